@@ -1,0 +1,29 @@
+/**
+ * Deployment settings, fixed at build time from VITE_* variables. Every one has a safe default so
+ * the client served by the reference server needs no configuration. No secret belongs here.
+ */
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+}
+
+export const settings = {
+  /** Base URL of the web service; by default the origin that served the page. */
+  webServiceBaseUrl: env.VITE_WEB_SERVICE_URL || pageOrigin(),
+  /** Host put in place of "localhost" in a game-server address, so a phone on the LAN can reach it. */
+  developmentHost: env.VITE_DEVELOPMENT_HOST ?? '',
+  /** Domain of room links ("https://<domain>/<room>"). */
+  webDomain: env.VITE_WEB_DOMAIN || 'wordlark.app',
+  googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
+  crashReportingDsn: env.VITE_CRASH_REPORTING_DSN ?? '',
+  adUnitBanner: env.VITE_AD_UNIT_BANNER ?? '',
+  adUnitInterstitial: env.VITE_AD_UNIT_INTERSTITIAL ?? '',
+  storeUrl: env.VITE_STORE_URL ?? '',
+  social: {
+    facebook: env.VITE_SOCIAL_FACEBOOK ?? '',
+    instagram: env.VITE_SOCIAL_INSTAGRAM ?? '',
+    twitter: env.VITE_SOCIAL_TWITTER ?? '',
+    tiktok: env.VITE_SOCIAL_TIKTOK ?? '',
+  },
+};

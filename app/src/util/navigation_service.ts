@@ -1,0 +1,111 @@
+import type { ReactElement } from 'react';
+import { ChangeNotifier } from '../provider/change_notifier';
+import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
+import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
+import { backgroundExecution as defaultBackground, type BackgroundExecution } from '../platform/background_execution';
+import { removeFocus } from './util';
+
+export interface OpenDialog {
+  element: ReactElement;
+  arguments: unknown;
+  dismissible: boolean;
+  /** Changes with every opening, so the view restarts the entrance even for an equal element. */
+  key: number;
+}
+
+export interface NavigationDeps {
+  preferences?: Preferences;
+  createPlayer?: () => SoundPlayer;
+  background?: BackgroundExecution;
+  /** Where the sound files are served from. */
+  assetBase?: string;
+}
+
+/**
+ * The one navigator of the app, reachable from code without a screen (the game session).
+ * The navigator view observes it; with no view mounted, calls only record the route.
+ */
+export class NavigationService extends ChangeNotifier {
+  readonly audioPlayers: readonly SoundPlayer[];
+  nextPlayer = 0;
+  currentRoute = '/';
+  routeArguments: unknown = undefined;
+  /** Counts screen replacements, so the view can tell a new screen of the same route. */
+  routeVersion = 0;
+  dialog: OpenDialog | null = null;
+  dialogOpen = false;
+  /** True while a navigator view is mounted. */
+  navigatorReady = false;
+
+  private _audioStatus = true;
+  private dialogCount = 0;
+  private readonly preferences: Preferences;
+  private readonly background: BackgroundExecution;
+  private readonly assetBase: string;
+
+  constructor(deps: NavigationDeps = {}) {
+    super();
+    this.preferences = deps.preferences ?? defaultPreferences;
+    this.background = deps.background ?? defaultBackground;
+    this.assetBase = deps.assetBase ?? `${import.meta.env?.BASE_URL ?? '/'}assets/`;
+    const createPlayer = deps.createPlayer ?? createSoundPlayer;
+    this.audioPlayers = [createPlayer(), createPlayer(), createPlayer()];
+    // Not awaited: until the stored choice arrives, sounds are on.
+    void this.preferences.getBool('sound').then((stored) => {
+      this._audioStatus = stored ?? true;
+      this.notifyListeners();
+    });
+  }
+
+  get audioStatus(): boolean {
+    return this._audioStatus;
+  }
+
+  set audioStatus(on: boolean) {
+    this._audioStatus = on;
+    void this.preferences.setBool('sound', on);
+    this.notifyListeners();
+  }
+
+  navigateReplace(route: string, args?: unknown): void {
+    const leavingRoom = this.currentRoute === '/room';
+    const failedLoading = this.currentRoute === '/loading' && route !== '/room';
+    if (this.background.enabled && route !== this.currentRoute && (leavingRoom || failedLoading)) {
+      void this.background.disable();
+    }
+    removeFocus();
+    this.currentRoute = route;
+    this.routeArguments = args;
+    this.routeVersion++;
+    this.notifyListeners();
+  }
+
+  openDialog(element: ReactElement, args?: unknown, dismissible = true): void {
+    removeFocus();
+    this.closeDialog();
+    if (!this.navigatorReady) return;
+    this.dialog = { element, arguments: args, dismissible, key: ++this.dialogCount };
+    this.dialogOpen = true;
+    this.notifyListeners();
+  }
+
+  closeDialog(): void {
+    if (!this.dialogOpen) return;
+    this.dialog = null;
+    this.dialogOpen = false;
+    this.notifyListeners();
+  }
+
+  /** The system back key reached the dialog layer; returns whether a dialog took it. */
+  backToDialog(): boolean {
+    if (!this.dialogOpen || !this.dialog) return false;
+    if (this.dialog.dismissible) this.closeDialog();
+    return true;
+  }
+
+  play(file: string): void {
+    if (!this._audioStatus) return;
+    this.audioPlayers[this.nextPlayer].play(`${this.assetBase}sounds/${file}`);
+    this.nextPlayer = (this.nextPlayer + 1) % 3;
+  }
+}
