@@ -13,8 +13,8 @@ export const settings = {
   webServiceBaseUrl: env.VITE_WEB_SERVICE_URL || pageOrigin(),
   /** Host put in place of "localhost" in a game-server address, so a phone on the LAN can reach it. */
   developmentHost: env.VITE_DEVELOPMENT_HOST ?? '',
-  /** Domain of room links ("https://<domain>/<room>"). */
-  webDomain: env.VITE_WEB_DOMAIN || 'wordlark.app',
+  /** Domain of room links ("https://<domain>/<room>"); by default the host that served the page. */
+  webDomain: env.VITE_WEB_DOMAIN || (typeof location === 'undefined' ? 'wordlark.app' : location.host),
   googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
   crashReportingDsn: env.VITE_CRASH_REPORTING_DSN ?? '',
   adUnitBanner: env.VITE_AD_UNIT_BANNER ?? '',
