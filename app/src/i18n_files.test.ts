@@ -1,0 +1,104 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const i18nFolder = fileURLToPath(new URL('../public/assets/i18n/', import.meta.url));
+const languageCodes = ['ca', 'de', 'id', 'it', 'en', 'es', 'fr', 'pt'];
+const placeholder = '###';
+// A room created straight from the settings screen uses the default letters as they stand,
+// so they must cover the longest game the settings allow.
+const mostRounds = 18;
+
+interface Table {
+  [key: string]: string | Table;
+}
+
+function readTable(code: string): Table {
+  return JSON.parse(readFileSync(`${i18nFolder}${code}.json`, 'utf8')) as Table;
+}
+
+function keyPaths(table: Table, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([key, value]) =>
+    typeof value === 'string' ? [prefix + key] : keyPaths(value, `${prefix}${key}.`),
+  );
+}
+
+function lookup(table: Table, path: string): string | undefined {
+  let node: string | Table | undefined = table;
+  for (const key of path.split('.')) {
+    if (node === undefined || typeof node === 'string') return undefined;
+    node = Object.hasOwn(node, key) ? node[key] : undefined;
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+function occurrences(text: string, part: string): number {
+  return text.split(part).length - 1;
+}
+
+function themeName(theme: string): string {
+  return theme.split('|')[0].trim().toLowerCase();
+}
+
+const english = readTable('en');
+const englishPaths = keyPaths(english);
+
+describe.each(languageCodes)('the %s translation table', (code) => {
+  const table = () => readTable(code);
+  const text = (path: string) => lookup(table(), path) ?? '';
+
+  it('holds a non-empty text for every key of the English table', () => {
+    const current = table();
+    const missing = englishPaths.filter((path) => !lookup(current, path)?.trim());
+    expect(missing, `missing or empty in ${code}.json`).toEqual([]);
+  });
+
+  it('names its own language code', () => {
+    expect(lookup(table(), 'code')).toBe(code);
+  });
+
+  it('keeps every placeholder where the English text has one', () => {
+    const current = table();
+    const lost = englishPaths
+      .filter((path) => lookup(english, path)!.includes(placeholder))
+      .filter((path) => {
+        const translated = lookup(current, path) ?? '';
+        return occurrences(translated, placeholder) !== occurrences(lookup(english, path)!, placeholder);
+      });
+    expect(lost, `placeholder count differs in ${code}.json`).toEqual([]);
+  });
+
+  it('offers at least 60 theme suggestions, each a text or a non-empty list of texts', () => {
+    const suggestions: unknown = JSON.parse(text('create.themeList'));
+    expect(Array.isArray(suggestions)).toBe(true);
+    const entries = suggestions as unknown[];
+    expect(entries.length).toBeGreaterThanOrEqual(60);
+    const malformed = entries.filter((entry) => {
+      const options = Array.isArray(entry) ? entry : [entry];
+      return options.length === 0 || options.some((option) => typeof option !== 'string' || !themeName(option));
+    });
+    expect(malformed).toEqual([]);
+  });
+
+  it('never suggests the same theme twice, comparing trimmed lower-case names', () => {
+    const entries = JSON.parse(text('create.themeList')) as (string | string[])[];
+    const names = entries.flat().map(themeName);
+    const repeated = names.filter((name, index) => names.indexOf(name) !== index);
+    expect(repeated).toEqual([]);
+  });
+
+  it('builds its alphabet from distinct letters A to Z', () => {
+    const alphabet = text('app.alphabet');
+    expect(alphabet).toMatch(/^[A-Z]+$/);
+    expect(new Set(alphabet).size).toBe(alphabet.length);
+  });
+
+  it('draws its default letters from the alphabet, enough for the longest game', () => {
+    const alphabet = new Set(text('app.alphabet'));
+    const defaults = text('app.alphabetDefault');
+    expect(defaults).toMatch(/^[A-Z]+$/);
+    expect([...defaults].filter((letter) => !alphabet.has(letter))).toEqual([]);
+    expect(new Set(defaults).size).toBe(defaults.length);
+    expect(defaults.length).toBeGreaterThanOrEqual(mostRounds);
+  });
+});
