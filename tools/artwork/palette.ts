@@ -1,0 +1,21 @@
+// One palette for every picture, sound-free asset and animation of the game.
+export const palette = {
+  night: '#241046',
+  violetDeep: '#3B1E6E',
+  violet: '#5B2A9E',
+  violetBright: '#7B3FC4',
+  lavender: '#C9B6F2',
+  lavenderLight: '#EDE6FB',
+  turquoise: '#2EC4C6',
+  turquoiseDark: '#1E9597',
+  green: '#4CC36B',
+  greenDark: '#2F9A4E',
+  gold: '#F5C542',
+  goldDark: '#D9A21E',
+  warmWhite: '#FFF8EC',
+  coral: '#FF7A6B',
+  red: '#F2384A',
+  ink: '#2A1540',
+  grey: '#9C94B0',
+  greyDark: '#6E6784',
+} as const;
