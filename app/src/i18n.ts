@@ -1,0 +1,119 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+/** The interface languages, in the order the language menus list them. */
+export const languageCodes = ['ca', 'de', 'id', 'it', 'en', 'es', 'fr', 'pt'] as const;
+export type LanguageCode = (typeof languageCodes)[number];
+export const fallbackLanguage: LanguageCode = 'en';
+
+/** Old ISO 639 codes that some devices still report. */
+const legacyCodes: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi' };
+
+export type TranslationTable = Record<string, unknown>;
+/** Reads one language's table; a language without a readable file gives an empty table. */
+export type TableLoader = (code: LanguageCode) => Promise<TranslationTable>;
+
+/** The one translation table of the app; code without a screen (providers) reads it too. */
+export const i18n = i18next;
+
+let loadTable: TableLoader = defaultLoader();
+
+function isLanguageCode(code: string): code is LanguageCode {
+  return (languageCodes as readonly string[]).includes(code);
+}
+
+/** Exact code first, then the language part of a locale such as "pt-BR"; anything else is English. */
+export function matchLanguage(locale: unknown): LanguageCode {
+  if (typeof locale !== 'string') return fallbackLanguage;
+  const exact = locale.trim().toLowerCase();
+  if (isLanguageCode(exact)) return exact;
+  const language = exact.split(/[-_]/)[0];
+  const modern = legacyCodes[language] ?? language;
+  return isLanguageCode(modern) ? modern : fallbackLanguage;
+}
+
+/** The device's preferred locale, when the platform tells it. */
+export function deviceLocale(): string | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  return navigator.languages?.[0] ?? navigator.language;
+}
+
+async function ensureTable(code: LanguageCode): Promise<void> {
+  if (i18n.hasResourceBundle(code, 'translation')) return;
+  i18n.addResourceBundle(code, 'translation', await loadTable(code));
+}
+
+/**
+ * Creates the translation table in the device's language. No fallback language: a key that
+ * the current table lacks must show as itself, not in English.
+ */
+export async function initTranslations(
+  options: { locale?: unknown; loader?: TableLoader } = {},
+): Promise<typeof i18n> {
+  if (options.loader) loadTable = options.loader;
+  const code = matchLanguage('locale' in options ? options.locale : deviceLocale());
+  await i18n.use(initReactI18next).init({
+    lng: code,
+    supportedLngs: [...languageCodes],
+    fallbackLng: false,
+    resources: { [code]: { translation: await loadTable(code) } },
+    keySeparator: '.',
+    nsSeparator: false,
+    // React escapes text itself; escaping here would show entities in player-facing strings.
+    interpolation: { escapeValue: false },
+  });
+  setDocumentLanguage(code);
+  return i18n;
+}
+
+/** Switches the interface language while the app runs; no code changes nothing. */
+export async function changeLocale(code: string | null | undefined): Promise<void> {
+  if (code === null || code === undefined) return;
+  const next = matchLanguage(code);
+  if (next === i18n.language) return;
+  await ensureTable(next);
+  await i18n.changeLanguage(next);
+  setDocumentLanguage(next);
+}
+
+function setDocumentLanguage(code: LanguageCode): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+}
+
+function defaultLoader(): TableLoader {
+  return typeof window === 'undefined' ? fileLoader() : fetchLoader(`${import.meta.env.BASE_URL}assets/i18n/`);
+}
+
+/** Browser: the tables are static files next to the app. */
+export function fetchLoader(base: string): TableLoader {
+  return async (code) => {
+    try {
+      const reply = await fetch(`${base}${code}.json`);
+      return reply.ok ? asTable(await reply.json()) : {};
+    } catch {
+      return {};
+    }
+  };
+}
+
+/** Node (tests, headless clients): the same files, read from the source tree or a given folder. */
+export function fileLoader(folder?: string): TableLoader {
+  return async (code) => {
+    // Kept out of the browser bundle: the specifier is opaque to the bundler.
+    const nodeFs = 'node:fs/promises';
+    const nodeUrl = 'node:url';
+    const { readFile } = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs/promises');
+    const { fileURLToPath } = (await import(/* @vite-ignore */ nodeUrl)) as typeof import('node:url');
+    // This module lives in app/src and the tables in app/public.
+    const base = folder ?? fileURLToPath(import.meta.url).replace(/src[\\/][^\\/]+$/, 'public/assets/i18n');
+    try {
+      return asTable(JSON.parse(await readFile(`${base}/${code}.json`, 'utf8')));
+    } catch {
+      return {};
+    }
+  };
+}
+
+function asTable(value: unknown): TranslationTable {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TranslationTable) : {};
+}
