@@ -1,0 +1,102 @@
+/**
+ * The server's settings, read once from the environment. Every one has a default that gives a
+ * working game on this machine; a value that cannot be read stops the start with a clear message.
+ */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Multiplies every game timer; below 1 plays faster. */
+  timeScale: number;
+  bots: boolean;
+  /** The address players reach the server at, when a proxy or a domain stands in front of it. */
+  publicUrl: string | undefined;
+  googleClientId: string | undefined;
+  /** Origins allowed to open a game connection besides the server's own addresses. */
+  allowedOrigins: string[];
+  /** Whether to believe x-forwarded-* headers: true, or the proxies' addresses (comma-separated). */
+  trustProxy: boolean | string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: integerSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '0.0.0.0',
+    dataDir: env.DATA_DIR || 'data',
+    timeScale: timeScaleSetting(env),
+    bots: booleanSetting(env, 'BOTS', true),
+    publicUrl: urlSetting(env, 'PUBLIC_URL'),
+    googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+    allowedOrigins: originsSetting(env),
+    trustProxy: trustProxySetting(env),
+  };
+}
+
+function fail(name: string, value: string, expected: string): never {
+  throw new Error(`The setting ${name}=${JSON.stringify(value)} is not ${expected}.`);
+}
+
+function integerSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) fail(name, raw, `an integer from ${min} to ${max}`);
+  return value;
+}
+
+function timeScaleSetting(env: Env): number {
+  const raw = env.TIME_SCALE;
+  if (!raw) return 1;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) fail('TIME_SCALE', raw, 'a positive number');
+  return value;
+}
+
+const TRUE_WORDS = ['1', 'true', 'yes', 'on'];
+const FALSE_WORDS = ['0', 'false', 'no', 'off'];
+
+function booleanSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (!raw) return fallback;
+  const word = raw.trim().toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  return fail(name, raw, 'a yes/no value (1, 0, true, false)');
+}
+
+function urlSetting(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return fail(name, raw, 'an http(s) address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(name, raw, 'an http(s) address');
+  return raw.replace(/\/+$/, '');
+}
+
+function originsSetting(env: Env): string[] {
+  const raw = env.ALLOWED_ORIGINS;
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const origin = urlSetting({ ALLOWED_ORIGINS: entry }, 'ALLOWED_ORIGINS')!;
+      return new URL(origin).origin;
+    });
+}
+
+function trustProxySetting(env: Env): boolean | string {
+  const raw = env.TRUST_PROXY;
+  if (!raw) return false;
+  const word = raw.trim().toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  return raw.trim();
+}

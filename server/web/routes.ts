@@ -1,0 +1,175 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
+import type { SessionRecord, Store, UserRecord } from '../store/store';
+import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
+import { randomNickname, type Language } from './nicknames';
+import {
+  anonymousLoginBody,
+  avatarBody,
+  contactBody,
+  googleLoginBody,
+  NICKNAME_MAX,
+  roomIdQuery,
+  roomsQuery,
+  serverBody,
+} from './schemas';
+import { hashSessionToken, newSessionToken, SESSION_COOKIE, sessionCookieOptions, userJson } from './session';
+
+/** The rooms as the game server knows them at this moment. */
+export interface RoomCatalogue {
+  list(lang: string): RoomSummaryJson[];
+  summary(roomId: string): RoomSummaryJson | null;
+  details(roomId: string): RoomDetailsJson | null;
+}
+
+export interface WebRoutesOptions {
+  store: Store;
+  rooms: RoomCatalogue;
+  /** The address clients connect their game socket to; derived from each request when absent. */
+  publicUrl?: string;
+  /** Absent when no Google client id is configured: Google login is then refused. */
+  verifyGoogleToken?: GoogleTokenVerifier;
+}
+
+interface CurrentSession {
+  tokenHash: string;
+  record: SessionRecord;
+}
+
+class BadRequest extends Error {
+  readonly statusCode = 400;
+}
+
+function parse<T extends v.GenericSchema>(schema: T, input: unknown): v.InferOutput<T> {
+  const result = v.safeParse(schema, input);
+  if (!result.success) {
+    const issue = result.issues[0];
+    throw new BadRequest(`${v.getDotPath(issue) ?? 'body'}: ${issue.message}`);
+  }
+  return result.output;
+}
+
+/** A Host header we are willing to echo back as a URL: a name or address and an optional port. */
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export async function registerWebRoutes(app: FastifyInstance, options: WebRoutesOptions): Promise<void> {
+  const { store, rooms } = options;
+
+  async function currentSession(request: FastifyRequest): Promise<CurrentSession | null> {
+    const token = request.cookies[SESSION_COOKIE];
+    if (!token) return null;
+    const tokenHash = hashSessionToken(token);
+    const record = await store.findSession(tokenHash);
+    return record ? { tokenHash, record } : null;
+  }
+
+  function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+    reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(request.protocol === 'https'));
+  }
+
+  /** A login always starts a fresh session, so a cookie planted before it gains nothing. */
+  async function startSession(request: FastifyRequest, reply: FastifyReply, user: UserRecord): Promise<SessionRecord> {
+    const previous = await currentSession(request);
+    if (previous) await store.deleteSession(previous.tokenHash);
+    const token = newSessionToken();
+    await store.createSession(hashSessionToken(token), user.id);
+    setSessionCookie(request, reply, token);
+    return { user, profile: null };
+  }
+
+  function gameServerUrl(request: FastifyRequest): string {
+    if (options.publicUrl) return options.publicUrl;
+    if (!HOST_PATTERN.test(request.host)) throw new BadRequest('Host: not a host name');
+    return `${request.protocol}://${request.host}`;
+  }
+
+  app.get('/req/status', async (request, reply) => {
+    const session = await currentSession(request);
+    if (!session) return false;
+    // Sent again so that a player who keeps coming back never reaches the cookie's expiry.
+    setSessionCookie(request, reply, request.cookies[SESSION_COOKIE]!);
+    return userJson(session.record);
+  });
+
+  app.post('/login/anonymous', async (request, reply) => {
+    const { lang } = parse(anonymousLoginBody, request.body);
+    const user = await store.createUser({ name: randomNickname(lang), avatar: 0 });
+    return userJson(await startSession(request, reply, user));
+  });
+
+  app.post('/login/google-token', async (request, reply) => {
+    const body = parse(googleLoginBody, request.body);
+    if (!options.verifyGoogleToken) {
+      return reply.code(403).send({ error: 'Google sign-in is not configured on this server' });
+    }
+    const identity = await options.verifyGoogleToken(body.id_token).catch(() => null);
+    if (!identity) return reply.code(401).send({ error: 'the Google token did not verify' });
+    const user = await googleUser(identity, body.name, body.lang, await currentSession(request));
+    return userJson(await startSession(request, reply, user));
+  });
+
+  /**
+   * The Google account's user, found by its subject; else the anonymous player of this session
+   * becomes that account (keeping their id); else a new user.
+   */
+  async function googleUser(
+    identity: GoogleIdentity,
+    typedName: string,
+    lang: Language,
+    session: CurrentSession | null,
+  ): Promise<UserRecord> {
+    const photo = safePhotoUrl(identity.picture);
+    const known = (await store.findUserByGoogleSub(identity.sub)) ?? (session?.record.user.googleSub === null ? session.record.user : null);
+    const name = typedName || known?.name || identity.name?.slice(0, NICKNAME_MAX).trim() || randomNickname(lang);
+    if (!known) return store.createUser({ name, avatar: 0, photo, googleSub: identity.sub });
+    const changes = { name, photo, googleSub: identity.sub };
+    await store.updateUser(known.id, changes);
+    return { ...known, ...changes };
+  }
+
+  app.post('/req/avatar', async (request, reply) => {
+    const { avatar } = parse(avatarBody, request.body);
+    const session = await currentSession(request);
+    if (!session) return reply.code(401).send(false);
+    // Choosing an avatar means showing it: the Google photo stops standing in for it.
+    await store.updateUser(session.record.user.id, { avatar, photo: null });
+    const { profile } = session.record;
+    if (profile) await store.setSessionProfile(session.tokenHash, { ...profile, avatar });
+    return true;
+  });
+
+  app.post('/req/server', async (request, reply) => {
+    const body = parse(serverBody, request.body);
+    const session = await currentSession(request);
+    if (!session) return reply.code(401).send(false);
+    const host = gameServerUrl(request);
+    const nick = body.nick || session.record.user.name;
+    await store.setSessionProfile(session.tokenHash, { nick, avatar: body.avatar, lang: body.lang });
+    // The user keeps the latest choice too, so the next run's status greets them by it.
+    await store.updateUser(session.record.user.id, { name: nick, avatar: body.avatar });
+    return { host };
+  });
+
+  app.post('/req/contact', async (request) => {
+    const body = parse(contactBody, request.body);
+    const session = await currentSession(request);
+    await store.addContactMessage({ userId: session?.record.user.id ?? null, ...body });
+    return true;
+  });
+
+  app.get('/req/rooms', async (request) => {
+    const { lang } = parse(roomsQuery, request.query);
+    return rooms.list(lang);
+  });
+
+  app.get('/req/roomData', async (request) => {
+    const { id } = parse(roomIdQuery, request.query);
+    return rooms.summary(id) ?? false;
+  });
+
+  app.get('/req/roomInfo', async (request) => {
+    const { id } = parse(roomIdQuery, request.query);
+    return rooms.details(id) ?? false;
+  });
+}
