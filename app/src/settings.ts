@@ -20,10 +20,11 @@ export const settings = {
   adUnitBanner: env.VITE_AD_UNIT_BANNER ?? '',
   adUnitInterstitial: env.VITE_AD_UNIT_INTERSTITIAL ?? '',
   storeUrl: env.VITE_STORE_URL ?? '',
+  /** The maker's pages, in the order the about screen shows them; an empty one opens nothing. */
   social: {
-    facebook: env.VITE_SOCIAL_FACEBOOK ?? '',
-    instagram: env.VITE_SOCIAL_INSTAGRAM ?? '',
-    twitter: env.VITE_SOCIAL_TWITTER ?? '',
-    tiktok: env.VITE_SOCIAL_TIKTOK ?? '',
+    microblog: env.VITE_SOCIAL_MICROBLOG ?? '',
+    photos: env.VITE_SOCIAL_PHOTOS ?? '',
+    community: env.VITE_SOCIAL_COMMUNITY ?? '',
+    video: env.VITE_SOCIAL_VIDEO ?? '',
   },
 };
