@@ -1,21 +1,165 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { globalData } from './util/locator';
 import { screenFor } from './util/routes';
 import { useWatch } from './provider/change_notifier';
+import { backButton as defaultBackButton, type BackButton } from './platform/back_button';
+import { SPageTransition, PAGE_TRANSITION_MS, timelineAnimation } from './components/effects/page_transition';
+import { BackHandlers, BackHandlerScope } from './components/common/back_handler';
+import { useLayoutScale } from './components/common/scale';
+import type { OpenDialog } from './util/navigation_service';
+import './styles/global.css';
+
+/** Opening (and closing) of a dialog; its barrier fades in over it, the dialog over the first 40 %. */
+export const DIALOG_TRANSITION_MS = 500;
+const DIALOG_FADE_END = 0.4;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+// Motion is shortened for those who ask for less, never removed: parts still arrive in order.
+function motionLength(ms: number): number {
+  return prefersReducedMotion() ? Math.round(ms * 0.3) : ms;
+}
+
+interface ScreenEntry {
+  version: number;
+  route: string;
+  args: unknown;
+  leaving: boolean;
+  handlers: BackHandlers;
+}
+
+interface DialogEntry {
+  dialog: OpenDialog;
+  leaving: boolean;
+}
+
+/**
+ * Keeps the entries of a layer: the current one, and the one it replaced for as long as that
+ * plays its leaving animation. `isCurrent` tells whether the newest entry still matches.
+ */
+function useLeavingLayer<T extends { leaving: boolean }>(
+  current: T | null,
+  isCurrent: (entry: T) => boolean,
+  leaveMs: number,
+): T[] {
+  const [entries, setEntries] = useState<T[]>(() => (current ? [current] : []));
+  const newest = entries.filter((entry) => !entry.leaving).at(-1);
+  const changed = current ? !newest || !isCurrent(newest) : newest !== undefined;
+  if (changed) {
+    // Adjusting state while rendering: React redraws at once, before anything is painted.
+    const leaving = entries.filter((entry) => !entry.leaving).map((entry) => ({ ...entry, leaving: true }));
+    setEntries(current ? [...leaving, current] : leaving);
+  }
+  useEffect(() => {
+    if (!entries.some((entry) => entry.leaving)) return;
+    const timer = setTimeout(() => setEntries((all) => all.filter((entry) => !entry.leaving)), leaveMs);
+    return () => clearTimeout(timer);
+  }, [entries, leaveMs]);
+  return entries;
+}
 
 /** Root of the interface: one screen from the navigation service, and at most one dialog above it. */
-export function MyApp() {
+export function MyApp({ backButton = defaultBackButton }: { backButton?: BackButton }) {
   const navigation = globalData();
   const route = useWatch(navigation, (n) => n.currentRoute);
   const version = useWatch(navigation, (n) => n.routeVersion);
   const dialog = useWatch(navigation, (n) => n.dialog);
-  const { Screen, props } = screenFor(route, navigation.routeArguments);
+  useLayoutScale();
+
+  const pageMs = motionLength(PAGE_TRANSITION_MS);
+  const dialogMs = motionLength(DIALOG_TRANSITION_MS);
+
+  const screens = useLeavingLayer<ScreenEntry>(
+    { version, route, args: navigation.routeArguments, leaving: false, handlers: new BackHandlers() },
+    (entry) => entry.version === version,
+    pageMs,
+  );
+  const dialogs = useLeavingLayer<DialogEntry>(
+    dialog ? { dialog, leaving: false } : null,
+    (entry) => entry.dialog.key === dialog?.key,
+    dialogMs,
+  );
+
+  const currentScreen = useRef<ScreenEntry | undefined>(undefined);
+  currentScreen.current = screens.find((entry) => !entry.leaving);
+
+  useEffect(() => {
+    navigation.navigatorReady = true;
+    return () => {
+      navigation.navigatorReady = false;
+    };
+  }, [navigation]);
+
+  useEffect(
+    () =>
+      backButton.listen(() => {
+        if (navigation.backToDialog()) return;
+        currentScreen.current?.handlers.handle();
+      }),
+    [backButton, navigation],
+  );
+
+  const dialogShown = dialogs.some((entry) => !entry.leaving);
   return (
-    <>
-      <Suspense fallback={null}>
-        <Screen key={version} {...props} />
-      </Suspense>
-      {dialog && <div role="dialog">{dialog.element}</div>}
-    </>
+    <div className="s-app">
+      <div className="s-units">
+        {screens.map((entry) => (
+          <ScreenLayer key={entry.version} entry={entry} durationMs={pageMs} covered={dialogShown} />
+        ))}
+        {dialogs.map((entry) => (
+          <DialogLayer
+            key={entry.dialog.key}
+            entry={entry}
+            durationMs={dialogMs}
+            // A dialog replacing another keeps the screen dimmed instead of fading the black again.
+            withBarrier={!entry.leaving || !dialogShown}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ScreenLayer({ entry, durationMs, covered }: { entry: ScreenEntry; durationMs: number; covered: boolean }) {
+  const { Screen, props } = screenFor(entry.route, entry.args);
+  return (
+    <div className="s-screen" inert={entry.leaving || covered} aria-hidden={entry.leaving || undefined}>
+      <SPageTransition durationMs={durationMs} reverse={entry.leaving}>
+        <BackHandlerScope handlers={entry.handlers}>
+          <Suspense fallback={null}>
+            <Screen {...props} />
+          </Suspense>
+        </BackHandlerScope>
+      </SPageTransition>
+    </div>
+  );
+}
+
+function DialogLayer({ entry, durationMs, withBarrier }: { entry: DialogEntry; durationMs: number; withBarrier: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const timeline = { durationMs, reverse: entry.leaving };
+  useEffect(() => {
+    // Keyboard and screen-reader users land in the dialog, not on the covered screen.
+    if (!entry.leaving) box.current?.focus();
+  }, [entry.leaving]);
+  const content: ReactElement = entry.dialog.element;
+  return (
+    <div className="s-dialog-layer" inert={entry.leaving} aria-hidden={entry.leaving || undefined}>
+      {withBarrier && <div className="s-barrier" style={timelineAnimation(timeline, 's-fade', 0, 1)} />}
+      <div
+        ref={box}
+        className="s-dialog"
+        role={entry.leaving ? undefined : 'dialog'}
+        aria-modal={entry.leaving ? undefined : true}
+        tabIndex={-1}
+        style={timelineAnimation(timeline, 's-fade', 0, DIALOG_FADE_END)}
+      >
+        <SPageTransition durationMs={durationMs} reverse={entry.leaving}>
+          {content}
+        </SPageTransition>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import './effects.css';
 
 /**
  * The entrance timeline of the route a part stands in: a screen's 1 s, or a dialog's opening.

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { globalData } from '../../util/locator';
+import { removeFocus } from '../../util/util';
+import { useRouteAnimation, timelineAnimation } from '../effects/page_transition';
+import { useBackHandler } from './back_handler';
+import { asset } from './asset';
+import './controls.css';
+
+export interface SBackgroundProps {
+  /** The screen's content, top to bottom, stretched to the full width. */
+  children: ReactNode;
+  /** Drawn behind the content, such as `STextureScreen`. */
+  background?: ReactNode;
+  /** Drawn in front of the content. */
+  overlays?: ReactNode;
+  /** The route the system back key leads to; without it the key leaves the screen in place. */
+  backRoute?: string;
+  /** How the children are spread over the height. */
+  alignment?: 'start' | 'center' | 'end' | 'space-between' | 'space-around' | 'space-evenly';
+  /** Adds 10 units under the last child. */
+  bottomGap?: boolean;
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]') !== null;
+}
+
+/** The frame of a screen inside the safe area, fading in between 0.55 and 0.7 of its entrance. */
+export function SBackground({ children, background, overlays, backRoute, alignment = 'start', bottomGap = false }: SBackgroundProps) {
+  const animation = useRouteAnimation();
+  useBackHandler(backRoute !== undefined ? () => globalData().navigateReplace(backRoute) : null, true);
+  return (
+    <div
+      className="s-background"
+      style={timelineAnimation(animation, 's-fade', 0.55, 0.7)}
+      onPointerDown={(event) => {
+        // A tap beside the fields lets the on-screen keyboard go, as on a native screen.
+        if (!isTextEntry(event.target)) removeFocus();
+      }}
+    >
+      {background !== undefined && <div className="s-background__behind">{background}</div>}
+      <div className="s-background__status" aria-hidden="true" />
+      <div className="s-background__content" style={{ justifyContent: alignment, paddingBottom: bottomGap ? 10 : 0 }}>
+        {children}
+      </div>
+      {overlays !== undefined && <div className="s-background__overlays">{overlays}</div>}
+    </div>
+  );
+}
+
+/** The common screen background: dark violet with the header's shadow at the top. */
+export function STextureScreen() {
+  return (
+    <div
+      className="s-texture-screen"
+      style={{ backgroundImage: `url("${asset('images/header_shadow.png')}")` }}
+      aria-hidden="true"
+    />
+  );
+}

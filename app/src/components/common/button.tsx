@@ -1,0 +1,132 @@
+import { useTranslation } from 'react-i18next';
+import { SIcon } from './icon';
+import { SRotation } from '../effects/rotation';
+import { asset } from './asset';
+import { usePressed } from './pressed';
+import { usePreloadImage } from './preload';
+import './controls.css';
+
+export const SPINNER_GLYPH = 0xe935;
+
+export interface SButtonProps {
+  label: string;
+  /** Glyph at the left. */
+  icon?: number;
+  disabled?: boolean;
+  /** Runs `onTap` even while the button looks disabled. */
+  tapWhenDisabled?: boolean;
+  /** Shows the turning spinner instead of the icon, and looks disabled. */
+  loading?: boolean;
+  /** Without it the button looks disabled. */
+  onTap?: () => void;
+}
+
+/** The main button of a screen: label in capitals, icon at the left. */
+export function SButton({ label, icon, disabled = false, tapWhenDisabled = false, loading = false, onTap }: SButtonProps) {
+  const { i18n } = useTranslation();
+  const { pressed, pressHandlers } = usePressed();
+  usePreloadImage('images/button_hover.png');
+  const looksDisabled = !onTap || disabled || loading;
+  const image = looksDisabled ? 'button_disabled.png' : pressed ? 'button_hover.png' : 'button.png';
+  const glyph = loading ? SPINNER_GLYPH : icon;
+  return (
+    <button
+      type="button"
+      className="s-button"
+      data-look={looksDisabled ? 'disabled' : pressed ? 'pressed' : 'normal'}
+      aria-disabled={looksDisabled || undefined}
+      aria-busy={loading || undefined}
+      style={{ backgroundImage: `url("${asset(`images/${image}`)}")` }}
+      onClick={() => {
+        if (looksDisabled && !tapWhenDisabled) return;
+        onTap?.();
+      }}
+      {...pressHandlers}
+    >
+      {glyph !== undefined && (
+        <span className="s-button__icon">
+          {loading ? (
+            <SRotation duration={1000}>
+              <SIcon icon={SPINNER_GLYPH} size={22} />
+            </SRotation>
+          ) : (
+            <SIcon icon={glyph} size={22} />
+          )}
+        </span>
+      )}
+      <span className="s-button__label">{label.toLocaleUpperCase(i18n.language)}</span>
+    </button>
+  );
+}
+
+export interface SButton2Props {
+  label: string;
+  icon?: number;
+  onTap: () => void;
+}
+
+/** The outlined secondary button: optional icon before a label in capitals. */
+export function SButton2({ label, icon, onTap }: SButton2Props) {
+  const { i18n } = useTranslation();
+  const { pressed, pressHandlers } = usePressed();
+  usePreloadImage('images/button_line_hover.png');
+  return (
+    <button
+      type="button"
+      className="s-button2"
+      data-look={pressed ? 'pressed' : 'normal'}
+      style={{ backgroundImage: `url("${asset(pressed ? 'images/button_line_hover.png' : 'images/button_line.png')}")` }}
+      onClick={onTap}
+      {...pressHandlers}
+    >
+      {icon !== undefined && <SIcon icon={icon} size={16} />}
+      <span>{label.toLocaleUpperCase(i18n.language)}</span>
+    </button>
+  );
+}
+
+export interface SIconButtonProps {
+  icon: number;
+  /** Glyph size in units; the touch area is 10 units wider. */
+  size: number;
+  color?: string;
+  /** Accessible name, already translated. */
+  label: string;
+  onTap: () => void;
+  className?: string;
+}
+
+/** A bare glyph to tap. */
+export function SIconButton({ icon, size, color, label, onTap, className }: SIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className ? `s-icon-button ${className}` : 's-icon-button'}
+      style={{ width: size + 10, height: size + 10, color }}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <SIcon icon={icon} size={size} />
+    </button>
+  );
+}
+
+export const EDIT_GLYPH = 0xe939;
+
+/** The small round edit button on the start screen's large avatar. */
+export function SAvatarButton({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation();
+  const { pressed, pressHandlers } = usePressed();
+  return (
+    <button
+      type="button"
+      className="s-avatar-button"
+      data-pressed={pressed}
+      aria-label={t('popups.chooseAvatar')}
+      onClick={onTap}
+      {...pressHandlers}
+    >
+      <SIcon icon={EDIT_GLYPH} size={16} />
+    </button>
+  );
+}

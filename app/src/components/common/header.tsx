@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { globalData } from '../../util/locator';
+import { useRouteAnimation, timelineAnimation } from '../effects/page_transition';
+import { SIconButton } from './button';
+import { asset } from './asset';
+import './controls.css';
+
+export const BACK_GLYPH = 0xe919;
+
+export interface SHeaderProps {
+  /** Centred content: usually an `STitle` and an `SSubTitle`. */
+  title: ReactNode;
+  /** Where the back arrow leads; when absent `onBack` runs instead. */
+  backRoute?: string;
+  onBack?: () => void;
+  /** Content at the top right, such as a step marker. */
+  trailing?: ReactNode;
+}
+
+/** The bar across the top of a screen, sliding down into place at the end of the screen's entrance. */
+export function SHeader({ title, backRoute, onBack, trailing }: SHeaderProps) {
+  const { t } = useTranslation();
+  const animation = useRouteAnimation();
+  const back = backRoute !== undefined ? () => globalData().navigateReplace(backRoute) : onBack;
+  return (
+    <header
+      className="s-header"
+      style={{ backgroundImage: `url("${asset('images/header.png')}")`, ...timelineAnimation(animation, 's-slide-down', 0.8, 1) }}
+    >
+      {back && (
+        <SIconButton className="s-header__back" icon={BACK_GLYPH} size={18} color="var(--white)" label={t('a11y.back')} onTap={back} />
+      )}
+      <div className="s-header__title">{title}</div>
+      {trailing !== undefined && <div className="s-header__trailing">{trailing}</div>}
+    </header>
+  );
+}

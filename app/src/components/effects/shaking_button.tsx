@@ -1,0 +1,42 @@
+import { useEffect, useRef } from 'react';
+import { SButton } from '../common/button';
+import { SHAKE_CYCLE_MS, SHAKE_POINTS, keyframesOf } from './curves';
+import './effects.css';
+
+const SHAKE = keyframesOf(SHAKE_POINTS, SHAKE_CYCLE_MS, (angle) => ({ transform: `rotate(${angle}deg)` }));
+
+export interface SShakingButtonProps {
+  label: string;
+  disabled?: boolean;
+  tapWhenDisabled?: boolean;
+  /** The wiggle starts when this turns on, and stops at once when it turns off. */
+  shaking: boolean;
+  onTap?: () => void;
+}
+
+/** The main button with the forward glyph, wiggling every 1.2 s to call for attention. */
+export function SShakingButton({ label, disabled, tapWhenDisabled, shaking, onTap }: SShakingButtonProps) {
+  const holder = useRef<HTMLDivElement>(null);
+  // Only a change to "on" starts the wiggle: a button that arrives already shaking stands still.
+  const previous = useRef(shaking);
+  const running = useRef<Animation | null>(null);
+
+  useEffect(() => {
+    const started = !previous.current && shaking;
+    previous.current = shaking;
+    if (!shaking) {
+      running.current?.cancel();
+      running.current = null;
+    } else if (started && holder.current?.animate) {
+      running.current = holder.current.animate(SHAKE, { duration: SHAKE_CYCLE_MS, iterations: Infinity });
+    }
+  }, [shaking]);
+
+  useEffect(() => () => running.current?.cancel(), []);
+
+  return (
+    <div ref={holder} className="s-shaking">
+      <SButton label={label} icon={0xe902} disabled={disabled} tapWhenDisabled={tapWhenDisabled} onTap={onTap} />
+    </div>
+  );
+}
