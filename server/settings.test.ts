@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('gives a working local game without any variable', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: 'data',
+      timeScale: 1,
+      bots: true,
+      publicUrl: undefined,
+      googleClientId: undefined,
+      allowedOrigins: [],
+      trustProxy: false,
+    });
+  });
+
+  it('reads every variable', () => {
+    expect(
+      readSettings({
+        PORT: '3000',
+        HOST: '127.0.0.1',
+        DATA_DIR: '/var/lib/wordlark',
+        TIME_SCALE: '0.1',
+        BOTS: 'off',
+        PUBLIC_URL: 'https://play.example.com/',
+        GOOGLE_CLIENT_ID: 'id.apps.googleusercontent.com',
+        ALLOWED_ORIGINS: 'https://a.example.com, http://localhost:5173/',
+        TRUST_PROXY: '10.0.0.1,10.0.0.2',
+      }),
+    ).toEqual({
+      port: 3000,
+      host: '127.0.0.1',
+      dataDir: '/var/lib/wordlark',
+      timeScale: 0.1,
+      bots: false,
+      publicUrl: 'https://play.example.com',
+      googleClientId: 'id.apps.googleusercontent.com',
+      allowedOrigins: ['https://a.example.com', 'http://localhost:5173'],
+      trustProxy: '10.0.0.1,10.0.0.2',
+    });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['TIME_SCALE', '0'],
+    ['TIME_SCALE', 'fast'],
+    ['BOTS', 'maybe'],
+    ['PUBLIC_URL', 'play.example.com'],
+    ['PUBLIC_URL', 'ftp://play.example.com'],
+    ['ALLOWED_ORIGINS', 'https://a.example.com,nonsense'],
+  ])('stops with a message naming %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
