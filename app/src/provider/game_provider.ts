@@ -1,4 +1,743 @@
+import { createElement, type ReactElement } from 'react';
+import i18next from 'i18next';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import {
+  ClientEvent,
+  JoinError,
+  KickReason,
+  PROTOCOL_VERSION,
+  ServerEvent,
+  THEMES_PER_ROUND,
+} from '../../../protocol/events';
+import type { ClientEventCode, ServerEventCode } from '../../../protocol/events';
+import type { CreateRoomRequest, PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
+import { parseServerEvent } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
+import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
+import { ConfigModel } from '../models/config';
+import { UserModel } from '../models/user';
+import { ValidationModel } from '../models/validation';
+import { recordError } from '../platform/crash_reporting';
+import { globalData } from '../util/locator';
+import type { NavigationService } from '../util/navigation_service';
+import type { SPopupAlertProps } from '../components/dialog/alert';
+import type { SPopupNoticeProps } from '../components/dialog/notice';
+import type { SSortProps } from '../components/dialog/sort';
+import type { SStopProps } from '../components/dialog/stop';
 
-/** The game connection and the state of the current room. */
-export class GameProvider extends ChangeNotifier {}
+/** How a player enters a room; the loading screen holds it until the server welcomes the connection. */
+export type PendingAction =
+  | { kind: 'quickPlay'; language: string }
+  | { kind: 'joinRoom'; roomId: string; password: string }
+  | { kind: 'createRoom'; request: CreateRoomRequest };
+
+/** The loading screen receives its action as an untyped route argument. */
+export function isPendingAction(value: unknown): value is PendingAction {
+  if (typeof value !== 'object' || value === null) return false;
+  const kind = (value as { kind?: unknown }).kind;
+  return kind === 'quickPlay' || kind === 'joinRoom' || kind === 'createRoom';
+}
+
+/** What the room screen lends the session so that a new stage can bring the game page forward. */
+export interface RoomPager {
+  /** False while the pager is not laid out (the room screen is leaving or not yet drawn). */
+  isOnScreen(): boolean;
+  animateToPage(page: number, animation: { durationMs: number; easing: 'ease-in' }): void;
+}
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/**
+ * Builds the dialogs the session opens. The app passes the real components (`game_dialogs.ts`);
+ * those pull in stylesheets, which plain Node cannot load, so the session does not import them.
+ */
+export interface GameDialogs {
+  alert(props: SPopupAlertProps): ReactElement;
+  notice(props: SPopupNoticeProps): ReactElement;
+  sort(props: SSortProps): ReactElement;
+  stop(props: SStopProps): ReactElement;
+}
+
+/** Without a navigator nothing is drawn; the text still says what a headless player was shown. */
+const headlessDialogs: GameDialogs = {
+  alert: ({ title, text }) => createElement('div', { role: 'alertdialog' }, title, ' ', text),
+  notice: ({ title, text }) => createElement('div', { role: 'status' }, title, ' ', text),
+  sort: ({ letter }) => createElement('div', { role: 'dialog' }, letter),
+  stop: ({ user }) => createElement('div', { role: 'dialog' }, user?.name ?? ''),
+};
+
+export interface GameDeps {
+  dialogs?: GameDialogs;
+  /** Each headless player of a test brings its own navigator; the app uses the shared one. */
+  navigation?: NavigationService;
+  createSocket?: SocketFactory;
+  timers?: Timers;
+  translate?: (key: string) => string;
+  reportError?: (error: unknown, fatal: boolean) => void;
+}
+
+/** What one `connect` shares with the handlers of its socket. */
+interface Connection {
+  socket: Socket;
+  reconnected: boolean;
+  pendingAction: PendingAction;
+}
+
+export const INACTIVITY_MS = 180_000;
+export const GAME_PAGE = 2;
+export const CHAT_PAGE = 3;
+const CHAT_LIMIT = 40;
+
+const joinErrorTexts: Record<number, string> = {
+  [JoinError.roomNotExists]: 'game.roomNotExists',
+  [JoinError.roomFull]: 'game.roomFull',
+  [JoinError.invalidPassword]: 'game.invalidPassword',
+  [JoinError.invalidParameters]: 'game.invalidParameters',
+  [JoinError.alreadyPlaying]: 'game.alreadyPlaying',
+  [JoinError.banned]: 'game.banned',
+  [JoinError.sameName]: 'game.sameName',
+  [JoinError.unableReconnect]: 'game.unableReconnect',
+};
+
+const kickAlerts: Record<number, { title: string; text: string; animation: string }> = {
+  [KickReason.owner]: { title: 'game.kickedOut', text: 'game.kickOwner', animation: 'alert' },
+  [KickReason.vote]: { title: 'game.kickedOut', text: 'game.kickVote', animation: 'alert' },
+  [KickReason.inactive]: { title: 'game.inactive', text: 'game.inactiveText', animation: 'inactive' },
+};
+
+const initialThemes = (): string[] => Array.from({ length: THEMES_PER_ROUND }, (_, i) => `Teste${i + 1}`);
+const emptyAnswers = (): string[] => Array.from({ length: THEMES_PER_ROUND }, () => '');
+
+/** The socket.io arguments of a payload: a list travels as separate arguments, nothing as none. */
+export function toArguments(payload: unknown): unknown[] {
+  if (payload === undefined || payload === null) return [];
+  return Array.isArray(payload) ? payload : [payload];
+}
+
+type Handlers = {
+  [C in keyof ServerArgsByCode]: (connection: Connection, ...args: ServerArgsByCode[C]) => void;
+};
+
+/**
+ * The one connection to the game server and the state of the room the player is in, exactly as
+ * the server last described it. Screens read the fields and call the operations; only `emit` and
+ * the entry events below ever write to the socket.
+ */
+export class GameProvider extends ChangeNotifier {
+  socket: Socket | null = null;
+  closing = false;
+  inactivityTimer: unknown = null;
+  answers: string[] = emptyAnswers();
+  ignoredIds: string[] = [];
+  chatSequence = 0;
+  pageController: RoomPager | null = null;
+  roomId: string | null = null;
+  config: ConfigModel = ConfigModel.base();
+  players: UserModel[] = [];
+  ranking: UserModel[] = [];
+  chat: ChatModel[] = [];
+  unreadChat = 0;
+  round = 0;
+  letter = 'F';
+  themes: string[] = initialThemes();
+  validation: ValidationModel[] = [];
+  status = 0;
+  stage = 0;
+  currentTab = GAME_PAGE;
+  isOwner = false;
+
+  private readonly deps: GameDeps;
+  private readonly dialogs: GameDialogs;
+  private readonly timers: Timers;
+  private readonly createSocket: SocketFactory;
+  private readonly translate: (key: string) => string;
+  private readonly reportError: (error: unknown, fatal: boolean) => void;
+
+  constructor(deps: GameDeps = {}) {
+    super();
+    this.deps = deps;
+    this.dialogs = deps.dialogs ?? headlessDialogs;
+    // Looked up per call, so fake timers installed after construction still apply.
+    this.timers = deps.timers ?? {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    this.createSocket = deps.createSocket ?? io;
+    this.translate = deps.translate ?? ((key) => i18next.t(key));
+    this.reportError = deps.reportError ?? recordError;
+  }
+
+  private get navigation(): NavigationService {
+    return this.deps.navigation ?? globalData();
+  }
+
+  // ---- entering and leaving ------------------------------------------------------------------
+
+  play(language: string): void {
+    this.navigation.navigateReplace('/loading', { kind: 'quickPlay', language } satisfies PendingAction);
+  }
+
+  join(roomId: string, password: string): void {
+    this.navigation.navigateReplace('/loading', {
+      kind: 'joinRoom',
+      roomId,
+      password,
+    } satisfies PendingAction);
+  }
+
+  create(config: ConfigModel): void {
+    this.navigation.navigateReplace('/loading', {
+      kind: 'createRoom',
+      request: config.createRoomRequest(),
+    } satisfies PendingAction);
+  }
+
+  /** `host` is the pair the web service assigned: the game server's address and the cookie header. */
+  connect(host: readonly [string, string], action: PendingAction): void {
+    this.closing = false;
+    this.currentTab = GAME_PAGE;
+    const [address, cookie] = host;
+    const socket = this.createSocket(address, {
+      transports: ['websocket'],
+      autoConnect: false,
+      // Every connect gets a manager of its own: socket.io would otherwise hand a second player
+      // of the same process (or a later room) the cached manager with the first one's cookie.
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      randomizationFactor: 0.5,
+      ...(cookie !== '' && { extraHeaders: { cookie } }),
+    });
+    const connection: Connection = { socket, reconnected: false, pendingAction: action };
+    socket.on('connect', () => this._onConnect(socket));
+    socket.io.on('reconnect', () => {
+      connection.reconnected = true;
+    });
+    socket.on('disconnect', (reason) => this._onDisconnect(connection, reason));
+    for (const code of handlerOrder) {
+      socket.on(code, (...args: unknown[]) => this._receive(connection, code, args));
+    }
+    this.socket = socket;
+    socket.connect();
+  }
+
+  exit(): void {
+    this.ignoredIds = [];
+    this.closing = true;
+    this.socket?.emit(ClientEvent.leaveRoom);
+    this._disposeSocket();
+    this.currentTab = GAME_PAGE;
+    this.notifyListeners();
+  }
+
+  sendActive(): void {
+    this.emit(ClientEvent.active);
+  }
+
+  /**
+   * The one path of room actions. A list payload travels as separate arguments (wrap a list that
+   * must travel as one array). The watch restarts even without a socket: the player did act.
+   */
+  emit(code: ClientEventCode, payload?: unknown): void {
+    this.socket?.emit(code, ...toArguments(payload));
+    this.inactiveCheck();
+  }
+
+  inactiveCheck(): void {
+    this._stopInactivityWatch();
+    this.inactivityTimer = this.timers.setTimeout(() => this._onInactive(), INACTIVITY_MS);
+  }
+
+  private _onInactive(): void {
+    this.inactivityTimer = null;
+    this._alert('game.inactivity', 'game.inactivityText', 'inactivity', () => {
+      this.navigation.closeDialog();
+      this.sendActive();
+    });
+  }
+
+  private _stopInactivityWatch(): void {
+    if (this.inactivityTimer === null) return;
+    this.timers.clearTimeout(this.inactivityTimer);
+    this.inactivityTimer = null;
+  }
+
+  private _onConnect(socket: Socket): void {
+    socket.emit(ClientEvent.hello, PROTOCOL_VERSION, this.translate('code'));
+  }
+
+  private _onDisconnect(connection: Connection, reason: Socket.DisconnectReason): void {
+    const socket = connection.socket;
+    if (socket !== this.socket) return;
+    this._stopInactivityWatch();
+    if (this.closing) return;
+    this.navigation.openDialog(
+      this.dialogs.notice({
+        title: this.translate('game.popupReconnect'),
+        text: this.translate('game.popupReconnectTxt'),
+        animation: 'alert',
+      }),
+      undefined,
+      false,
+    );
+    // socket.io gives up on its own after a server-side disconnect; the player, who can only wait
+    // behind the notice, must still get back in, so retry as for any other drop.
+    if (reason === 'io server disconnect') {
+      connection.reconnected = true;
+      socket.connect();
+    }
+  }
+
+  /** Every way out of a room ends here; the socket's own disconnect event still runs. */
+  private _disposeSocket(): void {
+    this.socket?.disconnect();
+    this.socket = null;
+    // A socket that never connected fires no disconnect, which would leave the watch running.
+    this._stopInactivityWatch();
+  }
+
+  private _sendPendingAction(action: PendingAction): void {
+    const socket = this.socket;
+    if (!socket) return;
+    switch (action.kind) {
+      case 'quickPlay':
+        socket.emit(ClientEvent.quickPlay, action.language);
+        break;
+      case 'joinRoom':
+        socket.emit(ClientEvent.joinRoom, action.roomId, action.password);
+        break;
+      case 'createRoom':
+        socket.emit(ClientEvent.createRoom, action.request);
+        break;
+    }
+  }
+
+  /** Checks a server event before it touches state; a malformed one is dropped whole. */
+  private _receive(connection: Connection, code: keyof ServerArgsByCode, args: unknown[]): void {
+    // A socket left behind by an earlier connect has no say over the current room.
+    if (connection.socket !== this.socket) return;
+    const parsed = parseServerEvent(code, args);
+    if (!parsed.ok) {
+      this.reportError(new Error(`Dropped malformed game event: ${parsed.error}`), false);
+      return;
+    }
+    const handler = this.handlers[code] as (connection: Connection, ...args: unknown[]) => void;
+    try {
+      handler(connection, ...parsed.value);
+    } catch (error) {
+      // Handlers read everything before they write, so a throw leaves the state as it was.
+      this.reportError(error, false);
+    }
+  }
+
+  private readonly handlers: Handlers = {
+    [ServerEvent.joinError]: (_connection, code) => this._onJoinError(code),
+    [ServerEvent.welcome]: (connection) => this._onWelcome(connection),
+    [ServerEvent.roomState]: (connection, roomId, config, state, isOwner) =>
+      this._onRoomState(connection, roomId, ConfigModel.fromJson(config), state, isOwner),
+    [ServerEvent.playerJoined]: (_connection, user) => this._onPlayerJoined(user),
+    [ServerEvent.playerLeft]: (_connection, id) => this._onPlayerLeft(id),
+    [ServerEvent.voteKickStarted]: (_connection, starterId, targetId) =>
+      this._onVoteKickStarted(starterId, targetId),
+    [ServerEvent.chatMessage]: (_connection, senderId, text) => this._onChatMessage(senderId, text),
+    [ServerEvent.roundStart]: (_connection, letter, firstRound, direction) =>
+      this._onRoundStart(letter, firstRound, direction),
+    [ServerEvent.roundThemes]: (_connection, themes) => this._onRoundThemes(themes),
+    [ServerEvent.stopOpened]: () => this._onStopOpened(),
+    [ServerEvent.roundStopped]: (_connection, stopperId) => this._onRoundStopped(stopperId ?? null),
+    [ServerEvent.validationStage]: (_connection, stage, answers, votes) =>
+      this._onValidationStage(stage, answers, votes),
+    [ServerEvent.playerVoted]: (_connection, id) => this._onPlayerVoted(id),
+    [ServerEvent.roundResult]: (_connection, ranking, points) => this._onRoundResult(ranking, points),
+    [ServerEvent.playerReady]: (_connection, id, ready) => this._onPlayerReady(id, ready),
+    [ServerEvent.ownerChanged]: (_connection, id) => this._onOwnerChanged(id),
+    [ServerEvent.ownerGranted]: () => this._onOwnerGranted(),
+    [ServerEvent.lastRoundResult]: (_connection, ranking) => this._onLastRoundResult(ranking),
+    [ServerEvent.gameResult]: (_connection, ranking) => this._onGameResult(ranking),
+    [ServerEvent.gameReset]: () => this._onGameReset(),
+    [ServerEvent.kicked]: (_connection, reason) => this._onKicked(reason),
+    [ServerEvent.messageRejected]: () => this._onMessageRejected(),
+  };
+
+  private _onWelcome(connection: Connection): void {
+    if (connection.reconnected) {
+      connection.socket.emit(ClientEvent.rejoin, ...toArguments(this.roomId));
+      return;
+    }
+    this._sendPendingAction(connection.pendingAction);
+    this.inactiveCheck();
+  }
+
+  private _onJoinError(code: number): void {
+    this.closing = true;
+    this._disposeSocket();
+    this.navigation.closeDialog();
+    this.navigation.navigateReplace('/start');
+    const text = joinErrorTexts[code];
+    this._alert('game.popupError', text === undefined ? '' : text, 'alert');
+  }
+
+  private _onKicked(reason: number): void {
+    this.pageController = null;
+    this.closing = true;
+    this._disposeSocket();
+    this.navigation.closeDialog();
+    this.navigation.navigateReplace('/start');
+    const alert = kickAlerts[reason] ?? { title: '', text: '', animation: 'alert' };
+    this._alert(alert.title, alert.text, alert.animation);
+    this.currentTab = GAME_PAGE;
+    this.notifyListeners();
+  }
+
+  /** Opens `SPopupAlert` with the translation of each key; an empty key gives an empty text. */
+  private _alert(titleKey: string, textKey: string, animation: string, onOk?: () => void): void {
+    const text = (key: string) => (key === '' ? '' : this.translate(key));
+    this.navigation.openDialog(
+      this.dialogs.alert({ title: text(titleKey), text: text(textKey), animation, onOk }),
+    );
+  }
+
+  // ---- room state and round flow -------------------------------------------------------------
+
+  private _onRoomState(
+    connection: Connection,
+    roomId: string | null,
+    config: ConfigModel,
+    state: ServerArgsByCode['8'][2],
+    isOwner: boolean,
+  ): void {
+    this.roomId = roomId;
+    this.config = config;
+    this.chat = [];
+    this.unreadChat = 0;
+    this.letter = state.letter !== '' ? state.letter : '?';
+    this.status = state.status;
+    this.stage = state.stage;
+    this.round = state.round;
+    this.themes = [...state.themes];
+    this.players = state.players.map(readUser);
+    this.ranking = state.ranking.map(readUser);
+    this.validation = ValidationModel.listFrom(state.ref, state.validation);
+    this.isOwner = isOwner;
+    this.notifyListeners();
+    this.navigation.closeDialog();
+    if (!connection.reconnected) this.navigation.navigateReplace('/room');
+  }
+
+  private _onRoundStart(letter: string, firstRound: boolean, direction: number): void {
+    this.status = 1;
+    this.letter = letter;
+    this.round = firstRound ? 1 : this.round + 1;
+    this.clearReady(firstRound);
+    this.notifyListeners();
+    this.navigation.openDialog(this.dialogs.sort({ letter: this.letter, direction }), undefined, false);
+  }
+
+  private _onRoundThemes(themes: string[]): void {
+    this.status = 2;
+    this.themes = themes;
+    this.notifyListeners();
+    this.answers = emptyAnswers();
+    this.navigation.closeDialog();
+    this.moveToGame();
+  }
+
+  private _onStopOpened(): void {
+    this.status = 8;
+    this.notifyListeners();
+  }
+
+  private _onRoundStopped(stopperId: string | null): void {
+    this.navigation.play('soundStop.mp3');
+    this.status = 6;
+    const user = stopperId === null ? null : this.getUser(stopperId);
+    this.navigation.openDialog(this.dialogs.stop({ user }), undefined, false);
+    if (user) this.addChat(ChatKind.requestStop, user);
+    else this.addChat(ChatKind.autoStop);
+  }
+
+  private _onValidationStage(stage: number, answers: string[], votes: boolean[]): void {
+    this.navigation.play('soundTransition.mp3');
+    if (this.status === 6) {
+      this.navigation.closeDialog();
+      this.moveToGame();
+    }
+    this.status = 3;
+    this.stage = stage;
+    this.clearReady();
+    this.validation = ValidationModel.listFrom(answers, votes);
+    this.notifyListeners();
+  }
+
+  private _onPlayerVoted(id: string): void {
+    const player = this.getUser(id);
+    if (player) player.ready = true;
+    this._refreshPlayers();
+    this.notifyListeners();
+  }
+
+  private _onPlayerReady(id: string, ready: boolean): void {
+    const player = this.getUser(id);
+    if (player) player.ready = ready;
+    this._refreshPlayers();
+    this.notifyListeners();
+  }
+
+  private _onRoundResult(ranking: UserJson[], points: PointsEntry[]): void {
+    this.navigation.play('soundTransition.mp3');
+    if (this.status === 6) this.navigation.closeDialog();
+    this.status = 4;
+    this.ranking = ranking.map(readUser);
+    this.clearReady();
+    this.playersPoints(points);
+    this.notifyListeners();
+  }
+
+  private _onLastRoundResult(ranking: UserJson[]): void {
+    this.navigation.play('soundTransition.mp3');
+    if (this.status === 6) this.navigation.closeDialog();
+    this.status = 7;
+    this.ranking = ranking.map(readUser);
+    this.clearReady();
+    this.notifyListeners();
+  }
+
+  private _onGameResult(ranking: UserJson[]): void {
+    this.navigation.play('soundGameover.mp3');
+    this.status = 5;
+    this.ranking = ranking.map(readUser);
+    this.playersPoints(ranking);
+    this.notifyListeners();
+  }
+
+  private _onGameReset(): void {
+    this.status = 0;
+    this.round = 0;
+    this.stage = 0;
+    this.letter = '?';
+    this.ranking = [];
+    this.clearReady();
+    this.notifyListeners();
+  }
+
+  sendAnswer(index: number, text: string): void {
+    // Only a real theme index may be stored: `answers` keeps exactly one entry per theme.
+    if (!Number.isInteger(index) || index < 0 || index >= THEMES_PER_ROUND) return;
+    this.answers[index] = text;
+    this.emit(ClientEvent.answerUpdate, [index, text]);
+  }
+
+  sendStop(): void {
+    const fits = (answer: string) => {
+      const characters = Array.from(answer);
+      return characters.length >= 2 && characters[0] === this.letter;
+    };
+    if (!this.answers.every(fits)) {
+      this._alert('game.popupError', 'game.fillStop', 'alert');
+      return;
+    }
+    this.emit(ClientEvent.stopRequest);
+  }
+
+  sendValidate(): void {
+    this.emit(ClientEvent.votes, [this.validation.map((entry) => entry.valid)]);
+  }
+
+  sendReady(ready: boolean): void {
+    this.emit(ClientEvent.setReady, ready);
+  }
+
+  sendStart(): void {
+    this.emit(ClientEvent.startGame);
+  }
+
+  changeTab(index: number): void {
+    this.currentTab = index;
+    if (index === CHAT_PAGE) this.unreadChat = 0;
+    this.notifyListeners();
+  }
+
+  /** The room screen lends its pager while it is shown; the returned function takes it back. */
+  registerPager(pager: RoomPager): () => void {
+    this.pageController = pager;
+    return () => {
+      if (this.pageController === pager) this.pageController = null;
+    };
+  }
+
+  getUser(id: string): UserModel | null {
+    return this.players.find((player) => player.id === id) ?? null;
+  }
+
+  clearReady(resetPoints = false): void {
+    for (const player of this.players) {
+      player.ready = false;
+      if (resetPoints) player.points = 0;
+    }
+    this._refreshPlayers();
+  }
+
+  /** The players named in `list`, in its order, with its points; anyone not named drops out. */
+  playersPoints(list: readonly { id: string; points: number }[]): void {
+    const next: UserModel[] = [];
+    for (const entry of list) {
+      const player = this.getUser(entry.id);
+      if (!player) continue;
+      player.points = entry.points;
+      next.push(player);
+    }
+    this.players = next;
+  }
+
+  moveToGame(): void {
+    const pager = this.pageController;
+    if (pager?.isOnScreen()) pager.animateToPage(GAME_PAGE, { durationMs: 300, easing: 'ease-in' });
+  }
+
+  /** Screens redraw a list only when its object changes, so in-place edits need a new list. */
+  private _refreshPlayers(): void {
+    this.players = [...this.players];
+  }
+
+  // ---- players, chat and moderation ----------------------------------------------------------
+
+  addChat(kind: ChatKindValue, user: UserModel | null = null, text: string | null = null): void {
+    this.chatSequence += 1;
+    const entry = new ChatModel(this.chatSequence, kind, user, text);
+    this.chat = [entry, ...this.chat].slice(0, CHAT_LIMIT);
+  }
+
+  private _onPlayerJoined(json: UserJson): void {
+    this.navigation.play('soundJoin.mp3');
+    const user = readUser(json);
+    this.players = [...this.players, user];
+    this.addChat(ChatKind.joined, user);
+    this.notifyListeners();
+  }
+
+  private _onPlayerLeft(id: string): void {
+    this.navigation.play('soundLeft.mp3');
+    const user = this.getUser(id);
+    if (!user) return;
+    this.players = this.players.filter((player) => player.id !== id);
+    this.addChat(ChatKind.left, user);
+    this.notifyListeners();
+  }
+
+  private _onOwnerChanged(id: string): void {
+    for (const player of this.players) player.owner = player.id === id;
+    const owner = this.getUser(id);
+    if (owner) this.addChat(ChatKind.newOwner, owner);
+    this._refreshPlayers();
+    this.notifyListeners();
+  }
+
+  private _onOwnerGranted(): void {
+    this.isOwner = true;
+    this.notifyListeners();
+  }
+
+  private _onVoteKickStarted(starterId: string, targetId: string): void {
+    const starter = this.getUser(starterId);
+    const target = this.getUser(targetId);
+    if (starter && target) this.addChat(ChatKind.voteKick, starter, target.name);
+    this.notifyListeners();
+  }
+
+  private _onChatMessage(senderId: string, text: string): void {
+    const sender = this.getUser(senderId);
+    if (!sender || this.isIgnored(sender)) return;
+    const pending = this.chat.find(
+      (entry) => entry.kind === ChatKind.pending && entry.user?.id === senderId && entry.text === text,
+    );
+    if (pending) {
+      pending.kind = ChatKind.message;
+      this.chat = [...this.chat];
+      this.notifyListeners();
+      return;
+    }
+    this.addChat(ChatKind.message, sender, text);
+    if (this.currentTab !== CHAT_PAGE) this.unreadChat += 1;
+    this.notifyListeners();
+  }
+
+  private _onMessageRejected(): void {
+    this.chat = this.chat.filter((entry) => entry.kind !== ChatKind.pending);
+    this.addChat(ChatKind.offensive);
+    this.notifyListeners();
+  }
+
+  /** `id` is the local user's; the line shows at once as pending until the server echoes it. */
+  sendChat(id: string, text: string): void {
+    const line = text.trim();
+    if (line === '') return;
+    const previous = this.chat.find(
+      (entry) =>
+        (entry.kind === ChatKind.message || entry.kind === ChatKind.pending) && entry.user?.id === id,
+    );
+    if (previous && previous.text?.toLowerCase() === line.toLowerCase()) return;
+    const me = this.getUser(id);
+    if (me) this.addChat(ChatKind.pending, me, line);
+    this.notifyListeners();
+    this.emit(ClientEvent.chatLine, line);
+  }
+
+  /** Hides the lines `user` sends from now on; nothing is told to the server. */
+  ignore(user: UserModel, remove: boolean): void {
+    if (remove) this.ignoredIds = this.ignoredIds.filter((id) => id !== user.id);
+    else this.ignoredIds = [...this.ignoredIds, user.id];
+    this.addChat(remove ? ChatKind.ignoreRemoved : ChatKind.ignored, user);
+    this._refreshPlayers();
+    this.notifyListeners();
+  }
+
+  isIgnored(user: UserModel): boolean {
+    return this.ignoredIds.includes(user.id);
+  }
+
+  /** The owner's kick and a player's vote are the same event; the server tells them apart. */
+  votekick(user: UserModel): void {
+    this.emit(ClientEvent.kickVote, [user.id, true]);
+  }
+
+  sendDenounce(stage: number, index: number): void {
+    this.emit(ClientEvent.report, [stage, index]);
+  }
+}
+
+/** The order in which `connect` registers the room events, after the socket's own three. */
+const handlerOrder: readonly (keyof ServerArgsByCode & ServerEventCode)[] = [
+  ServerEvent.joinError,
+  ServerEvent.welcome,
+  ServerEvent.roomState,
+  ServerEvent.playerJoined,
+  ServerEvent.playerLeft,
+  ServerEvent.voteKickStarted,
+  ServerEvent.chatMessage,
+  ServerEvent.roundStart,
+  ServerEvent.roundThemes,
+  ServerEvent.stopOpened,
+  ServerEvent.roundStopped,
+  ServerEvent.validationStage,
+  ServerEvent.playerVoted,
+  ServerEvent.roundResult,
+  ServerEvent.playerReady,
+  ServerEvent.ownerChanged,
+  ServerEvent.ownerGranted,
+  ServerEvent.lastRoundResult,
+  ServerEvent.gameResult,
+  ServerEvent.gameReset,
+  ServerEvent.kicked,
+  ServerEvent.messageRejected,
+];
+
+function readUser(json: UserJson): UserModel {
+  return UserModel.fromJson(json);
+}

@@ -1,0 +1,14 @@
+import { createElement } from 'react';
+import { SPopupAlert } from '../components/dialog/alert';
+import { SPopupNotice } from '../components/dialog/notice';
+import { SSort } from '../components/dialog/sort';
+import { SStop } from '../components/dialog/stop';
+import type { GameDialogs } from './game_provider';
+
+/** The dialogs the game session opens in the app. Kept apart so the session runs headless in Node. */
+export const roomDialogs: GameDialogs = {
+  alert: (props) => createElement(SPopupAlert, props),
+  notice: (props) => createElement(SPopupNotice, props),
+  sort: (props) => createElement(SSort, props),
+  stop: (props) => createElement(SStop, props),
+};

@@ -1,0 +1,374 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { SPopupAlert } from '../components/dialog/alert';
+import { SPopupNotice } from '../components/dialog/notice';
+import { ConfigModel } from '../models/config';
+import {
+  ScriptedServer,
+  createPlayer,
+  deliver,
+  enterRoom,
+  quickPlay,
+  roomConfig,
+  roomState,
+} from './game_provider.fixtures';
+import {
+  GameProvider,
+  INACTIVITY_MS,
+  isPendingAction,
+  toArguments,
+  type PendingAction,
+  type SocketFactory,
+} from './game_provider';
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('the payload convention', () => {
+  it.each([
+    ['a list becomes one argument per element', [2, 'pt'], [2, 'pt']],
+    ['a wrapped list travels as one array argument', [[true, false, true]], [[true, false, true]]],
+    ['a single value is one argument', 'hello', ['hello']],
+    ['null is an event without arguments', null, []],
+    ['no payload is an event without arguments', undefined, []],
+  ])('%s', (_case, payload, expected) => {
+    expect(toArguments(payload)).toEqual(expected);
+  });
+});
+
+describe('entering a room', () => {
+  it.each<[string, (game: GameProvider) => void, PendingAction]>([
+    [
+      'play hands the loading screen a quick play',
+      (game) => game.play('pt'),
+      { kind: 'quickPlay', language: 'pt' },
+    ],
+    [
+      'join hands it the room and password',
+      (game) => game.join('77', 'secret'),
+      { kind: 'joinRoom', roomId: '77', password: 'secret' },
+    ],
+    [
+      'create hands it the create-room request',
+      (game) => {
+        const config = new ConfigModel('fr', ['A', 'B'], ['Fruits|Sweet', 'Pays']);
+        config.rounds = 5;
+        game.create(config);
+      },
+      {
+        kind: 'createRoom',
+        request: {
+          lang: 'fr',
+          letters: ['A', 'B'],
+          maxPlayers: 12,
+          password: '',
+          rounds: 5,
+          themes: ['Fruits|Sweet', 'Pays'],
+          time: 2,
+        },
+      },
+    ],
+  ])('%s', (_case, enter, action) => {
+    const { game, navigation } = createPlayer();
+    enter(game);
+    expect(navigation.currentRoute).toBe('/loading');
+    expect(navigation.routeArguments).toEqual(action);
+    expect(isPendingAction(navigation.routeArguments)).toBe(true);
+  });
+
+  it('connects over websocket only, opening the connection itself, with the default reconnection', () => {
+    const createSocket = vi.fn<SocketFactory>((url, options) => io(url, options));
+    const { game } = createPlayer({ createSocket });
+    game.connect([server.url, 'sid=1'], quickPlay);
+    expect(createSocket).toHaveBeenCalledWith(
+      server.url,
+      expect.objectContaining({
+        transports: ['websocket'],
+        autoConnect: false,
+        reconnection: true,
+        reconnectionAttempts: Infinity,
+        reconnectionDelay: 1000,
+        reconnectionDelayMax: 5000,
+        randomizationFactor: 0.5,
+      }),
+    );
+    game.exit();
+  });
+
+  it.each([
+    ['sends the session cookie to the game server', 'sid=abc; lang=en', 'sid=abc; lang=en'],
+    ['sends no cookie header without a session cookie', '', undefined],
+  ])('%s', async (_case, cookie, header) => {
+    const { game } = createPlayer();
+    game.connect([server.url, cookie], quickPlay);
+    const socket = await server.nextConnection();
+    expect(socket.handshake.headers.cookie).toBe(header);
+    game.exit();
+  });
+
+  it('registers the socket events first, then the room events in their fixed order', () => {
+    const order: string[] = [];
+    const createSocket: SocketFactory = (url, options) => {
+      const socket: Socket = io(url, options);
+      const on = socket.on.bind(socket);
+      const onManager = socket.io.on.bind(socket.io);
+      socket.on = ((event: string, listener: (...args: unknown[]) => void) => {
+        order.push(event);
+        return on(event, listener);
+      }) as typeof socket.on;
+      socket.io.on = ((event: 'reconnect', listener: () => void) => {
+        order.push(`manager:${event}`);
+        return onManager(event, listener);
+      }) as typeof socket.io.on;
+      vi.spyOn(socket, 'connect').mockImplementation(() => {
+        order.push('open');
+        return socket;
+      });
+      return socket;
+    };
+    const { game } = createPlayer({ createSocket });
+    game.connect([server.url, ''], quickPlay);
+    expect(order).toEqual([
+      'connect',
+      'manager:reconnect',
+      'disconnect',
+      '19',
+      '1',
+      '8',
+      '4',
+      '5',
+      '20',
+      '13',
+      '14',
+      '15',
+      '28',
+      '10',
+      '16',
+      '11',
+      '17',
+      '12',
+      '23',
+      '24',
+      '26',
+      '18',
+      '25',
+      '21',
+      '29',
+      'open',
+    ]);
+  });
+
+  it.each<[string, PendingAction, unknown[]]>([
+    ['a quick play', { kind: 'quickPlay', language: 'en' }, ['2', 'en']],
+    ['a join', { kind: 'joinRoom', roomId: '852', password: 'pw' }, ['4', '852', 'pw']],
+    [
+      'a room creation',
+      { kind: 'createRoom', request: ConfigModel.base().createRoomRequest() },
+      ['3', ConfigModel.base().createRoomRequest()],
+    ],
+  ])('says hello and sends %s once welcomed', async (_case, action, sent) => {
+    const { game, timers } = createPlayer();
+    game.connect([server.url, ''], action);
+    const socket = await server.nextConnection();
+    expect(await server.receivedEvent(socket, '1')).toEqual([2, 'en']);
+    expect(timers.scheduled).toBe(0);
+    await deliver(game, socket, '1');
+    await server.receivedEvent(socket, sent[0] as string);
+    expect(server.received(socket)).toEqual([['1', 2, 'en'], sent]);
+    expect(timers.scheduled).toBe(1);
+    game.exit();
+  });
+
+  it('enters the room on the answer to its request', async () => {
+    const { game, navigation, socket } = await enterRoom(server);
+    expect(game.roomId).toBe('room-1');
+    expect(navigation.dialogOpen).toBe(false);
+    expect(server.codes(socket)).toEqual(['1', '2']);
+  });
+});
+
+describe('leaving and being thrown out', () => {
+  it('leaves on exit without a reconnect notice', async () => {
+    const { game, navigation, socket, timers, announcements } = await enterRoom(server);
+    game.ignore(game.players[1], false);
+    game.changeTab(3);
+    const before = announcements.count;
+    game.exit();
+    await server.receivedEvent(socket, '5');
+    await vi.waitFor(() => expect(socket.connected).toBe(false));
+    expect(game.socket).toBeNull();
+    expect(game.closing).toBe(true);
+    expect(game.ignoredIds).toEqual([]);
+    expect(game.currentTab).toBe(2);
+    expect(announcements.count).toBe(before + 1);
+    expect(navigation.dialogOpen).toBe(false);
+    expect(timers.scheduled).toBe(0);
+  });
+
+  it.each([
+    [1, '[game.roomNotExists]'],
+    [2, '[game.roomFull]'],
+    [3, '[game.invalidPassword]'],
+    [4, '[game.invalidParameters]'],
+    [5, '[game.alreadyPlaying]'],
+    [6, '[game.banned]'],
+    [7, '[game.sameName]'],
+    [8, '[game.unableReconnect]'],
+    [9, ''],
+  ])('answers join error %i with its alert on the start screen', async (code, text) => {
+    const { game, navigation } = createPlayer();
+    game.connect([server.url, ''], quickPlay);
+    const socket = await server.nextConnection();
+    await server.receivedEvent(socket, '1');
+    await deliver(game, socket, '19', code);
+    expect(navigation.currentRoute).toBe('/start');
+    expect(navigation.dialog?.element.type).toBe(SPopupAlert);
+    expect(navigation.dialog?.element.props).toEqual({
+      title: '[game.popupError]',
+      text,
+      animation: 'alert',
+      onOk: undefined,
+    });
+    expect(game.socket).toBeNull();
+    // The disconnect that follows is the client's own: the alert stays, no notice replaces it.
+    await vi.waitFor(() => expect(socket.connected).toBe(false));
+    expect(navigation.dialog?.element.type).toBe(SPopupAlert);
+  });
+
+  it.each([
+    [1, '[game.kickedOut]', '[game.kickOwner]', 'alert'],
+    [2, '[game.kickedOut]', '[game.kickVote]', 'alert'],
+    [3, '[game.inactive]', '[game.inactiveText]', 'inactive'],
+    [7, '', '', 'alert'],
+  ])('answers kick reason %i with its alert on the start screen', async (reason, title, text, animation) => {
+    const { game, navigation, socket } = await enterRoom(server);
+    const unregister = game.registerPager({ isOnScreen: () => true, animateToPage: () => {} });
+    game.changeTab(1);
+    await deliver(game, socket, '21', reason);
+    expect(navigation.currentRoute).toBe('/start');
+    expect(navigation.dialog?.element.props).toEqual({ title, text, animation, onOk: undefined });
+    expect(game.pageController).toBeNull();
+    expect(game.currentTab).toBe(2);
+    expect(game.socket).toBeNull();
+    unregister();
+  });
+});
+
+describe('a dropped connection', () => {
+  it('shows the reconnect notice, then rejoins the room without asking for a new one', async () => {
+    const { game, navigation, socket, timers } = await enterRoom(server);
+    expect(timers.scheduled).toBe(1);
+    const version = navigation.routeVersion;
+    socket.conn.close();
+    await vi.waitFor(() => expect(navigation.dialogOpen).toBe(true));
+    expect(navigation.dialog?.element.type).toBe(SPopupNotice);
+    expect(navigation.dialog?.element.props).toEqual({
+      title: '[game.popupReconnect]',
+      text: '[game.popupReconnectTxt]',
+      animation: 'alert',
+    });
+    expect(navigation.dialog?.dismissible).toBe(false);
+    expect(timers.scheduled).toBe(0);
+
+    const again = await server.nextConnection();
+    expect(await server.receivedEvent(again, '1')).toEqual([2, 'en']);
+    await deliver(game, again, '1');
+    expect(await server.receivedEvent(again, '36')).toEqual(['room-1']);
+    await deliver(game, again, '8', 'room-1', roomConfig, roomState({ status: 2 }), false);
+    expect(game.status).toBe(2);
+    expect(navigation.dialogOpen).toBe(false);
+    expect(navigation.routeVersion).toBe(version);
+    expect(server.codes(again)).toEqual(['1', '36']);
+    // The watch stays stopped until the player acts again.
+    expect(timers.scheduled).toBe(0);
+    game.sendReady(true);
+    expect(timers.scheduled).toBe(1);
+    game.exit();
+  });
+
+  it('rejoins without a room when the drop came before any room', async () => {
+    const { game, navigation } = createPlayer();
+    game.connect([server.url, ''], quickPlay);
+    const first = await server.nextConnection();
+    await server.receivedEvent(first, '1');
+    first.conn.close();
+    await vi.waitFor(() => expect(navigation.dialogOpen).toBe(true));
+    const again = await server.nextConnection();
+    await server.receivedEvent(again, '1');
+    await deliver(game, again, '1');
+    expect(await server.receivedEvent(again, '36')).toEqual([]);
+    expect(server.codes(again)).toEqual(['1', '36']);
+    game.exit();
+  });
+
+  it('keeps trying when the server itself ends the connection', async () => {
+    const { game, navigation, socket } = await enterRoom(server);
+    socket.disconnect(true);
+    await vi.waitFor(() => expect(navigation.dialog?.element.type).toBe(SPopupNotice));
+    const again = await server.nextConnection();
+    await server.receivedEvent(again, '1');
+    await deliver(game, again, '1');
+    expect(await server.receivedEvent(again, '36')).toEqual(['room-1']);
+    game.exit();
+  });
+});
+
+describe('the inactivity watch', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('restarts on an action even without a connection', () => {
+    vi.useFakeTimers();
+    const { game, navigation } = createPlayer({ timers: undefined });
+    game.sendStart();
+    vi.advanceTimersByTime(INACTIVITY_MS - 1);
+    expect(navigation.dialogOpen).toBe(false);
+    game.sendReady(false);
+    vi.advanceTimersByTime(INACTIVITY_MS - 1);
+    expect(navigation.dialogOpen).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(navigation.dialog?.element.props).toMatchObject({
+      title: '[game.inactivity]',
+      text: '[game.inactivityText]',
+      animation: 'inactivity',
+    });
+  });
+
+  it('asks whether the player is there and tells the server on OK', async () => {
+    const { game, navigation, socket, timers } = await enterRoom(server);
+    timers.advance(INACTIVITY_MS);
+    const alert = navigation.dialog?.element.props as { onOk?: () => void };
+    expect(alert.onOk).toBeTypeOf('function');
+    alert.onOk!();
+    expect(navigation.dialogOpen).toBe(false);
+    await server.receivedEvent(socket, '27');
+    expect(timers.scheduled).toBe(1);
+    game.exit();
+  });
+});
+
+describe('incoming events', () => {
+  it('reads a list payload sent as one array argument like separate arguments', async () => {
+    const { game, socket } = await enterRoom(server);
+    await deliver(game, socket, '12', ['bo', true]);
+    expect(game.getUser('bo')?.ready).toBe(true);
+    game.exit();
+  });
+
+  it('ignores events it does not know', async () => {
+    const { game, socket, reportError, announcements } = await enterRoom(server);
+    const before = announcements.count;
+    await deliver(game, socket, '99', 'anything');
+    expect(announcements.count).toBe(before);
+    expect(reportError).not.toHaveBeenCalled();
+    game.exit();
+  });
+});
