@@ -5,8 +5,6 @@
  */
 import * as v from 'valibot';
 import {
-  ClientEvent,
-  ServerEvent,
   clientEventName,
   serverEventName,
   THEMES_PER_ROUND,
@@ -244,4 +242,3 @@ function describeArgs(what: string, issue: v.BaseIssue<unknown>): string {
   return `${where}: ${issue.message}`;
 }
 
-export { ClientEvent, ServerEvent };

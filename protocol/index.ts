@@ -1,0 +1,3 @@
+export * from './events';
+export type * from './payloads';
+export * from './schemas';

@@ -1,0 +1,144 @@
+/**
+ * The game server: socket.io on an existing HTTP server, rooms in memory, and a door for
+ * in-process bots. See README.md in this folder for the rules and timings.
+ */
+import type { Server as HttpServer } from 'node:http';
+import { Server } from 'socket.io';
+import { ClientEvent, type JoinErrorCode } from '../../protocol/events';
+import type { ClientToServerEvents, RoomDetailsJson, RoomSummaryJson, ServerToClientEvents } from '../../protocol/payloads';
+import { systemClock, type Clock } from './clock';
+import { Connection } from './connection';
+import { Lobby, type RoomChange } from './lobby';
+import type { PlayerIdentity } from './player';
+import type { GameReport } from './room';
+
+export type { PlayerIdentity } from './player';
+export type { GameReport } from './room';
+export type { RoomChange } from './lobby';
+export type { Clock } from './clock';
+
+export interface GameServerOptions {
+  /** The player of the handshake's session cookie; null (or a throw) refuses the connection. */
+  resolvePlayer(cookieHeader: string | undefined): Promise<PlayerIdentity | null>;
+  /** Whether a browser page of this origin may connect; a handshake without Origin is always let in. */
+  allowedOrigins: (origin: string) => boolean;
+  /** 1 plays at real speed; tests use e.g. 0.01 to play a game in seconds. */
+  timeScale?: number;
+  /** Called for every answer a player reports. */
+  onReport?: (report: GameReport) => void;
+  random?: () => number;
+  clock?: Clock;
+}
+
+export interface RoomDirectory {
+  list(lang: string): RoomSummaryJson[];
+  summary(roomId: string): RoomSummaryJson | null;
+  details(roomId: string): RoomDetailsJson | null;
+}
+
+/** A player run by this process. Its user id must not be one of a person (e.g. "bot:1"), its name should say it is a bot. */
+export interface Bot {
+  identity: PlayerIdentity;
+  /** Every server event of its room, by code, after the room's handler has finished. */
+  receive(code: string, args: unknown[]): void;
+}
+
+export interface BotSession {
+  /** Sends a client event by code, through the same checks a socket's events pass. */
+  send(code: string, ...args: unknown[]): void;
+  leave(): void;
+  /** False once the bot left, was kicked or its room closed. */
+  readonly seated: boolean;
+}
+
+export interface GameServer {
+  rooms: RoomDirectory;
+  io: Server<ClientToServerEvents, ServerToClientEvents>;
+  /** Seats a bot in a room (no password asked); the refusal code when the room cannot take it. */
+  addBot(roomId: string, bot: Bot): BotSession | JoinErrorCode;
+  /** Rooms created, changed (players, status, round) or closed; called after the change is complete. */
+  watchRooms(listener: (change: RoomChange) => void): () => void;
+  /** Closes every room and connection; the HTTP server stays its owner's to close. */
+  close(): Promise<void>;
+}
+
+/** Cap on one incoming message: a create request of 64 long themes fits; nothing legitimate comes near. */
+const MAX_MESSAGE_BYTES = 20_000;
+
+export function attachGameServer(httpServer: HttpServer, options: GameServerOptions): GameServer {
+  const clock = options.clock ?? systemClock;
+  const timeScale = options.timeScale ?? 1;
+  const lobby = new Lobby({ clock, random: options.random ?? Math.random, timeScale, onReport: options.onReport });
+
+  const io = new Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, { identity: PlayerIdentity }>(httpServer, {
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    allowRequest: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, origin === undefined || options.allowedOrigins(origin));
+    },
+  });
+
+  io.use((socket, next) => {
+    options.resolvePlayer(socket.handshake.headers.cookie).then(
+      (identity) => {
+        if (identity === null) return next(new Error('no session'));
+        socket.data.identity = identity;
+        next();
+      },
+      () => next(new Error('no session')),
+    );
+  });
+
+  io.on('connection', (socket) => {
+    const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
+    const connection = new Connection(socket.data.identity, (code, args) => untyped.emit(code, ...args), lobby, clock, timeScale);
+    socket.onAny((code: unknown, ...args: unknown[]) => guarded(() => connection.receive(String(code), args)));
+    socket.on('disconnect', () => guarded(() => connection.drop()));
+  });
+
+  return {
+    rooms: {
+      list: (lang) => lobby.list(lang),
+      summary: (roomId) => lobby.summary(roomId),
+      details: (roomId) => lobby.details(roomId),
+    },
+    io,
+    addBot: (roomId, bot) => {
+      // Deliveries wait for the current handler to end, so a bot that answers at once never re-enters a room mid-change.
+      const connection = new Connection(
+        bot.identity,
+        (code, args) => queueMicrotask(() => guarded(() => bot.receive(code, args))),
+        lobby,
+        clock,
+        timeScale,
+        true,
+      );
+      const entry = connection.enter(roomId);
+      if (!entry.ok) return entry.code;
+      return {
+        send: (code, ...args) => guarded(() => connection.receive(code, args)),
+        leave: () => guarded(() => connection.receive(ClientEvent.leaveRoom, [])),
+        get seated() {
+          return connection.seat !== null;
+        },
+      };
+    },
+    watchRooms: (listener) => lobby.watch(listener),
+    close: async () => {
+      lobby.close();
+      io.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}
+
+/** A fault in one handler must cost that event only, never the process and every room in it. */
+function guarded(task: () => void): void {
+  try {
+    task();
+  } catch (error) {
+    console.error('game server: event handler failed', error);
+  }
+}

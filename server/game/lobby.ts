@@ -1,0 +1,259 @@
+/** All rooms of this game server, and the ways into them: quick play, create, join, rejoin. */
+import { JoinError, type JoinErrorCode } from '../../protocol/events';
+import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
+import type { Clock } from './clock';
+import { ALPHABET, defaultLetters, isLang, publicThemes, type Lang } from './languages';
+import type { Player, PlayerIdentity, PlayerLink } from './player';
+import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
+import { passwordDigest, themeKey } from './rules';
+import type { Speed } from './timings';
+
+/** Limits a created room must keep; anything else is refused with "invalid parameters". */
+export const CreateLimits = {
+  rounds: { min: 4, max: 18 },
+  maxPlayers: [4, 5, 6, 7, 8, 9, 10, 11, 12, 20, 50],
+  speeds: [1, 2, 3],
+  /** The only speed a room of this many players may have. */
+  crowd: { players: 50, speed: 1 },
+  passwordLength: 20,
+  themes: { min: 12, max: 30 },
+} as const;
+
+/** How a quick-play room is set up. */
+export const PublicRoom = { rounds: 6, maxPlayers: 12, speed: 2 as Speed } as const;
+
+export interface RoomChange {
+  kind: 'created' | 'updated' | 'closed';
+  roomId: string;
+  isPublic: boolean;
+  lang: Lang;
+  status: number;
+  players: number;
+  humans: number;
+  maxPlayers: number;
+}
+
+export interface LobbyOptions {
+  clock: Clock;
+  random: () => number;
+  timeScale: number;
+  onReport?: (report: GameReport) => void;
+}
+
+/** Someone who can sit in a room: a connection that greeted the server, or a bot. */
+export interface Guest {
+  identity: PlayerIdentity;
+  link: PlayerLink;
+  isBot: boolean;
+}
+
+export type Entry = { ok: true; player: Player } | { ok: false; code: JoinErrorCode };
+
+export class Lobby {
+  private readonly rooms = new Map<string, Room>();
+  /** Where each user sits: one seat per user across all rooms. */
+  private readonly seats = new Map<string, Player>();
+  private readonly roomOf = new Map<Player, Room>();
+  private readonly watchers = new Set<(change: RoomChange) => void>();
+  private readonly host: RoomHost;
+
+  constructor(private readonly options: LobbyOptions) {
+    this.host = {
+      clock: options.clock,
+      random: options.random,
+      timeScale: options.timeScale,
+      report: (report) => later(() => options.onReport?.(report)),
+      changed: (room) => this.announce('updated', room),
+      unseated: (player) => {
+        if (this.seats.get(player.id) === player) this.seats.delete(player.id);
+        this.roomOf.delete(player);
+      },
+      closed: (room) => {
+        this.rooms.delete(room.id);
+        this.announce('closed', room);
+      },
+    };
+  }
+
+  roomOfPlayer(player: Player): Room | undefined {
+    return this.roomOf.get(player);
+  }
+
+  quickPlay(guest: Guest, lang: string): Entry {
+    if (!isLang(lang)) return refuse(JoinError.invalidParameters);
+    const blocked = this.blocker(guest);
+    if (blocked !== null) return refuse(blocked);
+    const comeback = this.seatInGrace(guest);
+    if (comeback !== undefined) {
+      const room = this.roomOf.get(comeback)!;
+      if (room.isPublic && room.settings.lang === lang) return this.resume(room, comeback, guest);
+      room.remove(comeback);
+    }
+    const candidates = [...this.rooms.values()]
+      .filter((room) => room.isPublic && room.settings.lang === lang && room.refusal(guest.identity, '') === null)
+      // A room still gathering beats a game under way; among equals, the fuller one.
+      .sort((a, b) => Number(a.status !== 0) - Number(b.status !== 0) || b.players.length - a.players.length);
+    const room =
+      candidates[0] ??
+      this.open({
+        lang,
+        letters: defaultLetters(lang),
+        themes: publicThemes(lang),
+        rounds: PublicRoom.rounds,
+        maxPlayers: PublicRoom.maxPlayers,
+        speed: PublicRoom.speed,
+        passwordDigest: '',
+        isPublic: true,
+      });
+    return this.seat(room, guest);
+  }
+
+  create(guest: Guest, request: CreateRoomRequest): Entry {
+    const blocked = this.blocker(guest);
+    if (blocked !== null) return refuse(blocked);
+    const settings = checkCreateRequest(request);
+    if (settings === null) return refuse(JoinError.invalidParameters);
+    this.leaveGraceSeat(guest);
+    return this.seat(this.open(settings), guest);
+  }
+
+  join(guest: Guest, roomId: string, password: string | null): Entry {
+    const room = this.rooms.get(roomId);
+    if (room === undefined) return refuse(JoinError.roomNotExists);
+    const blocked = this.blocker(guest);
+    if (blocked !== null) return refuse(blocked);
+    const comeback = this.seatInGrace(guest);
+    if (comeback !== undefined && this.roomOf.get(comeback) === room) return this.resume(room, comeback, guest);
+    const refusal = room.refusal(guest.identity, password);
+    if (refusal !== null) return refuse(refusal);
+    this.leaveGraceSeat(guest);
+    return this.seat(room, guest);
+  }
+
+  rejoin(guest: Guest, roomId: string | null | undefined): Entry {
+    const room = roomId == null ? undefined : this.rooms.get(roomId);
+    const player = this.seats.get(guest.identity.userId);
+    if (room === undefined || player === undefined || this.roomOf.get(player) !== room) return refuse(JoinError.unableReconnect);
+    return this.resume(room, player, guest);
+  }
+
+  list(lang: string): RoomSummaryJson[] {
+    return [...this.rooms.values()]
+      .filter((room) => room.settings.lang === lang)
+      .sort((a, b) => b.players.length - a.players.length)
+      .map((room) => room.summary());
+  }
+
+  summary(roomId: string): RoomSummaryJson | null {
+    return this.rooms.get(roomId)?.summary() ?? null;
+  }
+
+  details(roomId: string): RoomDetailsJson | null {
+    return this.rooms.get(roomId)?.details() ?? null;
+  }
+
+  watch(listener: (change: RoomChange) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  close(): void {
+    for (const room of [...this.rooms.values()]) room.close();
+  }
+
+  /** One live seat per user: a second device, or a second request on this connection, is refused. */
+  private blocker(guest: Guest): JoinErrorCode | null {
+    const seat = this.seats.get(guest.identity.userId);
+    return seat !== undefined && seat.link !== null ? JoinError.alreadyPlaying : null;
+  }
+
+  private seatInGrace(guest: Guest): Player | undefined {
+    const seat = this.seats.get(guest.identity.userId);
+    return seat !== undefined && seat.link === null ? seat : undefined;
+  }
+
+  /** A player whose connection dropped and who now goes elsewhere gives the old seat up. */
+  private leaveGraceSeat(guest: Guest): void {
+    const seat = this.seatInGrace(guest);
+    if (seat !== undefined) this.roomOf.get(seat)?.remove(seat);
+  }
+
+  private resume(room: Room, player: Player, guest: Guest): Entry {
+    room.reattach(player, guest.link);
+    return { ok: true, player };
+  }
+
+  private seat(room: Room, guest: Guest): Entry {
+    const player = room.admit(guest.identity, guest.link, guest.isBot);
+    this.seats.set(player.id, player);
+    this.roomOf.set(player, room);
+    return { ok: true, player };
+  }
+
+  private open(settings: RoomSettings): Room {
+    const room = new Room(this.freshId(), settings, this.host);
+    this.rooms.set(room.id, room);
+    this.announce('created', room);
+    return room;
+  }
+
+  /** Six digits: short enough to type into the room search, room links carry them. */
+  private freshId(): string {
+    for (;;) {
+      const id = String(100_000 + Math.floor(this.options.random() * 900_000));
+      if (!this.rooms.has(id)) return id;
+    }
+  }
+
+  private announce(kind: RoomChange['kind'], room: Room): void {
+    if (this.watchers.size === 0) return;
+    const change: RoomChange = {
+      kind,
+      roomId: room.id,
+      isPublic: room.isPublic,
+      lang: room.settings.lang,
+      status: room.status,
+      players: room.players.length,
+      humans: room.humans,
+      maxPlayers: room.settings.maxPlayers,
+    };
+    // Watchers (bots) may act on a room; they must do so after the room's handler has finished.
+    later(() => {
+      for (const watcher of this.watchers) watcher(change);
+    });
+  }
+}
+
+/** The room a create request describes, or null when it breaks a limit. */
+export function checkCreateRequest(request: CreateRoomRequest): RoomSettings | null {
+  const { lang, letters, maxPlayers, password, rounds, themes, time } = request;
+  if (!isLang(lang)) return null;
+  if (!Number.isInteger(rounds) || rounds < CreateLimits.rounds.min || rounds > CreateLimits.rounds.max) return null;
+  if (!(CreateLimits.maxPlayers as readonly number[]).includes(maxPlayers)) return null;
+  if (!(CreateLimits.speeds as readonly number[]).includes(time)) return null;
+  if (maxPlayers === CreateLimits.crowd.players && time !== CreateLimits.crowd.speed) return null;
+  if ([...password].length > CreateLimits.passwordLength) return null;
+  if (themes.length < CreateLimits.themes.min || themes.length > CreateLimits.themes.max) return null;
+  const names = themes.map(themeKey);
+  if (names.some((name) => name === '') || new Set(names).size !== names.length) return null;
+  if (letters.length < rounds || new Set(letters).size !== letters.length) return null;
+  if (!letters.every((letter) => letter.length === 1 && ALPHABET.includes(letter))) return null;
+  return {
+    lang,
+    letters: [...letters],
+    themes: [...themes],
+    rounds,
+    maxPlayers,
+    speed: time as Speed,
+    passwordDigest: password === '' ? '' : passwordDigest(password),
+    isPublic: false,
+  };
+}
+
+function refuse(code: JoinErrorCode): Entry {
+  return { ok: false, code };
+}
+
+function later(task: () => void): void {
+  queueMicrotask(task);
+}

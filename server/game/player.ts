@@ -1,0 +1,64 @@
+/** A seat in a room: who sits there, the link events go out by, and the player's part of the round. */
+import type { ServerEventArgs, ServerEventName } from '../../protocol/index';
+import { THEMES_PER_ROUND } from '../../protocol/events';
+import type { Timer } from './clock';
+
+export interface PlayerIdentity {
+  userId: string;
+  name: string;
+  avatar: number;
+  photo: string;
+  lang: string;
+}
+
+/** Where a seated player's events go: a socket.io connection, or a bot in this process. */
+export interface PlayerLink {
+  send<N extends ServerEventName>(name: N, ...args: ServerEventArgs[N]): void;
+  /** The room let the player go (left, kicked, room closed); the link is free for another room. */
+  release(): void;
+}
+
+export class Player {
+  readonly id: string;
+  readonly name: string;
+  readonly avatar: number;
+  readonly photo: string | null;
+  /** Null while the player's connection is down and the seat waits for `rejoin`. */
+  link: PlayerLink | null;
+  points = 0;
+  ready = false;
+  answers: string[] = emptyAnswers();
+  /** This validation stage's votes; null until the player sends them. */
+  ballot: boolean[] | null = null;
+  lastActive: number;
+  graceTimer: Timer | null = null;
+  inactivityTimer: Timer | null = null;
+
+  constructor(
+    identity: PlayerIdentity,
+    link: PlayerLink,
+    readonly isBot: boolean,
+    now: number,
+  ) {
+    this.id = identity.userId;
+    this.name = identity.name;
+    this.avatar = identity.avatar;
+    this.photo = identity.photo === '' ? null : identity.photo;
+    this.link = link;
+    this.lastActive = now;
+  }
+
+  /** Sends to the player if connected; a dropped player learns everything from the `roomState` of its rejoin. */
+  send<N extends ServerEventName>(name: N, ...args: ServerEventArgs[N]): void {
+    this.link?.send(name, ...args);
+  }
+}
+
+export function emptyAnswers(): string[] {
+  return Array.from({ length: THEMES_PER_ROUND }, () => '');
+}
+
+/** Two nicknames clash when they differ only in case or surrounding spaces. */
+export function sameName(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}

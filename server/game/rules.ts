@@ -1,0 +1,90 @@
+/** The game's rules that do not depend on a room's moment: answers, themes, scoring, passwords. */
+import { createHash } from 'node:crypto';
+import { THEMES_PER_ROUND } from '../../protocol/events';
+
+export const MAX_ANSWER_LENGTH = 20;
+
+/**
+ * The same cleaning the client's answer field applies, redone because a client is not trusted:
+ * upper case, accents removed, every run of other characters one space, no leading space,
+ * at most 20 characters. Trailing spaces are dropped too: "APPLE " and "APPLE" are one answer.
+ */
+export function cleanAnswer(text: string): string {
+  return text
+    .toUpperCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[^A-Z0-9]+/g, ' ')
+    .replace(/^\s+/, '')
+    .slice(0, MAX_ANSWER_LENGTH)
+    .trimEnd();
+}
+
+/** An answer can score only when it has two characters and starts with the round's letter. */
+export function passesLetterCheck(answer: string, letter: string): boolean {
+  return answer.length >= 2 && answer.startsWith(letter);
+}
+
+/** STOP needs every theme answered in a way that could score. */
+export function canStop(answers: readonly string[], letter: string): boolean {
+  return answers.length === THEMES_PER_ROUND && answers.every((answer) => passesLetterCheck(answer, letter));
+}
+
+/** A theme's name: the text before the first "|", trimmed and lower-cased, is what makes two themes the same. */
+export function themeKey(theme: string): string {
+  return theme.split('|')[0].trim().toLowerCase();
+}
+
+export const Points = { unique: 10, shared: 5, none: 0 } as const;
+
+/**
+ * Points of one theme. `answers` maps each player to the answer given; `valid` holds the
+ * answers the vote kept. A valid answer scores 10 when nobody else gave it and 5 when shared.
+ */
+export function scoreTheme(answers: ReadonlyMap<string, string>, valid: ReadonlySet<string>): Map<string, number> {
+  const givenBy = new Map<string, number>();
+  for (const answer of answers.values()) givenBy.set(answer, (givenBy.get(answer) ?? 0) + 1);
+  const points = new Map<string, number>();
+  for (const [playerId, answer] of answers) {
+    if (!valid.has(answer)) points.set(playerId, Points.none);
+    else points.set(playerId, givenBy.get(answer)! > 1 ? Points.shared : Points.unique);
+  }
+  return points;
+}
+
+/**
+ * An answer is valid when at least as many voters keep it as reject it. `votes` holds, per
+ * voter, one flag per answer under vote; a voter who sent nothing counts with the default flags.
+ */
+export function decideVotes(answerCount: number, votes: readonly (readonly boolean[])[], defaults: readonly boolean[]): boolean[] {
+  const decided: boolean[] = [];
+  for (let i = 0; i < answerCount; i++) {
+    let yes = 0;
+    let no = 0;
+    for (const ballot of votes) (ballot[i] ? yes++ : no++);
+    decided.push(votes.length === 0 ? defaults[i] : yes >= no);
+  }
+  return decided;
+}
+
+/** The digest rooms keep and clients compare: standard Base64 of the SHA-256 of the UTF-8 bytes. */
+export function passwordDigest(password: string): string {
+  return createHash('sha256').update(password, 'utf8').digest('base64');
+}
+
+/** Draws `count` distinct items, keeping the order they had in `items`. */
+export function sample<T>(items: readonly T[], count: number, random: () => number): T[] {
+  const indexes = items.map((_, index) => index);
+  for (let i = indexes.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [indexes[i], indexes[j]] = [indexes[j], indexes[i]];
+  }
+  return indexes
+    .slice(0, count)
+    .sort((a, b) => a - b)
+    .map((index) => items[index]);
+}
+
+export function pick<T>(items: readonly T[], random: () => number): T {
+  return items[Math.floor(random() * items.length)];
+}
