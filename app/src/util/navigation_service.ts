@@ -38,6 +38,7 @@ export class NavigationService extends ChangeNotifier {
   navigatorReady = false;
 
   private _audioStatus = true;
+  private audioChosen = false;
   private dialogCount = 0;
   private readonly preferences: Preferences;
   private readonly background: BackgroundExecution;
@@ -50,11 +51,16 @@ export class NavigationService extends ChangeNotifier {
     this.assetBase = deps.assetBase ?? `${import.meta.env?.BASE_URL ?? '/'}assets/`;
     const createPlayer = deps.createPlayer ?? createSoundPlayer;
     this.audioPlayers = [createPlayer(), createPlayer(), createPlayer()];
-    // Not awaited: until the stored choice arrives, sounds are on.
-    void this.preferences.getBool('sound').then((stored) => {
-      this._audioStatus = stored ?? true;
-      this.notifyListeners();
-    });
+    // Not awaited: until the stored choice arrives, sounds are on. A choice made meanwhile is
+    // newer than the stored one and wins; an unreadable store leaves sounds on.
+    void this.preferences.getBool('sound').then(
+      (stored) => {
+        if (this.audioChosen) return;
+        this._audioStatus = stored ?? true;
+        this.notifyListeners();
+      },
+      () => undefined,
+    );
   }
 
   get audioStatus(): boolean {
@@ -62,8 +68,10 @@ export class NavigationService extends ChangeNotifier {
   }
 
   set audioStatus(on: boolean) {
+    this.audioChosen = true;
     this._audioStatus = on;
-    void this.preferences.setBool('sound', on);
+    // A store that cannot be written still leaves the choice in force for this run.
+    this.preferences.setBool('sound', on).catch(() => undefined);
     this.notifyListeners();
   }
 
