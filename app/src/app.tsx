@@ -65,7 +65,7 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
   const navigation = globalData();
   const route = useWatch(navigation, (n) => n.currentRoute);
   const version = useWatch(navigation, (n) => n.routeVersion);
-  const dialog = useWatch(navigation, (n) => n.dialog);
+  const dialogShown = useWatch(navigation, (n) => n.dialogOpen);
   useLayoutScale();
 
   const pageMs = motionLength(PAGE_TRANSITION_MS);
@@ -76,12 +76,6 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
     (entry) => entry.version === version,
     pageMs,
   );
-  const dialogs = useLeavingLayer<DialogEntry>(
-    dialog ? { dialog, leaving: false } : null,
-    (entry) => entry.dialog.key === dialog?.key,
-    dialogMs,
-  );
-
   const currentScreen = useRef<ScreenEntry | undefined>(undefined);
   currentScreen.current = screens.find((entry) => !entry.leaving);
 
@@ -101,22 +95,13 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
     [backButton, navigation],
   );
 
-  const dialogShown = dialogs.some((entry) => !entry.leaving);
   return (
     <div className="s-app">
       <div className="s-units">
         {screens.map((entry) => (
           <ScreenLayer key={entry.version} entry={entry} durationMs={pageMs} covered={dialogShown} />
         ))}
-        {dialogs.map((entry) => (
-          <DialogLayer
-            key={entry.dialog.key}
-            entry={entry}
-            durationMs={dialogMs}
-            // A dialog replacing another keeps the screen dimmed instead of fading the black again.
-            withBarrier={!entry.leaving || !dialogShown}
-          />
-        ))}
+        <SDialogHost durationMs={dialogMs} />
       </div>
     </div>
   );
@@ -135,6 +120,26 @@ function ScreenLayer({ entry, durationMs, covered }: { entry: ScreenEntry; durat
       </SPageTransition>
     </div>
   );
+}
+
+/** The dialog of the moment over the dimmed screen, and the one it replaced while that leaves. */
+export function SDialogHost({ durationMs = DIALOG_TRANSITION_MS }: { durationMs?: number }) {
+  const dialog = useWatch(globalData(), (n) => n.dialog);
+  const dialogs = useLeavingLayer<DialogEntry>(
+    dialog ? { dialog, leaving: false } : null,
+    (entry) => entry.dialog.key === dialog?.key,
+    durationMs,
+  );
+  const shown = dialogs.some((entry) => !entry.leaving);
+  return dialogs.map((entry) => (
+    <DialogLayer
+      key={entry.dialog.key}
+      entry={entry}
+      durationMs={durationMs}
+      // A dialog replacing another keeps the screen dimmed instead of fading the black again.
+      withBarrier={!entry.leaving || !shown}
+    />
+  ));
 }
 
 function DialogLayer({ entry, durationMs, withBarrier }: { entry: DialogEntry; durationMs: number; withBarrier: boolean }) {

@@ -19,6 +19,23 @@ function loadPlayer() {
   return player;
 }
 
+// Fetched here rather than by the player, whose own loader throws where a failed request
+// cannot be caught. Each file is fetched once; every player gets its own copy, since the
+// player writes into the data it is given.
+const animations = new Map<string, Promise<unknown>>();
+function loadAnimationData(name: string): Promise<unknown> {
+  let data = animations.get(name);
+  if (!data) {
+    data = fetch(asset(`lotties/${name}.json`)).then((reply) => {
+      if (!reply.ok) throw new Error(`animation ${name}: ${reply.status}`);
+      return reply.json() as Promise<unknown>;
+    });
+    data.catch(() => animations.delete(name));
+    animations.set(name, data);
+  }
+  return data;
+}
+
 /** A vector animation from the app's Lottie files, started at once. */
 export function SLottie({ name, loop = false, width, height, className, style, onComplete }: SLottieProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -30,14 +47,14 @@ export function SLottie({ name, loop = false, width, height, className, style, o
   useEffect(() => {
     let disposed = false;
     let destroy: (() => void) | undefined;
-    void loadPlayer().then((lottie) => {
+    void Promise.all([loadPlayer(), loadAnimationData(name)]).then(([lottie, animationData]) => {
       if (disposed || !container.current) return;
       const animation = lottie.loadAnimation({
         container: container.current,
         renderer: 'svg',
         loop,
         autoplay: true,
-        path: asset(`lotties/${name}.json`),
+        animationData: structuredClone(animationData),
       });
       animation.addEventListener('complete', () => completed.current?.());
       destroy = () => animation.destroy();
