@@ -1,5 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../util/screen_props';
+import { useGame, useSystem } from '../provider/providers';
+import { isPendingAction } from '../provider/game_provider';
+import { requestBackground } from '../util/background';
+import { asset } from '../components/common/asset';
+import { SLottie } from '../components/common/lottie';
+import { useBackHandler } from '../components/common/back_handler';
+import './launch.css';
 
-export function SLoading(_props: ScreenProps) {
-  return <main aria-label="loading" />;
+export const LOADING_TICK_MS = 50;
+export const RAYS_DELAY_MS = 2200;
+
+export function STextureLoading() {
+  return (
+    <div className="s-texture-loading" aria-hidden="true">
+      <img src={asset('images/ray_top.png')} alt="" className="s-ray-top" />
+      <img src={asset('images/ray_base.png')} alt="" className="s-ray-base" />
+    </div>
+  );
+}
+
+/**
+ * Counts to 99 % in about five seconds, whatever the network does, then asks for a game server and
+ * connects. The count is a pacing device, not a measure: the room replaces this screen.
+ */
+export function SLoading({ arguments: action }: ScreenProps) {
+  const { t } = useTranslation();
+  const system = useSystem();
+  const game = useGame();
+  const [percent, setPercent] = useState(0);
+  const [showRays, setShowRays] = useState(false);
+  const actionRef = useRef(action);
+  useBackHandler(() => undefined);
+
+  useEffect(() => {
+    let shown = true;
+    let count = 0;
+    async function start() {
+      try {
+        const host = await system.host();
+        if (shown && isPendingAction(actionRef.current)) game.connect(host, actionRef.current);
+      } catch {
+        // No game server: the screen stays at 99 % until the player leaves the app.
+      }
+    }
+    const timer = setInterval(() => {
+      if (count >= 99) {
+        clearInterval(timer);
+        void start();
+        return;
+      }
+      count++;
+      setPercent(count);
+      if (count === 20) void requestBackground();
+    }, LOADING_TICK_MS);
+    const rayTimer = setTimeout(() => setShowRays(true), RAYS_DELAY_MS);
+    return () => {
+      shown = false;
+      clearInterval(timer);
+      clearTimeout(rayTimer);
+    };
+  }, [system, game]);
+
+  return (
+    <main className="s-loading" aria-busy="true">
+      {showRays && <STextureLoading />}
+      <div className="s-loading-top">
+        <p className="s-loading-title">{t('loading.loading')}</p>
+        <p className="s-loading-percent" role="status">{`${percent}%`}</p>
+      </div>
+      <div className="s-loading-animation">
+        <SLottie name="loading" width={240} height={240} />
+      </div>
+    </main>
+  );
 }
