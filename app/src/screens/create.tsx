@@ -1,5 +1,119 @@
+import { useEffect, useReducer } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../util/screen_props';
+import { globalData } from '../util/locator';
+import { useGame, useSystem } from '../provider/providers';
+import { useWatch } from '../provider/change_notifier';
+import type { ConfigModel } from '../models/config';
+import type { SystemProvider } from '../provider/system_provider';
+import { useKeyboardVisible } from '../platform/keyboard';
+import { SBackground, STextureScreen } from '../components/common/background';
+import { SHeader } from '../components/common/header';
+import { STitle } from '../components/common/texts';
+import { SSelect, type SSelectItem } from '../components/common/select';
+import { SInput } from '../components/common/input';
+import { SButton, SButton2 } from '../components/common/button';
+import { SBounce } from '../components/effects/bounce';
+import './create.css';
+
+export const FORWARD_GLYPH = 0xe902;
+export const PASSWORD_MAX = 20;
+/** With this many players only the fast speed keeps a round short enough. */
+export const CROWD = 50;
+
+const roundChoices = Array.from({ length: 15 }, (_, i) => i + 4);
+const playerChoices = [...Array.from({ length: 9 }, (_, i) => i + 4), 20, CROWD];
+
+function numberItems(values: number[]): SSelectItem[] {
+  return values.map((value) => ({ value, text: String(value) }));
+}
+
+/** The speeds a room of `maxPlayers` may take, as values of `time`. */
+export function speedChoices(maxPlayers: number): number[] {
+  return maxPlayers < CROWD ? [1, 2, 3] : [1];
+}
+
+/** Sets the player limit; a crowd forces the fast speed in the same change. */
+export function choosePlayers(config: ConfigModel, maxPlayers: number): void {
+  if (maxPlayers === CROWD) config.time = 1;
+  config.maxPlayers = maxPlayers;
+}
+
+const speedKeys: Record<number, string> = { 1: 'create.fast', 2: 'create.medium', 3: 'create.slow' };
+
+/**
+ * The configuration the create screens edit. Every entry to the create flow starts one; should a
+ * screen be reached without it, the flow begins again from the room list.
+ */
+export function useConfigUnderEdit(system: SystemProvider): ConfigModel | null {
+  const config = useWatch(system, (s) => s.config);
+  useEffect(() => {
+    if (!config) globalData().navigateReplace('/roomList');
+  }, [config]);
+  return config;
+}
 
 export function SCreate(_props: ScreenProps) {
-  return <main aria-label="create" />;
+  const { t } = useTranslation();
+  const system = useSystem();
+  const game = useGame();
+  const config = useConfigUnderEdit(system);
+  const keyboardVisible = useKeyboardVisible();
+  // The fields are changed in place on the configuration, so the screen redraws itself.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  if (!config) return null;
+
+  const change = (edit: (config: ConfigModel) => void) => {
+    edit(config);
+    redraw();
+  };
+  const openCategories = () => {
+    system.resetCategories(true);
+    globalData().navigateReplace('/categories');
+  };
+  const create = () => {
+    system.resetCategories(true);
+    game.create(config);
+  };
+
+  return (
+    <SBackground background={<STextureScreen />} backRoute="/roomList">
+      {!keyboardVisible && <SHeader title={<STitle text={t('create.createRoom')} />} backRoute="/roomList" />}
+      <div className="s-create__fields">
+        <SSelect
+          caption={t('create.mobileRodadas')}
+          items={numberItems(roundChoices)}
+          value={config.rounds}
+          onChanged={(rounds) => change((c) => (c.rounds = rounds))}
+        />
+        <SSelect
+          caption={t('create.mobileJogadores')}
+          items={numberItems(playerChoices)}
+          value={config.maxPlayers}
+          onChanged={(players) => change((c) => choosePlayers(c, players))}
+        />
+        <SSelect
+          caption={t('create.timeStop')}
+          items={speedChoices(config.maxPlayers).map((value) => ({ value, text: t(speedKeys[value]) }))}
+          value={config.time}
+          onChanged={(time) => change((c) => (c.time = time))}
+        />
+        <SInput
+          width={230}
+          hint={t('create.choosePassword')}
+          initialValue={config.password}
+          obscure
+          maxLength={PASSWORD_MAX}
+          capitalization="none"
+          onChanged={(password) => change((c) => (c.password = password))}
+        />
+      </div>
+      <div className="s-create__actions">
+        <SButton2 label={t('create.moreConfig')} onTap={openCategories} />
+        <SBounce delay={0.6}>
+          <SButton label={t('create.createRoom')} icon={FORWARD_GLYPH} onTap={create} />
+        </SBounce>
+      </div>
+    </SBackground>
+  );
 }
