@@ -2,7 +2,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
+import { imageDefs, imageSvg } from './images';
+import { encodeIndexedPng } from './png';
 import { writeIconTable } from './write_icons';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -16,3 +19,19 @@ function write(file: string, data: string | Buffer): void {
 avatars.forEach((_, i) => write(join(images, 'avatars', `${i}.svg`), avatarSvg(i)));
 write(join(images, 'avatars', 'empty.svg'), emptySeatSvg());
 writeIconTable(join(root, 'app/src/components/common/icon_glyphs.ts'));
+
+// The renderer hands out premultiplied pixels; the PNG stores straight alpha.
+function straightAlpha(pixels: Uint8Array): Uint8Array {
+  const out = new Uint8Array(pixels.length);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const a = pixels[i + 3];
+    for (let ch = 0; ch < 3; ch++) out[i + ch] = a ? Math.min(255, Math.round((pixels[i + ch] * 255) / a)) : 0;
+    out[i + 3] = a;
+  }
+  return out;
+}
+
+for (const def of imageDefs) {
+  const rendered = new Resvg(imageSvg(def), { fitTo: { mode: 'zoom', value: def.scale }, font: { loadSystemFonts: false } }).render();
+  write(join(images, def.file), encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height));
+}
