@@ -57,9 +57,8 @@ export class ScriptedServer {
     let args: unknown[] | undefined;
     await vi.waitFor(
       () => {
-        args = this.received(socket)
-          .filter(([event]) => event === code)
-          [nth - 1]?.slice(1);
+        const matching = this.received(socket).filter(([event]) => event === code);
+        args = matching[nth - 1]?.slice(1);
         if (!args) throw new Error(`no event "${code}" #${nth} yet`);
       },
       { timeout: 5000, interval: 5 },
