@@ -1,19 +1,35 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
-import { setupLocator, globalData } from './util/locator';
+import { settings } from './settings';
+import { initTranslations } from './i18n';
+import { setupLocator } from './util/locator';
 import { ProvidersScope } from './provider/providers';
+import { splash } from './platform/splash';
+import { ads } from './platform/ads';
+import { initializeCrashReporting, installFatalErrorHandlers, recordError } from './platform/crash_reporting';
 
-function main(): void {
+/** Start-up: outside services first, then the translation table, the registry and the interface. */
+export async function main(): Promise<void> {
+  // The home screen removes it after the first session request.
+  splash.preserve();
+  void ads.initialize();
+  initializeCrashReporting({ dsn: settings.crashReportingDsn, release: __APP_VERSION__ });
+  installFatalErrorHandlers(window);
+  const i18n = await initTranslations();
   setupLocator();
-  globalData().navigatorReady = true;
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => recordError(error, true),
+  }).render(
     <StrictMode>
-      <ProvidersScope>
-        <MyApp />
-      </ProvidersScope>
+      <I18nextProvider i18n={i18n}>
+        <ProvidersScope>
+          <MyApp />
+        </ProvidersScope>
+      </I18nextProvider>
     </StrictMode>,
   );
 }
 
-main();
+void main();
