@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
+import type { RoomDirectory } from '../game/index';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
 import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
 import { randomNickname, type Language } from './nicknames';
@@ -16,16 +16,10 @@ import {
 } from './schemas';
 import { hashSessionToken, newSessionToken, SESSION_COOKIE, sessionCookieOptions, userJson } from './session';
 
-/** The rooms as the game server knows them at this moment. */
-export interface RoomCatalogue {
-  list(lang: string): RoomSummaryJson[];
-  summary(roomId: string): RoomSummaryJson | null;
-  details(roomId: string): RoomDetailsJson | null;
-}
-
 export interface WebRoutesOptions {
   store: Store;
-  rooms: RoomCatalogue;
+  /** The rooms as the game server knows them at this moment. */
+  rooms: RoomDirectory;
   /** The address clients connect their game socket to; derived from each request when absent. */
   publicUrl?: string;
   /** Absent when no Google client id is configured: Google login is then refused. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { UserJson } from '../../protocol/payloads';
+import type { PlayerIdentity } from '../game/index';
 import type { SessionRecord, Store } from '../store/store';
 
 export const SESSION_COOKIE = 'wordlark_session';
@@ -47,14 +48,6 @@ export function playerOfSession(session: SessionRecord): { id: string; name: str
 /** The user object of the web service's replies: a player outside any game. */
 export function userJson(session: SessionRecord): UserJson {
   return { ...playerOfSession(session), ready: false, points: 0, owner: false };
-}
-
-export interface PlayerIdentity {
-  userId: string;
-  name: string;
-  avatar: number;
-  photo: string;
-  lang: string;
 }
 
 /** The game server's view of a handshake: who sent this cookie, or null for no valid session. */

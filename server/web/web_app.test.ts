@@ -8,10 +8,10 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import { roomDetailsSchema, roomSummarySchema, userSchema } from '../../protocol/schemas';
+import type { RoomDirectory } from '../game/index';
 import { DATABASE_FILE, SqliteStore } from '../store/sqlite_store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './google';
 import { NICKNAME_WORDS } from './nicknames';
-import type { RoomCatalogue } from './routes';
 import { hashSessionToken, SESSION_COOKIE } from './session';
 import { buildWebApp, type WebAppOptions } from './web_app';
 
@@ -23,7 +23,7 @@ const ROOMS: RoomSummaryJson[] = [
 const DETAILS: RoomDetailsJson = { id: '101', time: 2, themes: ['Animal', 'City|a place with people'], letters: ['A', 'B', 'C'] };
 
 /** The game server's directory as the web service sees it, holding a fixed set of rooms. */
-const fakeRooms: RoomCatalogue = {
+const fakeRooms: RoomDirectory = {
   list: (lang) => ROOMS.filter((room) => room.lang === lang),
   summary: (id) => ROOMS.find((room) => room.id === id) ?? null,
   details: (id) => (id === DETAILS.id ? DETAILS : null),

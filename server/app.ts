@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
+import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
+import { SqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
+import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
+import { createPlayerResolver } from './web/session';
+import { buildWebApp } from './web/web_app';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  timeScale?: number;
+  bots?: boolean;
+  /** The built client; `dist/app` by default. */
+  staticDir?: string;
+  publicUrl?: string;
+  googleClientId?: string;
+  /** Replaces Google's check of ID tokens (tests sign their own). */
+  verifyGoogleToken?: GoogleTokenVerifier;
+  /** Origins allowed to open a game connection besides the server's own addresses. */
+  allowedOrigins?: string[];
+  trustProxy?: boolean | string;
+}
+
+export interface RunningServer {
+  /** Where this machine reaches the server, e.g. http://localhost:8080. */
+  url: string;
+  port: number;
+  store: Store;
+  game: GameServer;
+  close(): Promise<void>;
+}
+
+const WILDCARD_HOSTS = ['0.0.0.0', '::', ''];
+
+/** The web service, the game server and the client's files on one port, over one store. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '0.0.0.0';
+  const store = new SqliteStore(options.dataDir ?? 'data');
+  let origins = new Set<string>();
+  let game: GameServer | undefined;
+  let app: FastifyInstance | undefined;
+  try {
+    const verifyGoogleToken =
+      options.verifyGoogleToken ?? (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
+    const gameOptions: GameServerOptions = {
+      resolvePlayer: createPlayerResolver(store),
+      allowedOrigins: (origin) => origins.has(origin),
+      timeScale: options.timeScale,
+      onReport: (report) => {
+        store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
+      },
+    };
+    app = await buildWebApp({
+      store,
+      staticDir: options.staticDir ?? 'dist/app',
+      publicUrl: options.publicUrl,
+      verifyGoogleToken,
+      trustProxy: options.trustProxy,
+      // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
+      rooms: {
+        list: (lang) => game!.rooms.list(lang),
+        summary: (id) => game!.rooms.summary(id),
+        details: (id) => game!.rooms.details(id),
+      },
+    });
+    game = attachGameServer(app.server, gameOptions);
+    await app.listen({ port: options.port ?? 8080, host });
+    const port = (app.server.address() as AddressInfo).port;
+    origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
+
+    const running = game;
+    const web = app;
+    let closing: Promise<void> | undefined;
+    return {
+      url: `http://${WILDCARD_HOSTS.includes(host) ? 'localhost' : bracketed(host)}:${port}`,
+      port,
+      store,
+      game: running,
+      close: () =>
+        (closing ??= (async () => {
+          // Players' sockets go first, so the HTTP server is not left waiting on them.
+          await running.close();
+          await web.close();
+          await store.close();
+        })()),
+    };
+  } catch (error) {
+    await game?.close();
+    await app?.close();
+    await store.close();
+    throw error;
+  }
+}
+
+function bracketed(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * The pages that may open a game connection: this server as reached from this machine, from the
+ * local network when listening on every interface, at its public address, and any configured.
+ */
+function ownOrigins(host: string, port: number, publicUrl: string | undefined, extra: string[]): Set<string> {
+  const hosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+  if (WILDCARD_HOSTS.includes(host)) {
+    hosts.add(hostname());
+    for (const addresses of Object.values(networkInterfaces())) {
+      for (const address of addresses ?? []) hosts.add(bracketed(address.address));
+    }
+  } else {
+    hosts.add(bracketed(host));
+  }
+  const origins = new Set([...hosts].map((name) => `http://${name}:${port}`));
+  if (publicUrl) origins.add(new URL(publicUrl).origin);
+  for (const origin of extra) origins.add(new URL(origin).origin);
+  return origins;
+}
