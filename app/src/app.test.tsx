@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ScreenProps } from './util/screen_props';
+import { useBackHandler } from './components/common/back_handler';
+import { SBackground } from './components/common/background';
+import { keysAsTexts } from './components/common/test_support';
+import type { BackButton } from './platform/back_button';
+import { globalData } from './util/locator';
+import { MyApp, DIALOG_TRANSITION_MS } from './app';
+
+const ownBack = vi.fn();
+
+// Small stand-in screens: one whose frame leads back to "/first", one that catches the key itself.
+vi.mock('./util/routes', () => {
+  function First() {
+    return <main aria-label="first" />;
+  }
+  function Framed() {
+    return (
+      <SBackground backRoute="/first">
+        <main aria-label="framed" />
+      </SBackground>
+    );
+  }
+  function Catching() {
+    useBackHandler(() => ownBack());
+    return (
+      <SBackground backRoute="/first">
+        <main aria-label="catching" />
+      </SBackground>
+    );
+  }
+  function Plain() {
+    return (
+      <SBackground>
+        <main aria-label="plain" />
+      </SBackground>
+    );
+  }
+  const screens: Record<string, (props: ScreenProps) => React.ReactElement> = {
+    '/framed': Framed,
+    '/catching': Catching,
+    '/plain': Plain,
+  };
+  return { screenFor: (route: string) => ({ Screen: screens[route] ?? First, props: {} }) };
+});
+
+let pressBack: () => void = () => undefined;
+const backButton: BackButton = {
+  listen(onBack) {
+    pressBack = onBack;
+    return () => undefined;
+  },
+};
+
+const navigation = globalData();
+const back = () => act(() => pressBack());
+const go = (route: string) => act(() => navigation.navigateReplace(route));
+
+beforeAll(keysAsTexts);
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigation.navigateReplace('/first');
+});
+afterEach(() => {
+  act(() => navigation.closeDialog());
+  cleanup();
+  vi.useRealTimers();
+  ownBack.mockReset();
+});
+
+function mount() {
+  const view = render(<MyApp backButton={backButton} />);
+  act(() => void vi.advanceTimersByTime(1000));
+  return view;
+}
+
+const current = () => screen.getAllByRole('main').map((main) => main.getAttribute('aria-label'));
+
+describe('the navigator view', () => {
+  it('is ready once mounted', () => {
+    navigation.navigatorReady = false;
+    mount();
+    expect(navigation.navigatorReady).toBe(true);
+  });
+
+  it('replaces the screen, keeping the old one out of reach while it plays its exit', () => {
+    const { container } = mount();
+    go('/plain');
+    const layers = [...container.querySelectorAll<HTMLElement>('.s-screen')];
+    expect(layers).toHaveLength(2);
+    expect(layers[0].hasAttribute('inert')).toBe(true);
+    expect(layers[0].getAttribute('aria-hidden')).toBe('true');
+    expect(current()).toEqual(['plain']);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(container.querySelectorAll('.s-screen')).toHaveLength(1);
+  });
+
+  it('runs the entrance of a new screen and the exit of the old one on the same one-second clock', () => {
+    const { container } = mount();
+    go('/framed');
+    act(() => void vi.advanceTimersByTime(1000));
+    go('/plain');
+    const [leaving, entering] = [...container.querySelectorAll<HTMLElement>('.s-background')];
+    // The frame fades in from 0.55 to 0.7 of the entrance, and out over the mirrored stretch.
+    expect([entering.style.animationName, entering.style.animationDelay]).toEqual(['s-fade', '550ms']);
+    expect(parseFloat(entering.style.animationDuration)).toBeCloseTo(150);
+    expect([leaving.style.animationName, leaving.style.animationDirection]).toEqual(['s-fade-out', 'reverse']);
+    expect(parseFloat(leaving.style.animationDelay)).toBeCloseTo(300);
+    expect(parseFloat(leaving.style.animationDuration)).toBeCloseTo(150);
+  });
+
+  it('leaves exactly one dialog after two openings in a row, the second', () => {
+    mount();
+    act(() => {
+      navigation.openDialog(<p>one</p>);
+      navigation.openDialog(<p>two</p>);
+    });
+    expect(screen.getAllByRole('dialog').map((dialog) => dialog.textContent)).toEqual(['two']);
+    act(() => void vi.advanceTimersByTime(DIALOG_TRANSITION_MS));
+    expect(screen.queryByText('one')).toBeNull();
+  });
+
+  it('fades a dialog in over the first 40 % of its opening over the dimmed screen', () => {
+    const { container } = mount();
+    act(() => navigation.openDialog(<p>hello</p>));
+    const dialog = screen.getByRole('dialog');
+    expect(parseFloat(dialog.style.animationDuration)).toBeCloseTo(0.4 * DIALOG_TRANSITION_MS);
+    expect(dialog.style.animationDelay).toBe('0ms');
+    expect(container.querySelectorAll('.s-barrier')).toHaveLength(1);
+    expect(container.querySelector('.s-screen')!.hasAttribute('inert')).toBe(true);
+  });
+
+  it('closes a dismissible dialog on the back key', () => {
+    mount();
+    act(() => navigation.openDialog(<p>bye</p>));
+    back();
+    expect(navigation.dialogOpen).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('leaves a dialog that is not dismissible open on the back key, and the screen too', () => {
+    mount();
+    go('/framed');
+    act(() => navigation.openDialog(<p>wait</p>, undefined, false));
+    back();
+    expect(navigation.dialogOpen).toBe(true);
+    expect(navigation.currentRoute).toBe('/framed');
+  });
+
+  it('takes the screen to its frame\u2019s back route when no dialog is open', () => {
+    mount();
+    go('/framed');
+    back();
+    expect(navigation.currentRoute).toBe('/first');
+  });
+
+  it('lets a screen that catches the back key itself win over its frame', () => {
+    mount();
+    go('/catching');
+    back();
+    expect(ownBack).toHaveBeenCalledOnce();
+    expect(navigation.currentRoute).toBe('/catching');
+  });
+
+  it('leaves a screen whose frame has no back route in place', () => {
+    mount();
+    go('/plain');
+    back();
+    expect(navigation.currentRoute).toBe('/plain');
+  });
+
+  it('sends the back key to the new screen, not to the one leaving', () => {
+    mount();
+    go('/catching');
+    go('/plain');
+    back();
+    expect(ownBack).not.toHaveBeenCalled();
+  });
+});
