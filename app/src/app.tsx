@@ -7,6 +7,7 @@ import { SPageTransition, PAGE_TRANSITION_MS, timelineAnimation } from './compon
 import { BackHandlers, BackHandlerScope } from './components/common/back_handler';
 import { useLayoutScale } from './components/common/scale';
 import type { OpenDialog } from './util/navigation_service';
+import { SStructure } from './util/structure';
 import './styles/global.css';
 
 /** Opening (and closing) of a dialog; its barrier fades in over it, the dialog over the first 40 %. */
@@ -79,6 +80,9 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
   const currentScreen = useRef<ScreenEntry | undefined>(undefined);
   currentScreen.current = screens.find((entry) => !entry.leaving);
 
+  // Set while rendering, not in an effect: the first screen's own mount effects run before this
+  // component's, and a dialog they open must not be dropped.
+  navigation.navigatorReady = true;
   useEffect(() => {
     navigation.navigatorReady = true;
     return () => {
@@ -98,9 +102,11 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
   return (
     <div className="s-app">
       <div className="s-units">
-        {screens.map((entry) => (
-          <ScreenLayer key={entry.version} entry={entry} durationMs={pageMs} covered={dialogShown} />
-        ))}
+        <SStructure>
+          {screens.map((entry) => (
+            <ScreenLayer key={entry.version} entry={entry} durationMs={pageMs} covered={dialogShown} />
+          ))}
+        </SStructure>
         <SDialogHost durationMs={dialogMs} />
       </div>
     </div>
@@ -110,7 +116,12 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
 function ScreenLayer({ entry, durationMs, covered }: { entry: ScreenEntry; durationMs: number; covered: boolean }) {
   const { Screen, props } = screenFor(entry.route, entry.args);
   return (
-    <div className="s-screen" inert={entry.leaving || covered} aria-hidden={entry.leaving || undefined}>
+    <div
+      className="s-screen"
+      data-route={entry.route}
+      inert={entry.leaving || covered}
+      aria-hidden={entry.leaving || undefined}
+    >
       <SPageTransition durationMs={durationMs} reverse={entry.leaving}>
         <BackHandlerScope handlers={entry.handlers}>
           <Suspense fallback={null}>
