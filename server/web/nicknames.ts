@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { Lang } from '../game/languages';
 
 /**
  * Two short word lists per language for the name a new player starts with. Adjectives that do not
@@ -53,9 +54,9 @@ export const NICKNAME_WORDS = {
     animals: ['Rubah', 'Kucing', 'Panda', 'Harimau', 'Kelinci', 'Beruang', 'Rusa', 'Gajah', 'Elang', 'Koala'],
     adjectiveAfter: true,
   },
-} satisfies Record<string, WordList>;
+} satisfies Record<Lang, WordList>;
 
-export type Language = keyof typeof NICKNAME_WORDS;
+export type Language = Lang;
 
 /** The interface languages of the client. */
 export const LANGUAGES = Object.keys(NICKNAME_WORDS) as Language[];

@@ -2,7 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
+import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ClientEvent, PROTOCOL_VERSION, ServerEvent } from '../../protocol/events';
+import { roomDetailsSchema, roomSummarySchema } from '../../protocol/schemas';
 import { startServer, type RunningServer, type StartOptions } from '../app';
 import { SESSION_COOKIE } from './session';
 
@@ -113,5 +116,23 @@ describe('startServer', () => {
     const first = await start();
     await expect(start({ port: first.port })).rejects.toThrow(/EADDRINUSE/);
     expect(await (await fetch(`${first.url}/req/status`)).json()).toBe(false);
+  });
+
+  it('lists a room a player entered, with its summary and details, from the game server itself', async () => {
+    const server = await start();
+    const { cookie } = await login(server);
+    const socket = await connect(server, { cookie });
+    const entered = new Promise<string>((resolve) => socket.once(ServerEvent.roomState, (roomId: string) => resolve(roomId)));
+    socket.once(ServerEvent.welcome, () => socket.emit(ClientEvent.quickPlay, 'en'));
+    socket.emit(ClientEvent.hello, PROTOCOL_VERSION, 'en');
+    const roomId = await entered;
+
+    const get = async (path: string) => (await fetch(`${server.url}${path}`)).json();
+    const listed = (await get('/req/rooms?lang=en')) as unknown[];
+    expect(listed.map((room) => v.parse(roomSummarySchema, room).id)).toContain(roomId);
+    expect(await get('/req/rooms?lang=de')).toEqual([]);
+    expect(v.parse(roomSummarySchema, await get(`/req/roomData?id=${roomId}`))).toMatchObject({ id: roomId, quant: 1, lang: 'en' });
+    expect(v.parse(roomDetailsSchema, await get(`/req/roomInfo?id=${roomId}`))).toMatchObject({ id: roomId });
+    expect(await get('/req/roomData?id=999999')).toBe(false);
   });
 });
