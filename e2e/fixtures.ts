@@ -1,26 +1,54 @@
 import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/app';
-
-type RunningServer = Awaited<ReturnType<typeof startServer>>;
+import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
 
 export interface ServerOptions {
   timeScale?: number;
   bots?: boolean;
 }
 
-/** Starts the real server on a free port with its own SQLite file, for one test file's worker. */
-export async function launchServer(options: ServerOptions = {}): Promise<RunningServer & { dataDir: string }> {
+export interface TestServer {
+  url: string;
+  /** The server's SQLite file, to check what it stored. */
+  databaseFile: string;
+  /** Runs a read-only query on the server's database. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+/** Starts the real server in a child process on a free port with its own SQLite file. */
+export async function launchServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'wordlark-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist/app', ...options });
-  const close = server.close.bind(server);
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'e2e/serve.ts', JSON.stringify({ dataDir, ...options })],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const databaseFile = join(dataDir, 'wordlark.sqlite');
   return {
-    ...server,
-    dataDir,
+    url,
+    databaseFile,
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
     close: async () => {
-      await close();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -38,8 +66,9 @@ export async function newPhone(browser: Browser, locale = 'en-US'): Promise<{ co
   return { context, page: await context.newPage() };
 }
 
-export const test = base.extend<object, { server: RunningServer }>({
+export const test = base.extend<object, { server: TestServer }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await launchServer({ timeScale: 0.05, bots: false });
       await use(server);
