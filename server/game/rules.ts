@@ -61,7 +61,10 @@ export function decideVotes(answerCount: number, votes: readonly (readonly boole
   for (let i = 0; i < answerCount; i++) {
     let yes = 0;
     let no = 0;
-    for (const ballot of votes) (ballot[i] ? yes++ : no++);
+    for (const ballot of votes) {
+      if (ballot[i]) yes++;
+      else no++;
+    }
     decided.push(votes.length === 0 ? defaults[i] : yes >= no);
   }
   return decided;

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { isOffensive } from './chat_filter';
+import { checkCreateRequest } from './lobby';
+import { canStop, cleanAnswer, decideVotes, passwordDigest, sample, scoreTheme, themeKey } from './rules';
+import { roomRequest } from './testing';
+
+describe('cleaning an answer', () => {
+  it.each([
+    ['apple', 'APPLE'],
+    ['Ñandú', 'NANDU'],
+    ['  çà  va ', 'CA VA'],
+    ['rock&roll!!', 'ROCK ROLL'],
+    ['straße', 'STRASSE'],
+    ['<b>x</b>', 'B X B'],
+    ['A'.repeat(25), 'A'.repeat(20)],
+    ['R2 D2', 'R2 D2'],
+    ['日本', ''],
+  ])('reads %j as %j', (typed, cleaned) => {
+    expect(cleanAnswer(typed)).toBe(cleaned);
+  });
+});
+
+describe('the STOP check', () => {
+  const twelve = (answer: string) => Array.from({ length: 12 }, () => answer);
+
+  it.each([
+    ['twelve answers of the letter', twelve('AB'), true],
+    ['one answer of a single character', [...twelve('AB').slice(1), 'A'], false],
+    ['one answer of another letter', ['BA', ...twelve('AB').slice(1)], false],
+    ['one empty answer', [...twelve('AB').slice(1), ''], false],
+    ['eleven answers', twelve('AB').slice(1), false],
+  ])('with %s says %s', (_case, answers, allowed) => {
+    expect(canStop(answers, 'A')).toBe(allowed);
+  });
+});
+
+describe('scoring a theme', () => {
+  it('gives 10 for a valid unique answer, 5 for a valid shared one and 0 for the rest', () => {
+    const answers = new Map([
+      ['ana', 'APPLE'],
+      ['bo', 'APPLE'],
+      ['cy', 'APRICOT'],
+      ['di', 'AVOCADO'],
+      ['ed', ''],
+    ]);
+    const points = scoreTheme(answers, new Set(['APPLE', 'APRICOT']));
+    expect(Object.fromEntries(points)).toEqual({ ana: 5, bo: 5, cy: 10, di: 0, ed: 0 });
+  });
+});
+
+describe('deciding a vote', () => {
+  it.each([
+    ['a majority that keeps', [[true], [true], [false]], [true]],
+    ['a majority that strikes', [[false], [false], [true]], [false]],
+    ['a tie, which keeps', [[false], [true]], [true]],
+    ['answers decided one by one', [[true, false], [false, false], [true, true]], [true, false]],
+  ])('follows %s', (_case, ballots, decided) => {
+    expect(decideVotes(decided.length, ballots, decided.map(() => true))).toEqual(decided);
+  });
+});
+
+describe('themes and passwords', () => {
+  it.each([
+    ['Fruit', ' fruit |juicy', true],
+    ['Fruit|a', 'FRUIT|b', true],
+    ['Fruit', 'Fruits', false],
+  ])('%j and %j are the same theme: %s', (a, b, same) => {
+    expect(themeKey(a) === themeKey(b)).toBe(same);
+  });
+
+  it('digests a password as Base64 of its SHA-256', () => {
+    expect(passwordDigest('abc')).toBe('ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0=');
+    expect(passwordDigest('ñ')).toHaveLength(44);
+  });
+
+  it('samples distinct items in their original order', () => {
+    const items = Array.from({ length: 30 }, (_, i) => i);
+    const drawn = sample(items, 12, Math.random);
+    expect(new Set(drawn).size).toBe(12);
+    expect([...drawn].sort((a, b) => a - b)).toEqual(drawn);
+  });
+});
+
+describe('create-room limits', () => {
+  const themes = (n: number) => Array.from({ length: n }, (_, i) => `Theme ${i}`);
+  const letters = (n: number) => [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].slice(0, n);
+
+  it.each([
+    ['the smallest room', {}],
+    ['18 rounds with 18 letters', { rounds: 18, letters: letters(18) }],
+    ['50 players at the fast speed', { maxPlayers: 50, time: 1 }],
+    ['20 players at the slow speed', { maxPlayers: 20, time: 3 }],
+    ['a password of 20 characters', { password: 'é'.repeat(20) }],
+    ['30 themes', { themes: themes(30) }],
+    ['themes with descriptions', { themes: themes(12).map((theme) => `${theme}|about it`) }],
+  ])('accepts %s', (_case, changes) => {
+    expect(checkCreateRequest(roomRequest(changes))).not.toBeNull();
+  });
+
+  it.each([
+    ['3 rounds', { rounds: 3 }],
+    ['19 rounds', { rounds: 19, letters: letters(19) }],
+    ['13 players', { maxPlayers: 13 }],
+    ['3 players', { maxPlayers: 3 }],
+    ['speed 0', { time: 0 }],
+    ['speed 4', { time: 4 }],
+    ['50 players at medium speed', { maxPlayers: 50, time: 2 }],
+    ['a password of 21 characters', { password: 'x'.repeat(21) }],
+    ['11 themes', { themes: themes(11) }],
+    ['31 themes', { themes: themes(31) }],
+    ['two themes of the same name', { themes: [...themes(11), ' theme 0 |again'] }],
+    ['a theme without a name', { themes: [...themes(11), ' |only a description'] }],
+    ['fewer letters than rounds', { rounds: 5 }],
+    ['a repeated letter', { letters: ['A', 'A', 'B', 'C'] }],
+    ['a letter outside the alphabet', { letters: ['A', 'B', 'C', 'Ñ'] }],
+    ['two characters as a letter', { letters: ['A', 'B', 'C', 'DE'] }],
+    ['an unknown language', { lang: 'xx' }],
+  ])('refuses %s', (_case, changes) => {
+    expect(checkCreateRequest(roomRequest(changes))).toBeNull();
+  });
+
+  it('keeps the digest of the password, never the password', () => {
+    expect(checkCreateRequest(roomRequest({ password: 'secret' }))?.passwordDigest).toBe(passwordDigest('secret'));
+  });
+});
+
+describe('the chat filter', () => {
+  it.each([
+    ['a friendly line', 'Good luck everyone!', 'en', false],
+    ['a refused word', 'you are a bastard', 'en', true],
+    ['a refused word in capitals with accents', 'PUTAÍN de jeu', 'fr', true],
+    ['a longer word a refused stem begins', 'fucking hell', 'en', true],
+    ['a refused phrase', 'fils de pute', 'fr', true],
+    ['English words in a room of another language', 'shit', 'de', true],
+    ['a word of another room language', 'cazzo', 'de', false],
+    ['a harmless word holding a short refused word', 'Scunthorpe', 'en', false],
+  ] as const)('judges %s', (_case, line, lang, refused) => {
+    expect(isOffensive(line, lang)).toBe(refused);
+  });
+});
