@@ -177,10 +177,10 @@ export function SCategories(_props: ScreenProps) {
       {!keyboardVisible && (
         <SHeader
           title={
-            <>
+            <div className="s-create-heading">
               <STitle text={`${t('create.temas')} (${themes.length})`} />
               <SSubTitle text={t('create.textTemas')} />
-            </>
+            </div>
           }
           onBack={exit}
           trailing="1/2"

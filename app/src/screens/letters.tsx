@@ -42,10 +42,10 @@ export function SLetters(_props: ScreenProps) {
     <SBackground background={<STextureScreen />} backRoute="/categories">
       <SHeader
         title={
-          <>
+          <div className="s-create-heading">
             <STitle text={t('create.letters')} />
             <SSubTitle text={t('create.textLetras')} />
-          </>
+          </div>
         }
         backRoute="/categories"
         trailing="2/2"

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { globalData } from '../util/locator';
+import { ProvidersScope, providers } from '../provider/providers';
+import type { SPopupAlertProps } from '../components/dialog/alert';
+import { keysAsTexts } from '../components/common/test_support';
+import { SContact } from './contact';
+
+beforeAll(keysAsTexts);
+beforeEach(() => {
+  globalData().navigatorReady = true;
+  globalData().closeDialog();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The props of the alert on screen, or null. */
+function shownAlert(): SPopupAlertProps | null {
+  const dialog = globalData().dialog;
+  return dialog ? (dialog.element as ReactElement<SPopupAlertProps>).props : null;
+}
+
+function renderForm(send: (name: string, email: string, message: string) => Promise<boolean>) {
+  const system = providers().system;
+  const spy = vi.spyOn(system, 'send').mockImplementation(send);
+  render(
+    <ProvidersScope>
+      <SContact />
+    </ProvidersScope>,
+  );
+  return spy;
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement | HTMLTextAreaElement;
+const sendButton = () => screen.getByRole('button', { name: 'CONTACT.TEXTSEND' });
+
+async function fill(name: string, email: string, message: string) {
+  const user = userEvent.setup();
+  if (name) await user.type(field('contact.name'), name);
+  if (email) await user.type(field('contact.email'), email);
+  if (message) await user.type(field('contact.message'), message);
+}
+
+describe('SContact', () => {
+  it('names only the missing name when the e-mail is bad too, and sends nothing', async () => {
+    const send = renderForm(() => Promise.resolve(true));
+    await fill('', 'ana@example', 'Hello there');
+    fireEvent.click(sendButton());
+    expect(shownAlert()).toMatchObject({ title: 'contact.error', text: 'popups.invalidName', animation: 'alert' });
+    expect(send).not.toHaveBeenCalled();
+    expect(field('contact.email').value).toBe('ana@example');
+  });
+
+  it('sends the texts as typed, confirms, empties the fields, and leads to the start screen', async () => {
+    const send = renderForm(() => Promise.resolve(true));
+    await fill(' Ana ', 'ana+stop@example.com', 'Hello');
+    await act(async () => fireEvent.click(sendButton()));
+    expect(send).toHaveBeenCalledWith(' Ana ', 'ana+stop@example.com', 'Hello');
+    const alert = shownAlert();
+    expect(alert).toMatchObject({ title: 'contact.confirmation', text: 'contact.messageSent', animation: 'contact' });
+    expect(['contact.name', 'contact.email', 'contact.message'].map((name) => field(name).value)).toEqual(['', '', '']);
+    expect(sendButton().getAttribute('aria-busy')).toBeNull();
+    act(() => alert!.onOk!());
+    expect(globalData().dialogOpen).toBe(false);
+    expect(globalData().currentRoute).toBe('/start');
+  });
+
+  it('stays busy while sending and ignores further taps', async () => {
+    let release: (sent: boolean) => void = () => undefined;
+    const send = renderForm(() => new Promise((resolve) => (release = resolve)));
+    await fill('Ana', 'ana@example.com', 'Hello');
+    await act(async () => fireEvent.click(sendButton()));
+    expect(sendButton().getAttribute('aria-busy')).toBe('true');
+    await act(async () => fireEvent.click(sendButton()));
+    expect(send).toHaveBeenCalledOnce();
+    await act(async () => release(true));
+    expect(shownAlert()?.title).toBe('contact.confirmation');
+  });
+
+  it('stays busy and keeps the texts, without a message, when the request fails for good', async () => {
+    renderForm(() => Promise.reject(new Error('offline')));
+    await fill('Ana', 'ana@example.com', 'Hello');
+    await act(async () => fireEvent.click(sendButton()));
+    expect(sendButton().getAttribute('aria-busy')).toBe('true');
+    expect(shownAlert()).toBeNull();
+    expect(field('contact.name').value).toBe('Ana');
+  });
+});
