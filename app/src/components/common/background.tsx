@@ -21,8 +21,11 @@ export interface SBackgroundProps {
   bottomGap?: boolean;
 }
 
-function isTextEntry(target: EventTarget | null): boolean {
-  return target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]') !== null;
+// A tap on a control is the control's: the send icon beside the chat field keeps the keyboard up.
+const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"], [role="switch"], [contenteditable="true"]';
+
+function isOnControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(INTERACTIVE) !== null;
 }
 
 /** The frame of a screen inside the safe area, fading in between 0.55 and 0.7 of its entrance. */
@@ -33,9 +36,9 @@ export function SBackground({ children, background, overlays, backRoute, alignme
     <div
       className="s-background"
       style={timelineAnimation(animation, 's-fade', 0.55, 0.7)}
-      onPointerDown={(event) => {
-        // A tap beside the fields lets the on-screen keyboard go, as on a native screen.
-        if (!isTextEntry(event.target)) removeFocus();
+      // A tap (not a drag of a list) on the bare screen lets the on-screen keyboard go.
+      onClick={(event) => {
+        if (!isOnControl(event.target)) removeFocus();
       }}
     >
       {background !== undefined && <div className="s-background__behind">{background}</div>}

@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
 import './effects.css';
 
 /**
@@ -32,7 +32,8 @@ export function SPageTransition({
   reverse?: boolean;
   children: ReactNode;
 }) {
-  return <RouteAnimationContext.Provider value={{ durationMs, reverse }}>{children}</RouteAnimationContext.Provider>;
+  const value = useMemo(() => ({ durationMs, reverse }), [durationMs, reverse]);
+  return <RouteAnimationContext.Provider value={value}>{children}</RouteAnimationContext.Provider>;
 }
 
 /**
