@@ -413,7 +413,7 @@ export class Room {
   private closeStage(): void {
     const answers = this.stageAnswers[this.stage];
     const ballots = this.players.map((player) => player.ballot ?? this.stageDefaults);
-    const decided = decideVotes(answers.length, ballots, this.stageDefaults);
+    const decided = decideVotes(answers.length, ballots);
     this.validAnswers[this.stage] = new Set(answers.filter((_, index) => decided[index]));
     if (this.stage < THEMES_PER_ROUND - 1) this.openStage(this.stage + 1);
     else this.finishRound();

@@ -55,7 +55,7 @@ describe('deciding a vote', () => {
     ['a tie, which keeps', [[false], [true]], [true]],
     ['answers decided one by one', [[true, false], [false, false], [true, true]], [true, false]],
   ])('follows %s', (_case, ballots, decided) => {
-    expect(decideVotes(decided.length, ballots, decided.map(() => true))).toEqual(decided);
+    expect(decideVotes(decided.length, ballots)).toEqual(decided);
   });
 });
 

@@ -53,21 +53,14 @@ export function scoreTheme(answers: ReadonlyMap<string, string>, valid: Readonly
 }
 
 /**
- * An answer is valid when at least as many voters keep it as reject it. `votes` holds, per
- * voter, one flag per answer under vote; a voter who sent nothing counts with the default flags.
+ * An answer is valid when at least as many voters keep it as strike it. `ballots` holds one
+ * list of flags per voter; the room fills in the default flags for a voter who sent none.
  */
-export function decideVotes(answerCount: number, votes: readonly (readonly boolean[])[], defaults: readonly boolean[]): boolean[] {
-  const decided: boolean[] = [];
-  for (let i = 0; i < answerCount; i++) {
-    let yes = 0;
-    let no = 0;
-    for (const ballot of votes) {
-      if (ballot[i]) yes++;
-      else no++;
-    }
-    decided.push(votes.length === 0 ? defaults[i] : yes >= no);
-  }
-  return decided;
+export function decideVotes(answerCount: number, ballots: readonly (readonly boolean[])[]): boolean[] {
+  return Array.from({ length: answerCount }, (_, i) => {
+    const keep = ballots.filter((ballot) => ballot[i]).length;
+    return keep >= ballots.length - keep;
+  });
 }
 
 /** The digest rooms keep and clients compare: standard Base64 of the SHA-256 of the UTF-8 bytes. */
