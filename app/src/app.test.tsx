@@ -8,8 +8,11 @@ import { keysAsTexts } from './components/common/test_support';
 import type { BackButton } from './platform/back_button';
 import { globalData } from './util/locator';
 import { MyApp, DIALOG_TRANSITION_MS } from './app';
+import { SPopupNotice } from './components/dialog/notice';
 
 const ownBack = vi.fn();
+
+vi.mock('./components/common/lottie', () => ({ SLottie: () => null }));
 
 // Small stand-in screens: one whose frame leads back to "/first", one that catches the key itself.
 vi.mock('./util/routes', () => {
@@ -130,6 +133,12 @@ describe('the navigator view', () => {
     expect(dialog.style.animationDelay).toBe('0ms');
     expect(container.querySelectorAll('.s-barrier')).toHaveLength(1);
     expect(container.querySelector('.s-screen')!.hasAttribute('inert')).toBe(true);
+  });
+
+  it('names an open dialog by its title', () => {
+    mount();
+    act(() => navigation.openDialog(<SPopupNotice title="Reconnecting" text="wait" animation="alert" />));
+    expect(screen.getByRole('dialog', { name: 'RECONNECTING' })).toBeTruthy();
   });
 
   it('closes a dismissible dialog on the back key', () => {

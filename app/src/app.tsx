@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { globalData } from './util/locator';
 import { screenFor } from './util/routes';
 import { useWatch } from './provider/change_notifier';
@@ -7,6 +7,7 @@ import { SPageTransition, PAGE_TRANSITION_MS, timelineAnimation } from './compon
 import { BackHandlers, BackHandlerScope } from './components/common/back_handler';
 import { useLayoutScale } from './components/common/scale';
 import type { OpenDialog } from './util/navigation_service';
+import { DialogTitleId } from './components/dialog/common/dialog_title';
 import { SStructure } from './util/structure';
 import './styles/global.css';
 
@@ -155,6 +156,7 @@ export function SDialogHost({ durationMs = DIALOG_TRANSITION_MS }: { durationMs?
 
 function DialogLayer({ entry, durationMs, withBarrier }: { entry: DialogEntry; durationMs: number; withBarrier: boolean }) {
   const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const timeline = { durationMs, reverse: entry.leaving };
   useEffect(() => {
     // Keyboard and screen-reader users land in the dialog, not on the covered screen.
@@ -169,11 +171,12 @@ function DialogLayer({ entry, durationMs, withBarrier }: { entry: DialogEntry; d
         className="s-dialog"
         role={entry.leaving ? undefined : 'dialog'}
         aria-modal={entry.leaving ? undefined : true}
+        aria-labelledby={titleId}
         tabIndex={-1}
         style={timelineAnimation(timeline, 's-fade', 0, DIALOG_FADE_END)}
       >
         <SPageTransition durationMs={durationMs} reverse={entry.leaving}>
-          {content}
+          <DialogTitleId.Provider value={titleId}>{content}</DialogTitleId.Provider>
         </SPageTransition>
       </div>
     </div>
