@@ -248,24 +248,24 @@ export interface TextShape {
  * The outline of a line of text at the given size, in screen coordinates (y down) with the
  * top of the capitals at y = 0; `letterSpacing` is added between letters.
  */
-export function textShape(text: string, size: number, letterSpacing = 0): TextShape & { letters: TextShape[] } {
+export function textShape(text: string, size: number, letterSpacing = 0): TextShape & { letters: (TextShape & { x: number })[] } {
   const font = displayFont();
   const scale = size / font.unitsPerEm;
   const capTop = font.contours(font.glyphIndex('H')).reduce((m, c) => Math.max(m, c.start[1], ...c.segments.map((s) => s.p[1])), 0);
   let x = 0;
-  const letters: TextShape[] = [];
+  const letters: (TextShape & { x: number })[] = [];
+  const placed: Contour[] = [];
   for (const ch of text) {
     const glyph = font.glyphIndex(ch);
-    const map = ([gx, gy]: Pt): Pt => [x + gx * scale, (capTop - gy) * scale];
-    const contours = font.contours(glyph).map((c) => ({
-      start: map(c.start),
-      segments: c.segments.map((s) => ({ c: map(s.c), p: map(s.p) })),
-    }));
+    const at = (dx: number) => ([gx, gy]: Pt): Pt => [dx + gx * scale, (capTop - gy) * scale];
+    const outline = (dx: number): Contour[] =>
+      font.contours(glyph).map((c) => ({ start: at(dx)(c.start), segments: c.segments.map((s) => ({ c: at(dx)(s.c), p: at(dx)(s.p) })) }));
     const advance = font.advance(glyph) * scale;
-    letters.push({ contours, width: advance, height: capTop * scale });
+    letters.push({ contours: outline(0), width: advance, height: capTop * scale, x });
+    placed.push(...outline(x));
     x += advance + letterSpacing;
   }
-  return { contours: letters.flatMap((l) => l.contours), letters, width: x - letterSpacing, height: capTop * scale };
+  return { contours: placed, letters, width: x - letterSpacing, height: capTop * scale };
 }
 
 const f = (n: number): string => String(Math.round(n * 10) / 10);

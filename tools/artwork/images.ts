@@ -133,7 +133,7 @@ function logo(): string {
   const ty = 54;
   const place = (dy: number): string => `transform="translate(13 ${ty + dy}) scale(${scale.toFixed(4)})"`;
   // The lark perches on the tall stroke of the "l".
-  const lx = 13 + text.letters.slice(0, 4).reduce((s, l) => s + l.width + 1, 0) * scale + text.letters[4].width * scale * 0.5;
+  const lx = 13 + (text.letters[4].x + text.letters[4].width * 0.5) * scale;
   const ly = ty - 1;
   const lark =
     group(
