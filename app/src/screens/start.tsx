@@ -1,5 +1,140 @@
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { useGame, useSystem } from '../provider/providers';
+import { useWatch } from '../provider/change_notifier';
+import type { SystemProvider } from '../provider/system_provider';
+import { globalData } from '../util/locator';
 import type { ScreenProps } from '../util/screen_props';
+import { useKeyboardVisible } from '../platform/keyboard';
+import { exitApp } from '../platform/exit_app';
+import { SBackground } from '../components/common/background';
+import { SAvatar } from '../components/common/avatar';
+import { SAvatarButton, SButton, SIconButton } from '../components/common/button';
+import { SInput } from '../components/common/input';
+import { useBackHandler } from '../components/common/back_handler';
+import { asset } from '../components/common/asset';
+import { SBounce } from '../components/effects/bounce';
+import { SPopupAlert } from '../components/dialog/alert';
+import { SPopupConfirm } from '../components/dialog/confirm';
+import { SPopupAvatar } from '../components/dialog/avatar';
+import { STextureHome } from './home';
+import './start.css';
 
+export const NICK_MIN = 2;
+export const NICK_MAX = 15;
+const ABOUT_GLYPH = 0xe916;
+const FORWARD_GLYPH = 0xe902;
+const ROOMS_GLYPH = 0xe908;
+
+/** Counted in UTF-16 code units, as the field's own limit counts; nothing is trimmed. */
+export function nickAccepted(name: string): boolean {
+  return name.length >= NICK_MIN && name.length <= NICK_MAX;
+}
+
+/** Lets the player on only with an acceptable nickname, telling them why otherwise. */
+export function checkNick(system: SystemProvider, t: TFunction): boolean {
+  if (nickAccepted(system.me.name)) return true;
+  globalData().openDialog(<SPopupAlert title={t('home.popupError')} text={t('home.invalidNick')} animation="error" />);
+  return false;
+}
+
+/** The player's large picture with the button that opens the avatar choice. */
+export function SStartAvatar() {
+  const system = useSystem();
+  const me = useWatch(system, (s) => s.me);
+  return (
+    <div className="s-start-avatar">
+      <SAvatar user={me} size={120} />
+      <div className="s-start-avatar__edit">
+        <SAvatarButton onTap={() => globalData().openDialog(<SPopupAvatar avatar={system.me.avatar} />, system.me.avatar)} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The nickname field. It writes straight into the local user without announcing: nothing on
+ * screen shows the name, so a keystroke need not redraw anything.
+ */
+export function SNickField({ hint }: { hint: string }) {
+  const system = useSystem();
+  return (
+    <SInput
+      initialValue={system.me.name}
+      width={211}
+      hint={hint}
+      align="center"
+      capitalization="words"
+      maxLength={NICK_MAX}
+      onChanged={(text) => {
+        system.me.name = text;
+      }}
+    />
+  );
+}
+
+/** Where a player sets name and face and picks a quick game or the room list. */
 export function SStart(_props: ScreenProps) {
-  return <main aria-label="start" />;
+  const { t } = useTranslation();
+  const system = useSystem();
+  const game = useGame();
+  const keyboardVisible = useKeyboardVisible();
+
+  useBackHandler(() =>
+    globalData().openDialog(
+      <SPopupConfirm
+        title={t('home.warning')}
+        text={t('home.exitApp')}
+        animation="alert"
+        confirmLabel={t('home.yes')}
+        cancelLabel={t('home.no')}
+        onConfirm={() => exitApp.exit(0)}
+      />,
+    ),
+  );
+
+  const play = () => {
+    if (checkNick(system, t)) game.play(t('code'));
+  };
+  const createdRooms = () => {
+    if (checkNick(system, t)) globalData().navigateReplace('/roomList');
+  };
+
+  return (
+    <SBackground
+      background={<STextureHome />}
+      overlays={
+        <div className="s-start__about">
+          <SIconButton icon={ABOUT_GLYPH} size={24} color="var(--white)" label={t('about.title')} onTap={() => globalData().navigateReplace('/about')} />
+        </div>
+      }
+    >
+      {/* The logo has a band of its own, so its coming and going with the keyboard moves nothing
+          else: a tap on a button that closes the keyboard still lands on that button. */}
+      <div className="s-start__logo-band">
+        {!keyboardVisible && (
+          <SBounce delay={0.5}>
+            <img className="s-start__logo" src={asset('images/logo.png')} alt="Wordlark" width={200} height={100} draggable={false} />
+          </SBounce>
+        )}
+      </div>
+      <div className="s-lobby-column">
+        <SBounce delay={0.533}>
+          <SStartAvatar />
+        </SBounce>
+        <SBounce delay={0.566}>
+          <SNickField hint={t('home.nick')} />
+        </SBounce>
+        <div className="s-start__buttons">
+          <SBounce delay={0.633}>
+            <SButton label={t('home.play')} icon={FORWARD_GLYPH} onTap={play} />
+          </SBounce>
+          <SBounce delay={0.666}>
+            <SButton label={t('home.search')} icon={ROOMS_GLYPH} onTap={createdRooms} />
+          </SBounce>
+        </div>
+      </div>
+      <div className="s-start__bottom" />
+    </SBackground>
+  );
 }

@@ -1,4 +1,16 @@
-import type { GoogleSignIn } from '../../platform/google_sign_in';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import useEmblaCarousel from 'embla-carousel-react';
+import { googleSignIn as defaultGoogleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
+import { useSystem } from '../../provider/providers';
+import { globalData } from '../../util/locator';
+import { asset } from '../common/asset';
+import { SIcon } from '../common/icon';
+import { SBounce } from '../effects/bounce';
+import { SDialogTitle } from './common/dialog_title';
+import { SDialogExit } from './common/dialog_exit';
+import './dialog.css';
+import './avatar.css';
 
 export const AVATAR_COUNT = 36;
 export const AVATARS_PER_PAGE = 9;
@@ -40,4 +52,120 @@ export async function googleLogin({ signIn, login, isShown, close }: GoogleLogin
   } catch {
     // A failed sign-in or login shows nothing; the dialog stays open.
   }
+}
+
+const GOOGLE_GLYPH = 0xe905;
+
+/** One avatar to pick; the one the player had when the dialog opened stands out. */
+function SAvatarItem({ avatar, selected, onPick }: { avatar: number; selected: boolean; onPick: (avatar: number) => void }) {
+  return (
+    <button
+      type="button"
+      className="s-avatar-item"
+      data-selected={selected}
+      aria-current={selected || undefined}
+      aria-label={String(avatar)}
+      onClick={() => onPick(avatar)}
+    >
+      <img src={asset(`images/avatars/${avatar}.svg`)} alt="" draggable={false} />
+    </button>
+  );
+}
+
+function SPopupAvatarPage({ page, selected, onPick }: { page: number; selected: number; onPick: (avatar: number) => void }) {
+  return (
+    <div className="s-avatar-page">
+      {avatarsOfPage(page).map((avatar) => (
+        <SAvatarItem key={avatar} avatar={avatar} selected={avatar === selected} onPick={onPick} />
+      ))}
+    </div>
+  );
+}
+
+/** The page dots under the pager. */
+function SAvatarIndex({ page }: { page: number }) {
+  return (
+    <div className="s-avatar-index" aria-hidden="true">
+      {Array.from({ length: AVATAR_PAGES }, (_, index) => (
+        <span key={index} className="s-avatar-index__dot" data-lit={index === page} />
+      ))}
+    </div>
+  );
+}
+
+function SSocialButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="s-social-button"
+      aria-label={label}
+      style={{ backgroundImage: `url("${asset('images/button_social.png')}")` }}
+      onClick={onTap}
+    >
+      <SIcon icon={GOOGLE_GLYPH} size={26} />
+    </button>
+  );
+}
+
+/** The choice of the player's picture: 36 avatars on four pages, or the Google profile photo. */
+export function SPopupAvatar({ avatar, signIn = defaultGoogleSignIn }: { avatar: number; signIn?: GoogleSignIn }) {
+  const { t } = useTranslation();
+  const system = useSystem();
+  // The mark stays on the avatar the player had when the dialog opened.
+  const [selected] = useState(avatar);
+  const [page, setPage] = useState(() => pageOf(avatar));
+  const [pagerRef, pager] = useEmblaCarousel({ startIndex: pageOf(avatar), align: 'center', containScroll: false });
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!pager) return;
+    const onSelect = () => setPage(pager.selectedScrollSnap());
+    pager.on('select', onSelect);
+    return () => {
+      pager.off('select', onSelect);
+    };
+  }, [pager]);
+
+  const pick = (chosen: number) => {
+    system.avatar(chosen);
+    globalData().closeDialog();
+  };
+
+  const google = () =>
+    void googleLogin({
+      signIn,
+      login: (idToken) => system.google(idToken),
+      isShown: () => shown.current,
+      close: () => globalData().closeDialog(),
+    });
+
+  return (
+    <div className="s-popup s-popup-avatar">
+      <SDialogTitle text={t('popups.chooseAvatar')} />
+      <div className="s-avatar-pager" ref={pagerRef}>
+        <div className="s-avatar-pager__track">
+          {Array.from({ length: AVATAR_PAGES }, (_, index) => (
+            <div key={index} className="s-avatar-pager__page">
+              <SPopupAvatarPage page={index} selected={selected} onPick={pick} />
+            </div>
+          ))}
+        </div>
+      </div>
+      <SAvatarIndex page={page} />
+      <SBounce delay={0.5}>
+        <p className="s-dialog-text">{t('popups.avatarSocial')}</p>
+      </SBounce>
+      <SBounce delay={0.5}>
+        <SSocialButton label={t('popups.avatarSocial')} onTap={google} />
+      </SBounce>
+      <SDialogExit />
+    </div>
+  );
 }
