@@ -1,5 +1,23 @@
-import type { ScreenProps } from '../util/screen_props';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { RoomModel } from '../models/room';
+import { useSystem } from '../provider/providers';
+import { globalData } from '../util/locator';
+import type { ScreenProps } from '../util/screen_props';
+import { useKeyboardVisible } from '../platform/keyboard';
+import { SBackground, STextureScreen } from '../components/common/background';
+import { SHeader } from '../components/common/header';
+import { SButton, SIconButton } from '../components/common/button';
+import { SIcon } from '../components/common/icon';
+import { SInput } from '../components/common/input';
+import { SScroll } from '../components/common/scroll';
+import { SSubTitle, STitle } from '../components/common/texts';
+import { SBounce } from '../components/effects/bounce';
+import { SHover } from '../components/effects/hover';
+import { SSkeleton } from '../components/effects/skeleton';
+import './room_list.css';
 
 /** A page always shows at least this many rows, so an almost empty list still looks like a list. */
 export const MIN_ROWS = 10;
@@ -59,6 +77,235 @@ export class RoomRefresh {
   }
 }
 
+const SEARCH_GLYPH = 0xe907;
+const CLOSE_GLYPH = 0xe904;
+const EMPTY_GLYPH = 0xe922;
+const LOCK_GLYPH = 0xe932;
+const PLAYERS_GLYPH = 0xe933;
+const ROOMS_GLYPH = 0xe908;
+const SEARCH_MAX = 15;
+/** Embla's own unit of scroll length; its shortest recommended value, close to a quarter second. */
+const TAB_SCROLL_DURATION = 20;
+
+/** A room of the list; it redraws only when what it shows changes, not on every refresh. */
+const SRoomItem = memo(
+  function SRoomItem({ room }: { room: RoomModel }) {
+    const { t } = useTranslation();
+    return (
+      <SHover onTap={() => globalData().navigateReplace('/roomInfo', room)}>
+        <div className="s-room-row">
+          <span className="s-room-row__id">
+            {room.id}
+            {room.password !== '' && <SIcon icon={LOCK_GLYPH} size={16} label={t('popups.titlePassword')} />}
+          </span>
+          <span className="s-room-row__count">
+            {room.quant}/{room.max}
+            <SIcon icon={PLAYERS_GLYPH} size={16} />
+          </span>
+        </div>
+      </SHover>
+    );
+  },
+  (before, after) =>
+    before.room.id === after.room.id &&
+    before.room.quant === after.room.quant &&
+    before.room.max === after.room.max &&
+    before.room.password === after.room.password &&
+    before.room.round === after.room.round &&
+    before.room.roundMax === after.room.roundMax,
+);
+
+/** A placeholder row; even rows pulse 100 ms later than odd ones, so the list shimmers. */
+function SRoomItemLoad({ index }: { index: number }) {
+  const even = index % 2 === 0;
+  const delay = even ? 100 : 0;
+  return (
+    <div className="s-room-row s-room-row--load" aria-hidden="true">
+      <span className="s-room-row__id">
+        <SSkeleton width={90} height={20} delay={delay} />
+        {even && <SSkeleton width={15} height={20} delay={delay} />}
+      </span>
+      <span className="s-room-row__count">
+        <SSkeleton width={40} height={20} delay={delay} />
+        <SIcon icon={PLAYERS_GLYPH} size={16} />
+      </span>
+    </div>
+  );
+}
+
+function SEmptyRoom() {
+  const { t } = useTranslation();
+  return (
+    <div className="s-empty-room">
+      <p className="s-empty-room__title">{t('search.emptySearch')}</p>
+      <SIcon icon={EMPTY_GLYPH} size={90} color="var(--violet-light)" />
+      <p className="s-empty-room__text">{t('search.emptySearchText')}</p>
+    </div>
+  );
+}
+
+/** One page of the list: the rooms whose code holds the filter, padded with placeholders. */
+function SRoomView({ rooms, filter }: { rooms: readonly RoomModel[]; filter: string }) {
+  const shown = useMemo(() => shownRooms(rooms, filter), [rooms, filter]);
+  if (shown.length === 0) return <SEmptyRoom />;
+  const placeholders = placeholderCount(shown.length);
+  return (
+    <SScroll className="s-room-view">
+      <ul className="s-room-view__rows">
+        {shown.map((room) => (
+          <li key={room.id}>
+            <SRoomItem room={room} />
+          </li>
+        ))}
+        {Array.from({ length: placeholders }, (_, k) => (
+          <li key={`load-${k}`}>
+            <SRoomItemLoad index={shown.length + k} />
+          </li>
+        ))}
+      </ul>
+    </SScroll>
+  );
+}
+
+/** The two tabs and the bar under them, which follows the pager as it scrolls. */
+function SRoomListIndex({ pager }: { pager: EmblaCarouselType | undefined }) {
+  const { t } = useTranslation();
+  const [page, setPage] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!pager) return;
+    // The bar moves on every scroll frame: it is placed directly, without a redraw.
+    const place = () => {
+      const progress = Math.min(Math.max(pager.scrollProgress(), 0), 1);
+      if (bar.current) bar.current.style.transform = `translateX(${progress * 100}%)`;
+    };
+    const select = () => setPage(pager.selectedScrollSnap());
+    place();
+    select();
+    pager.on('scroll', place).on('reInit', place).on('select', select);
+    return () => {
+      pager.off('scroll', place).off('reInit', place).off('select', select);
+    };
+  }, [pager]);
+
+  const tabs = [t('search.todas'), t('search.semSenha')];
+  return (
+    <div className="s-room-list-index">
+      <div className="s-room-list-index__tabs" role="tablist">
+        {tabs.map((label, index) => (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            className="s-room-list-index__tab"
+            aria-selected={page === index}
+            onClick={() => pager?.scrollTo(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div ref={bar} className="s-room-list-index__bar" />
+    </div>
+  );
+}
+
+function SSearch({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="s-search">
+      <SInput
+        value={text}
+        width={280}
+        hint={t('search.search')}
+        keyboardType="number"
+        capitalization="none"
+        inputAction="search"
+        maxLength={SEARCH_MAX}
+        autofocus
+        suffixIcon={CLOSE_GLYPH}
+        suffixIconSize={10}
+        suffixIconLabel={t('a11y.clear')}
+        onChanged={onChanged}
+        onIconTap={() => onChanged('')}
+      />
+    </div>
+  );
+}
+
+interface RoomLists {
+  all: RoomModel[];
+  open: RoomModel[];
+}
+
+/** The public rooms of the interface language, refreshed while shown, filtered by code. */
 export function SRoomList(_props: ScreenProps) {
-  return <main aria-label="roomList" />;
+  const { t, i18n } = useTranslation();
+  const system = useSystem();
+  const keyboardVisible = useKeyboardVisible();
+  const [lists, setLists] = useState<RoomLists>({ all: [], open: [] });
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [pagerRef, pager] = useEmblaCarousel({ align: 'start', duration: TAB_SCROLL_DURATION });
+
+  useEffect(() => {
+    const refresh = new RoomRefresh(
+      () => system.rooms(i18n.t('code')),
+      (rooms) => setLists({ all: rooms, open: openRoomsOf(rooms) }),
+    );
+    refresh.run();
+    return () => refresh.dispose();
+  }, [system, i18n]);
+
+  const toggleSearch = () => {
+    setSearchText('');
+    setSearching((on) => !on);
+  };
+  const create = () => {
+    system.startConfig();
+    globalData().navigateReplace('/create');
+  };
+
+  return (
+    <SBackground background={<STextureScreen />} backRoute="/start" bottomGap>
+      {!keyboardVisible && (
+        <SHeader
+          backRoute="/start"
+          title={
+            <>
+              <STitle text={t('search.title')} />
+              <SSubTitle text={t('search.escolhaCrie')} />
+            </>
+          }
+          trailing={
+            <SIconButton
+              icon={SEARCH_GLYPH}
+              size={22}
+              color={searching ? 'var(--lavender-border)' : 'var(--white)'}
+              label={t('search.search')}
+              onTap={toggleSearch}
+            />
+          }
+        />
+      )}
+      {searching ? <SSearch text={searchText} onChanged={setSearchText} /> : <SRoomListIndex pager={pager} />}
+      <div className="s-room-list__line" />
+      <div className="s-room-list__pager" ref={pagerRef}>
+        <div className="s-room-list__track">
+          <div className="s-room-list__page">
+            <SRoomView rooms={lists.all} filter={searchText} />
+          </div>
+          <div className="s-room-list__page">
+            <SRoomView rooms={lists.open} filter={searchText} />
+          </div>
+        </div>
+      </div>
+      <div className="s-room-list__create">
+        <SBounce delay={0.6}>
+          <SButton label={t('search.createRoom')} icon={ROOMS_GLYPH} onTap={create} />
+        </SBounce>
+      </div>
+    </SBackground>
+  );
 }
