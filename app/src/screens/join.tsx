@@ -1,5 +1,64 @@
+import { useTranslation } from 'react-i18next';
+import { useGame, useSystem } from '../provider/providers';
+import { useWatch } from '../provider/change_notifier';
+import { globalData } from '../util/locator';
 import type { ScreenProps } from '../util/screen_props';
+import { SBackground } from '../components/common/background';
+import { SHeader } from '../components/common/header';
+import { SButton, SIconButton } from '../components/common/button';
+import { SSubTitle, STitle } from '../components/common/texts';
+import { SBounce } from '../components/effects/bounce';
+import { STextureHome } from './home';
+import { SNickField, SStartAvatar } from './start';
+import { enterRoom } from './room_info';
+import './start.css';
 
+const INFO_GLYPH = 0xe93b;
+const FORWARD_GLYPH = 0xe902;
+
+/** The way into the room a link named: name and face first, then play. */
 export function SJoin(_props: ScreenProps) {
-  return <main aria-label="join" />;
+  const { t } = useTranslation();
+  const system = useSystem();
+  const game = useGame();
+  const room = useWatch(system, (s) => s.linkedRoom);
+
+  const settings = () => {
+    if (!room) return;
+    // The information screen then leads back here rather than to the room list.
+    room.fromList = false;
+    globalData().navigateReplace('/roomInfo', room);
+  };
+  const play = () => {
+    if (room) enterRoom(room, game, t);
+  };
+
+  // No back route: the system back key leaves this screen in place.
+  return (
+    <SBackground background={<STextureHome />}>
+      <SHeader
+        backRoute="/start"
+        title={
+          <>
+            <STitle text={`${t('join.room')} ${room?.id ?? ''}`} />
+            <SSubTitle text={t('join.acessarSala')} />
+          </>
+        }
+        trailing={<SIconButton icon={INFO_GLYPH} size={22} color="var(--white)" label={t('infosRoom.infoRoom')} onTap={settings} />}
+      />
+      <div className="s-lobby-column s-join__column">
+        <SBounce delay={0.533}>
+          <SStartAvatar />
+        </SBounce>
+        <SBounce delay={0.566}>
+          <SNickField hint={t('join.nick')} />
+        </SBounce>
+        <div className="s-start__buttons">
+          <SBounce delay={0.6}>
+            <SButton label={t('join.play')} icon={FORWARD_GLYPH} onTap={play} />
+          </SBounce>
+        </div>
+      </div>
+    </SBackground>
+  );
 }
