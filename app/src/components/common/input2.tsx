@@ -55,7 +55,16 @@ export function SInput2({
   const [focused, setFocused] = useState(false);
 
   useLayoutEffect(() => {
-    if (caption.current) setOverflow(caption.current.offsetWidth - (width - CAPTION_INSET));
+    const measure = () => {
+      if (caption.current) setOverflow(caption.current.offsetWidth - (width - CAPTION_INSET));
+    };
+    measure();
+    // The game's face may still be loading; its widths are the ones that count.
+    let current = true;
+    void document.fonts?.ready.then(() => current && measure());
+    return () => {
+      current = false;
+    };
   }, [label, width]);
 
   const onFocus = () => {
