@@ -1,6 +1,6 @@
 // Looks at the finished assets the way the game shows them: a local page in headless Chromium
-// lays out every image, avatar and animation (played by lottie-web's light SVG build) and
-// writes screenshots to .tmp/. Also fails when an animation does not load or play.
+// lays out every image, avatar and animation (played by lottie-web's light SVG build), decodes
+// every sound, and writes screenshots to .tmp/. Fails when an animation or a sound does not load.
 //   npx tsx tools/artwork/contact_sheet.ts [frame fraction 0..1, default 0.5]
 import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -21,13 +21,15 @@ const lottieNames = readdirSync(join(assets, 'lotties'))
 
 // Only these files are served: the asset folder and the player script.
 const files = new Map<string, string>([['/lottie.js', join(root, 'node_modules/lottie-web/build/player/lottie_light.min.js')]]);
-for (const folder of ['images', 'images/avatars', 'lotties']) {
+for (const folder of ['images', 'images/avatars', 'lotties', 'sounds']) {
   for (const f of readdirSync(join(assets, folder))) {
     if (extname(f)) files.set(`/assets/${folder}/${f}`, join(assets, folder, f));
   }
 }
 
-const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.js': 'text/javascript' };
+const soundNames = readdirSync(join(assets, 'sounds')).filter((f) => f.endsWith('.mp3'));
+
+const types: Record<string, string> = { '.mp3': 'audio/mpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.js': 'text/javascript' };
 
 const page = (body: string): string =>
   `<!doctype html><html><head><style>
@@ -72,7 +74,40 @@ const lottiePage = page(
   </script>`,
 );
 
-const pages: Record<string, string> = { '/images.html': imagesPage, '/avatars.html': avatarsPage, '/lotties.html': lottiePage };
+// Decodes every sound as the browser would and draws its waveform.
+const soundsPage = page(
+  `<div id="waves" class="grid"></div>
+  <script>
+  window.sounds = (async () => {
+    const out = {};
+    const ctx = new OfflineAudioContext(1, 44100, 44100);
+    for (const name of ${JSON.stringify(soundNames)}) {
+      const data = await (await fetch('/assets/sounds/' + name)).arrayBuffer();
+      const buffer = await ctx.decodeAudioData(data);
+      const samples = buffer.getChannelData(0);
+      let peak = 0;
+      for (const v of samples) peak = Math.max(peak, Math.abs(v));
+      out[name] = { seconds: Math.round(buffer.duration * 100) / 100, rate: buffer.sampleRate, peak: Math.round(peak * 100) / 100 };
+      const fig = document.createElement('figure');
+      const canvas = document.createElement('canvas');
+      canvas.width = 400; canvas.height = 80;
+      const g = canvas.getContext('2d');
+      g.fillStyle = '#3B1E6E'; g.fillRect(0, 0, 400, 80); g.fillStyle = '#2EC4C6';
+      const step = samples.length / 400;
+      for (let x = 0; x < 400; x++) {
+        let m = 0;
+        for (let k = Math.floor(x * step); k < (x + 1) * step; k++) m = Math.max(m, Math.abs(samples[k]));
+        g.fillRect(x, 40 - m * 40, 1, m * 80 || 1);
+      }
+      fig.append(canvas, Object.assign(document.createElement('figcaption'), { textContent: name + ' ' + JSON.stringify(out[name]) }));
+      document.getElementById('waves').append(fig);
+    }
+    return out;
+  })();
+  </script>`,
+);
+
+const pages: Record<string, string> = { '/images.html': imagesPage, '/avatars.html': avatarsPage, '/lotties.html': lottiePage, '/sounds.html': soundsPage };
 
 const server = createServer((req, res) => {
   const url = req.url ?? '/';
@@ -103,6 +138,15 @@ try {
   for (const n of lottieNames) {
     const r = results[n];
     const ok = r && !r.error && (r.frames ?? 0) > 0 && (r.shapes ?? 0) > 0;
+    if (!ok) failed = true;
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${n}`, JSON.stringify(r));
+  }
+  await tab.goto(`${base}/sounds.html`, { waitUntil: 'networkidle' });
+  const sounds = (await tab.evaluate('window.sounds')) as Record<string, { seconds: number; peak: number }>;
+  await tab.screenshot({ path: join(out, 'sheet_sounds.png'), fullPage: true });
+  for (const n of soundNames) {
+    const r = sounds[n];
+    const ok = r && r.seconds > 0.2 && r.peak > 0.3 && r.peak <= 1;
     if (!ok) failed = true;
     console.log(`${ok ? 'ok  ' : 'FAIL'} ${n}`, JSON.stringify(r));
   }
