@@ -10,5 +10,14 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: '../dist/app', emptyOutDir: true },
-  server: { port: 5173 },
+  // `npm run dev` serves the client with hot reload; the web service and game server stay on the
+  // reference server (`npm start`), reached through the same origin as in production.
+  server: {
+    port: 5173,
+    proxy: {
+      '/req': 'http://localhost:8080',
+      '/login': 'http://localhost:8080',
+      '/socket.io': { target: 'http://localhost:8080', ws: true },
+    },
+  },
 });
