@@ -19,7 +19,9 @@ function alphaOf(svg: string): { alpha: (x: number, y: number) => number; width:
 
 // A glyph drawn 8× on a canvas with a 24-unit margin around its grid.
 const glyphCanvas = (code: number): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="576" height="576"><g transform="translate(192 192) scale(8)">${glyphs[code].paths
+  `<svg xmlns="http://www.w3.org/2000/svg" width="576" height="576"><g transform="translate(192 192) scale(8)">${glyphs[
+    code
+  ].paths
     .map((d) => `<path d="${d}"/>`)
     .join('')}</g></svg>`;
 

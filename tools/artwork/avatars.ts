@@ -20,7 +20,9 @@ const eyes = {
         circle(50 - dx + 2.2, y - 1.6, r * 0.2, white),
     ),
   happy: (y: number, dx = 10.5): string =>
-    mirrored(path(`M${46 - dx} ${y + 1.8}Q${50 - dx} ${y - 3.8} ${54 - dx} ${y + 1.8}`, { stroke: ink, width: 2.8 })),
+    mirrored(
+      path(`M${46 - dx} ${y + 1.8}Q${50 - dx} ${y - 3.8} ${54 - dx} ${y + 1.8}`, { stroke: ink, width: 2.8 }),
+    ),
   sleepy: (y: number, dx = 10.5): string =>
     mirrored(path(`M${45.5 - dx} ${y}Q${50 - dx} ${y + 4} ${54.5 - dx} ${y}`, { stroke: ink, width: 2.6 })),
   wink: (y: number, dx = 10.5): string =>
@@ -34,11 +36,13 @@ const eyes = {
 };
 
 const mouths = {
-  smile: (y: number, w = 7): string => path(`M${50 - w} ${y}Q50 ${y + w * 0.85} ${50 + w} ${y}`, { stroke: ink, width: 2.7 }),
+  smile: (y: number, w = 7): string =>
+    path(`M${50 - w} ${y}Q50 ${y + w * 0.85} ${50 + w} ${y}`, { stroke: ink, width: 2.7 }),
   grin: (y: number, w = 8): string =>
     path(`M${50 - w} ${y}Q50 ${y + w * 1.5} ${50 + w} ${y}Z`, { fill: ink, stroke: ink, width: 1.6 }) +
     ellipse(50, y + w * 0.62, w * 0.48, w * 0.26, tongue),
-  cat: (y: number): string => path(`M43.5 ${y}Q46.8 ${y + 4} 50 ${y}Q53.2 ${y + 4} 56.5 ${y}`, { stroke: ink, width: 2.4 }),
+  cat: (y: number): string =>
+    path(`M43.5 ${y}Q46.8 ${y + 4} 50 ${y}Q53.2 ${y + 4} 56.5 ${y}`, { stroke: ink, width: 2.4 }),
   o: (y: number, r = 3.2): string => ellipse(50, y + r, r * 0.85, r, ink),
   fangs: (y: number, w = 9): string =>
     path(`M${50 - w} ${y}Q50 ${y + w * 1.3} ${50 + w} ${y}Z`, { fill: ink, stroke: ink, width: 1.6 }) +
@@ -52,9 +56,13 @@ const cheeks = (y: number, dx = 17, color = blush): string =>
   mirrored(ellipse(50 - dx, y, 4.6, 2.9, { fill: color, opacity: 0.6 }));
 
 const nose = (y: number, color: string = ink, s = 1): string =>
-  path(`M${50 - 4 * s} ${y}Q50 ${y - 1.6 * s} ${50 + 4 * s} ${y}Q${50 + 2 * s} ${y + 4 * s} 50 ${y + 4 * s}Q${50 - 2 * s} ${y + 4 * s} ${50 - 4 * s} ${y}Z`, color);
+  path(
+    `M${50 - 4 * s} ${y}Q50 ${y - 1.6 * s} ${50 + 4 * s} ${y}Q${50 + 2 * s} ${y + 4 * s} 50 ${y + 4 * s}Q${50 - 2 * s} ${y + 4 * s} ${50 - 4 * s} ${y}Z`,
+    color,
+  );
 
-const shine = (cx = 40, cy = 38, r = 9): string => ellipse(cx, cy, r, r * 0.6, { fill: white, opacity: 0.22 });
+const shine = (cx = 40, cy = 38, r = 9): string =>
+  ellipse(cx, cy, r, r * 0.6, { fill: white, opacity: 0.22 });
 
 const body = (color: string, collar?: string): string =>
   ellipse(50, 101, 31, 21, color) + (collar ? path('M40 82Q50 92 60 82', { stroke: collar, width: 4 }) : '');
@@ -74,7 +82,16 @@ interface Animal {
   r?: number;
 }
 
-const animal = ({ fur, back = '', front = '', marks = '', face, top = '', bodyColor = fur, r = 27 }: Animal): string =>
+const animal = ({
+  fur,
+  back = '',
+  front = '',
+  marks = '',
+  face,
+  top = '',
+  bodyColor = fur,
+  r = 27,
+}: Animal): string =>
   body(bodyColor) + back + circle(50, 56, r, fur) + shine(40, 40, 10) + marks + front + face + top;
 
 const pointedEar = (color: string, inner: string, tip: [number, number] = [29, 19]): string =>
@@ -108,7 +125,8 @@ const person = ({ skin, shirt, back = '', hair = '', face, top = '', collar }: P
   face +
   top;
 
-const personFace = (eye: string, mouth: string, blushColor = blush): string => eye + cheeks(61, 14, blushColor) + mouth;
+const personFace = (eye: string, mouth: string, blushColor = blush): string =>
+  eye + cheeks(61, 14, blushColor) + mouth;
 
 const skins = { light: '#FFDCC2', peach: '#F6C29A', tan: '#D99A6C', brown: '#A86B45', deep: '#7A4A2E' };
 
@@ -205,7 +223,11 @@ export const avatars: AvatarDef[] = [
       animal({
         fur: '#F4F0FA',
         back: mirrored(
-          group('transform="rotate(-10 40 32)"', ellipse(40, 20, 7.5, 21, '#F4F0FA'), ellipse(40, 21, 3.8, 15, '#FFB6CB')),
+          group(
+            'transform="rotate(-10 40 32)"',
+            ellipse(40, 20, 7.5, 21, '#F4F0FA'),
+            ellipse(40, 21, 3.8, 15, '#FFB6CB'),
+          ),
         ),
         face:
           eyes.dot(53) +
@@ -223,7 +245,12 @@ export const avatars: AvatarDef[] = [
     draw: () =>
       body(c.green) +
       ellipse(50, 60, 31, 23, c.green) +
-      mirrored(circle(36, 38, 11, c.green) + circle(36, 38, 7.5, white) + circle(37, 39, 4.2, ink) + circle(38.5, 37, 1.4, white)) +
+      mirrored(
+        circle(36, 38, 11, c.green) +
+          circle(36, 38, 7.5, white) +
+          circle(37, 39, 4.2, ink) +
+          circle(38.5, 37, 1.4, white),
+      ) +
       shine(38, 48, 8) +
       ellipse(50, 70, 20, 9, '#9BE3A8') +
       path('M30 61Q50 76 70 61', { stroke: ink, width: 2.8 }) +
@@ -339,7 +366,10 @@ export const avatars: AvatarDef[] = [
       animal({
         fur: '#9C94B0',
         back: pointedEar('#9C94B0', '#4A4060', [30, 21]),
-        marks: path('M22 52Q34 40 50 50Q66 40 78 52Q70 62 60 58Q55 56 50 60Q45 56 40 58Q30 62 22 52Z', '#3A3350'),
+        marks: path(
+          'M22 52Q34 40 50 50Q66 40 78 52Q70 62 60 58Q55 56 50 60Q45 56 40 58Q30 62 22 52Z',
+          '#3A3350',
+        ),
         front: ellipse(50, 66, 13, 9, white),
         face: eyes.dot(52, 11, 3.6) + nose(60, ink) + mouths.smile(66, 4.5),
       }),
@@ -364,7 +394,10 @@ export const avatars: AvatarDef[] = [
       animal({
         fur: '#8F5B33',
         back: mirrored(circle(24, 54, 9, '#8F5B33') + circle(24, 54, 5.5, '#E6B58C')),
-        front: path('M30 52Q30 36 41 38Q46 39 50 43Q54 39 59 38Q70 36 70 52Q74 62 68 72Q60 81 50 81Q40 81 32 72Q26 62 30 52Z', '#F0C9A0'),
+        front: path(
+          'M30 52Q30 36 41 38Q46 39 50 43Q54 39 59 38Q70 36 70 52Q74 62 68 72Q60 81 50 81Q40 81 32 72Q26 62 30 52Z',
+          '#F0C9A0',
+        ),
         face: eyes.dot(51, 9) + mirrored(circle(47.5, 62, 1.3, ink)) + mouths.grin(68, 6),
       }),
   },
@@ -390,7 +423,13 @@ export const avatars: AvatarDef[] = [
       mirrored(path('M42 32Q38 20 33 14', { stroke: '#7ED957', width: 3 }) + circle(33, 13, 4.5, c.gold)) +
       path('M24 50Q24 28 50 28Q76 28 76 50Q76 72 50 82Q24 72 24 50Z', '#7ED957') +
       shine(40, 38, 9) +
-      mirrored(group('transform="rotate(18 38 52)"', ellipse(38, 52, 8.5, 11, ink), ellipse(36, 48, 2.6, 3.6, white))) +
+      mirrored(
+        group(
+          'transform="rotate(18 38 52)"',
+          ellipse(38, 52, 8.5, 11, ink),
+          ellipse(36, 48, 2.6, 3.6, white),
+        ),
+      ) +
       mouths.smile(68, 5),
   },
   {
@@ -431,7 +470,8 @@ export const avatars: AvatarDef[] = [
           blob('M42 26l5 -7l5 7Z', '#2A8C6B', 3),
         marks: mirrored(circle(34, 42, 2, '#2A8C6B') + circle(30, 48, 1.6, '#2A8C6B')),
         front: ellipse(50, 67, 15, 10, '#8FE0BE'),
-        face: eyes.big(50, 11, 6, c.gold) + mirrored(ellipse(45, 64, 1.6, 2.4, '#1D6B51')) + mouths.fangs(70, 7),
+        face:
+          eyes.big(50, 11, 6, c.gold) + mirrored(ellipse(45, 64, 1.6, 2.4, '#1D6B51')) + mouths.fangs(70, 7),
       }),
   },
   {
@@ -445,7 +485,9 @@ export const avatars: AvatarDef[] = [
           circle(31, 40, 12, '#F58FC8') +
           circle(37, 30, 11, c.lavender) +
           circle(24, 54, 9, '#8FD3F5'),
-        top: blob('M45 31L50 8L55 31Z', c.gold, 3) + path('M47 24l6 -3M46.5 28l7 -3', { stroke: c.goldDark, width: 1.6 }),
+        top:
+          blob('M45 31L50 8L55 31Z', c.gold, 3) +
+          path('M47 24l6 -3M46.5 28l7 -3', { stroke: c.goldDark, width: 1.6 }),
         face: eyes.happy(53) + cheeks(62, 16) + mouths.smile(66, 5),
       }),
   },
@@ -494,7 +536,10 @@ export const avatars: AvatarDef[] = [
       person({
         skin: skins.tan,
         shirt: c.turquoise,
-        hair: path('M28 48Q28 26 50 26Q72 26 72 48Z', c.turquoiseDark) + rect(48, 42, 36, 7, 3.5, c.turquoiseDark) + circle(50, 26, 3, c.gold),
+        hair:
+          path('M28 48Q28 26 50 26Q72 26 72 48Z', c.turquoiseDark) +
+          rect(48, 42, 36, 7, 3.5, c.turquoiseDark) +
+          circle(50, 26, 3, c.gold),
         face: personFace(eyes.wink(55, 9.5), mouths.grin(63, 6)),
       }),
   },
@@ -535,7 +580,10 @@ export const avatars: AvatarDef[] = [
         skin: skins.tan,
         shirt: '#F4F0FA',
         collar: c.red,
-        hair: path('M27 46Q28 25 50 25Q72 25 73 46Z', c.red) + mirrored(circle(38, 34, 1.8, white)) + blob('M72 40l8 6l-6 4Z', c.red, 3),
+        hair:
+          path('M27 46Q28 25 50 25Q72 25 73 46Z', c.red) +
+          mirrored(circle(38, 34, 1.8, white)) +
+          blob('M72 40l8 6l-6 4Z', c.red, 3),
         face:
           circle(59.5, 53, 6, ink) +
           path('M52 44L70 36', { stroke: ink, width: 2 }) +
@@ -561,7 +609,10 @@ export const avatars: AvatarDef[] = [
         top:
           blob('M24 42L50 4L76 42Z', c.violet, 4) +
           ellipse(50, 42, 30, 6, c.violetBright) +
-          path('M50 22l1.6 3.4l3.6 .5l-2.6 2.5l.6 3.6l-3.2 -1.7l-3.2 1.7l.6 -3.6l-2.6 -2.5l3.6 -.5Z', c.gold) +
+          path(
+            'M50 22l1.6 3.4l3.6 .5l-2.6 2.5l.6 3.6l-3.2 -1.7l-3.2 1.7l.6 -3.6l-2.6 -2.5l3.6 -.5Z',
+            c.gold,
+          ) +
           circle(40, 34, 1.6, c.gold) +
           circle(61, 32, 1.4, c.gold),
       }),
@@ -623,7 +674,10 @@ export const avatars: AvatarDef[] = [
         skin: skins.light,
         shirt: '#8FB8F0',
         back: circle(50, 26, 10, '#D9D2E8'),
-        hair: path('M26 56Q24 28 50 29Q76 28 74 56Q72 40 62 38Q56 44 50 38Q44 44 38 38Q28 40 26 56Z', '#D9D2E8'),
+        hair: path(
+          'M26 56Q24 28 50 29Q76 28 74 56Q72 40 62 38Q56 44 50 38Q44 44 38 38Q28 40 26 56Z',
+          '#D9D2E8',
+        ),
         face: personFace(eyes.glasses(54, 10, c.violetBright), mouths.smile(64, 5.5)),
         top: circle(50, 20, 2.4, c.coral),
       }),

@@ -20,7 +20,9 @@ const lottieNames = readdirSync(join(assets, 'lotties'))
   .map((f) => f.slice(0, -5));
 
 // Only these files are served: the asset folder and the player script.
-const files = new Map<string, string>([['/lottie.js', join(root, 'node_modules/lottie-web/build/player/lottie_light.min.js')]]);
+const files = new Map<string, string>([
+  ['/lottie.js', join(root, 'node_modules/lottie-web/build/player/lottie_light.min.js')],
+]);
 for (const folder of ['images', 'images/avatars', 'lotties', 'sounds']) {
   for (const f of readdirSync(join(assets, folder))) {
     if (extname(f)) files.set(`/assets/${folder}/${f}`, join(assets, folder, f));
@@ -29,7 +31,13 @@ for (const folder of ['images', 'images/avatars', 'lotties', 'sounds']) {
 
 const soundNames = readdirSync(join(assets, 'sounds')).filter((f) => f.endsWith('.mp3'));
 
-const types: Record<string, string> = { '.mp3': 'audio/mpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.js': 'text/javascript' };
+const types: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.js': 'text/javascript',
+};
 
 const page = (body: string): string =>
   `<!doctype html><html><head><style>
@@ -51,13 +59,19 @@ const imagesPage = page(
 
 const avatarsPage = page(
   `<div class="grid">${[...Array.from({ length: 36 }, (_, i) => String(i)), 'empty']
-    .map((n) => `<figure><img src="/assets/images/avatars/${n}.svg" style="width:96px;height:96px;border-radius:50%"><figcaption>${n}</figcaption></figure>`)
+    .map(
+      (n) =>
+        `<figure><img src="/assets/images/avatars/${n}.svg" style="width:96px;height:96px;border-radius:50%"><figcaption>${n}</figcaption></figure>`,
+    )
     .join('')}</div>`,
 );
 
 const lottiePage = page(
   `<div class="grid">${lottieNames
-    .map((n) => `<figure><div id="l-${n}" class="box" style="width:200px;height:200px"></div><figcaption>${n}</figcaption></figure>`)
+    .map(
+      (n) =>
+        `<figure><div id="l-${n}" class="box" style="width:200px;height:200px"></div><figcaption>${n}</figcaption></figure>`,
+    )
     .join('')}</div>
   <script>
   window.results = {};
@@ -107,14 +121,22 @@ const soundsPage = page(
   </script>`,
 );
 
-const pages: Record<string, string> = { '/images.html': imagesPage, '/avatars.html': avatarsPage, '/lotties.html': lottiePage, '/sounds.html': soundsPage };
+const pages: Record<string, string> = {
+  '/images.html': imagesPage,
+  '/avatars.html': avatarsPage,
+  '/lotties.html': lottiePage,
+  '/sounds.html': soundsPage,
+};
 
 const server = createServer((req, res) => {
   const url = req.url ?? '/';
   const html = pages[url];
   const file = files.get(url);
   if (html) res.writeHead(200, { 'content-type': 'text/html' }).end(html);
-  else if (file) res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  else if (file)
+    res
+      .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file));
   else res.writeHead(404).end();
 });
 
@@ -133,8 +155,14 @@ try {
   }
   await tab.goto(`${base}/lotties.html`, { waitUntil: 'networkidle' });
   await tab.evaluate('window.ready');
-  await tab.screenshot({ path: join(out, `sheet_lotties_${Math.round(fraction * 100)}.png`), fullPage: true });
-  const results = (await tab.evaluate('window.results')) as Record<string, { frames?: number; shapes?: number; error?: string }>;
+  await tab.screenshot({
+    path: join(out, `sheet_lotties_${Math.round(fraction * 100)}.png`),
+    fullPage: true,
+  });
+  const results = (await tab.evaluate('window.results')) as Record<
+    string,
+    { frames?: number; shapes?: number; error?: string }
+  >;
   for (const n of lottieNames) {
     const r = results[n];
     const ok = r && !r.error && (r.frames ?? 0) > 0 && (r.shapes ?? 0) > 0;

@@ -154,7 +154,10 @@ export class Font {
       else if (flags & 0x80) at += 8;
       const move = ([x, y]: Pt): Pt => [x + dx, y + dy];
       for (const c of this.contours(index)) {
-        result.push({ start: move(c.start), segments: c.segments.map((s) => ({ c: move(s.c), p: move(s.p) })) });
+        result.push({
+          start: move(c.start),
+          segments: c.segments.map((s) => ({ c: move(s.c), p: move(s.p) })),
+        });
       }
       if (!(flags & 0x20)) return result;
     }
@@ -202,7 +205,10 @@ function simpleGlyph(g: Buffer, count: number): Contour[] {
     const startAt = pts.findIndex((q) => q.on);
     const mid = (a: Pt, b: Pt): Pt => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
     const start: Pt = startAt >= 0 ? pts[startAt].p : mid(pts[0].p, pts[1].p);
-    const ordered = startAt >= 0 ? [...pts.slice(startAt + 1), ...pts.slice(0, startAt + 1)] : [...pts.slice(1), pts[0], pts[1]];
+    const ordered =
+      startAt >= 0
+        ? [...pts.slice(startAt + 1), ...pts.slice(0, startAt + 1)]
+        : [...pts.slice(1), pts[0], pts[1]];
     const segments: { c: Pt; p: Pt }[] = [];
     let prev = start;
     let control: Pt | null = null;
@@ -248,18 +254,29 @@ export interface TextShape {
  * The outline of a line of text at the given size, in screen coordinates (y down) with the
  * top of the capitals at y = 0; `letterSpacing` is added between letters.
  */
-export function textShape(text: string, size: number, letterSpacing = 0): TextShape & { letters: (TextShape & { x: number })[] } {
+export function textShape(
+  text: string,
+  size: number,
+  letterSpacing = 0,
+): TextShape & { letters: (TextShape & { x: number })[] } {
   const font = displayFont();
   const scale = size / font.unitsPerEm;
-  const capTop = font.contours(font.glyphIndex('H')).reduce((m, c) => Math.max(m, c.start[1], ...c.segments.map((s) => s.p[1])), 0);
+  const capTop = font
+    .contours(font.glyphIndex('H'))
+    .reduce((m, c) => Math.max(m, c.start[1], ...c.segments.map((s) => s.p[1])), 0);
   let x = 0;
   const letters: (TextShape & { x: number })[] = [];
   const placed: Contour[] = [];
   for (const ch of text) {
     const glyph = font.glyphIndex(ch);
-    const at = (dx: number) => ([gx, gy]: Pt): Pt => [dx + gx * scale, (capTop - gy) * scale];
+    const at =
+      (dx: number) =>
+      ([gx, gy]: Pt): Pt => [dx + gx * scale, (capTop - gy) * scale];
     const outline = (dx: number): Contour[] =>
-      font.contours(glyph).map((c) => ({ start: at(dx)(c.start), segments: c.segments.map((s) => ({ c: at(dx)(s.c), p: at(dx)(s.p) })) }));
+      font.contours(glyph).map((c) => ({
+        start: at(dx)(c.start),
+        segments: c.segments.map((s) => ({ c: at(dx)(s.c), p: at(dx)(s.p) })),
+      }));
     const advance = font.advance(glyph) * scale;
     letters.push({ contours: outline(0), width: advance, height: capTop * scale, x });
     placed.push(...outline(x));
@@ -272,6 +289,11 @@ const f = (n: number): string => String(Math.round(n * 10) / 10);
 
 export function contoursToPath(contours: Contour[]): string {
   return contours
-    .map((c) => `M${f(c.start[0])} ${f(c.start[1])}` + c.segments.map((s) => `Q${f(s.c[0])} ${f(s.c[1])} ${f(s.p[0])} ${f(s.p[1])}`).join('') + 'Z')
+    .map(
+      (c) =>
+        `M${f(c.start[0])} ${f(c.start[1])}` +
+        c.segments.map((s) => `Q${f(s.c[0])} ${f(s.c[1])} ${f(s.p[0])} ${f(s.p[1])}`).join('') +
+        'Z',
+    )
     .join('');
 }

@@ -18,20 +18,27 @@ function write(file: string, data: string | Buffer): void {
 
 avatars.forEach((_, i) => write(join(images, 'avatars', `${i}.svg`), avatarSvg(i)));
 write(join(images, 'avatars', 'empty.svg'), emptySeatSvg());
-writeIconTable(join(root, 'app/src/components/common/icon_glyphs.ts'));
+await writeIconTable(join(root, 'app/src/components/common/icon_glyphs.ts'));
 
 // The renderer hands out premultiplied pixels; the PNG stores straight alpha.
 function straightAlpha(pixels: Uint8Array): Uint8Array {
   const out = new Uint8Array(pixels.length);
   for (let i = 0; i < pixels.length; i += 4) {
     const a = pixels[i + 3];
-    for (let ch = 0; ch < 3; ch++) out[i + ch] = a ? Math.min(255, Math.round((pixels[i + ch] * 255) / a)) : 0;
+    for (let ch = 0; ch < 3; ch++)
+      out[i + ch] = a ? Math.min(255, Math.round((pixels[i + ch] * 255) / a)) : 0;
     out[i + 3] = a;
   }
   return out;
 }
 
 for (const def of imageDefs) {
-  const rendered = new Resvg(imageSvg(def), { fitTo: { mode: 'zoom', value: def.scale }, font: { loadSystemFonts: false } }).render();
-  write(join(images, def.file), encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height));
+  const rendered = new Resvg(imageSvg(def), {
+    fitTo: { mode: 'zoom', value: def.scale },
+    font: { loadSystemFonts: false },
+  }).render();
+  write(
+    join(images, def.file),
+    encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height),
+  );
 }

@@ -235,7 +235,17 @@ export const glyphs: Record<number, Glyph> = {
   },
   0xe91c: {
     name: 'sending',
-    paths: [ring(12, 12, 8.4, 2.6), stroke([[12, 6.9], [12, 12], [15.6, 14]], 2.4)],
+    paths: [
+      ring(12, 12, 8.4, 2.6),
+      stroke(
+        [
+          [12, 6.9],
+          [12, 12],
+          [15.6, 14],
+        ],
+        2.4,
+      ),
+    ],
   },
   0xe91d: {
     name: 'announce',
@@ -366,7 +376,9 @@ export const glyphs: Record<number, Glyph> = {
   0xe932: {
     name: 'lock',
     paths: [
-      roundRect(4.2, 10.2, 15.6, 11.6, 2.8) + circle(12, 14.6, 1.6, true) + capsule([12, 17.3], [12, 18.4], 1.6, true),
+      roundRect(4.2, 10.2, 15.6, 11.6, 2.8) +
+        circle(12, 14.6, 1.6, true) +
+        capsule([12, 17.3], [12, 18.4], 1.6, true),
       arc(12, 9.4, 4.6, 180, 360, 2.8),
       capsule([7.4, 9.4], [7.4, 11], 2.8),
       capsule([16.6, 9.4], [16.6, 11], 2.8),

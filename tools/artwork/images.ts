@@ -18,13 +18,26 @@ const gid = (): string => `g${++gradientCount}`;
 
 const linear = (id: string, stops: [number, string, number?][], x2 = 0, y2 = 1): string =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops
-    .map(([o, col, a]) => `<stop offset="${o}" stop-color="${col}"${a !== undefined ? ` stop-opacity="${a}"` : ''}/>`)
+    .map(
+      ([o, col, a]) =>
+        `<stop offset="${o}" stop-color="${col}"${a !== undefined ? ` stop-opacity="${a}"` : ''}/>`,
+    )
     .join('')}</linearGradient>`;
 
 /** A radial gradient; centre and radius in image units when `absolute`, else in shape fractions. */
-const radial = (id: string, stops: [number, string, number?][], cx = 0.5, cy = 0.5, r = 0.5, absolute = false): string =>
+const radial = (
+  id: string,
+  stops: [number, string, number?][],
+  cx = 0.5,
+  cy = 0.5,
+  r = 0.5,
+  absolute = false,
+): string =>
   `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}"${absolute ? ' gradientUnits="userSpaceOnUse"' : ''}>${stops
-    .map(([o, col, a]) => `<stop offset="${o}" stop-color="${col}"${a !== undefined ? ` stop-opacity="${a}"` : ''}/>`)
+    .map(
+      ([o, col, a]) =>
+        `<stop offset="${o}" stop-color="${col}"${a !== undefined ? ` stop-opacity="${a}"` : ''}/>`,
+    )
     .join('')}</radialGradient>`;
 
 const defs = (...items: string[]): string => `<defs>${items.join('')}</defs>`;
@@ -38,7 +51,10 @@ interface KeyColours {
   shine: number;
 }
 
-const keyColours: Record<'green' | 'greenPressed' | 'grey' | 'turquoise' | 'turquoisePressed' | 'gold' | 'goldPressed', KeyColours> = {
+const keyColours: Record<
+  'green' | 'greenPressed' | 'grey' | 'turquoise' | 'turquoisePressed' | 'gold' | 'goldPressed',
+  KeyColours
+> = {
   green: { top: '#6FDB8A', bottom: c.green, edge: c.greenDark, shine: 0.35 },
   greenPressed: { top: '#4FBF6C', bottom: '#3BA85A', edge: '#257C3E', shine: 0.18 },
   grey: { top: '#A59DBB', bottom: '#8D84A6', edge: '#6E6784', shine: 0.15 },
@@ -53,10 +69,18 @@ function keyButton(w: number, h: number, depth: number, sink: number, colours: K
   const face = h - depth;
   const r = Math.min(face / 2, 16);
   return (
-    defs(linear(id, [[0, colours.top], [1, colours.bottom]])) +
+    defs(
+      linear(id, [
+        [0, colours.top],
+        [1, colours.bottom],
+      ]),
+    ) +
     rect(1, depth - 0.5, w - 2, face, r, colours.edge) +
     rect(1, sink, w - 2, face, r, `url(#${id})`) +
-    rect(r * 0.6, sink + 2.5, w - r * 1.2, face * 0.32, face * 0.16, { fill: '#FFFFFF', opacity: colours.shine })
+    rect(r * 0.6, sink + 2.5, w - r * 1.2, face * 0.32, face * 0.16, {
+      fill: '#FFFFFF',
+      opacity: colours.shine,
+    })
   );
 }
 
@@ -85,13 +109,22 @@ const sparkle = (x: number, y: number, r: number, fill: string, opacity = 1): st
   );
 
 /** Wedges radiating from (cx, cy), every other one filled. */
-function rays(cx: number, cy: number, length: number, count: number, fill: string, from = 0, span = 360): string {
+function rays(
+  cx: number,
+  cy: number,
+  length: number,
+  count: number,
+  fill: string,
+  from = 0,
+  span = 360,
+): string {
   const step = span / count;
   let d = '';
   for (let i = 0; i < count; i += 1) {
     const a0 = ((from + i * step) * Math.PI) / 180;
     const a1 = ((from + (i + 0.5) * step) * Math.PI) / 180;
-    const p = (a: number): string => `${(cx + Math.cos(a) * length).toFixed(1)} ${(cy + Math.sin(a) * length).toFixed(1)}`;
+    const p = (a: number): string =>
+      `${(cx + Math.cos(a) * length).toFixed(1)} ${(cy + Math.sin(a) * length).toFixed(1)}`;
     d += `M${cx} ${cy}L${p(a0)}L${p(a1)}Z`;
   }
   return path(d, fill);
@@ -119,8 +152,16 @@ function confetti(w: number, h: number, count: number, seed: number, opacity: nu
     if (kind === 0) out += circle(x, y, s * 0.5, { fill: col, opacity });
     else if (kind === 1) out += sparkle(x, y, s, col, opacity);
     else if (kind === 2)
-      out += group(`transform="rotate(${Math.round(rnd() * 90)} ${x.toFixed(1)} ${y.toFixed(1)})"`, rect(x - s, y - s, s * 2, s * 2, s * 0.45, { fill: col, opacity }));
-    else out += path(`M${x.toFixed(1)} ${y.toFixed(1)}q${s} ${-s} ${s * 2} 0`, { stroke: col, width: 2, opacity });
+      out += group(
+        `transform="rotate(${Math.round(rnd() * 90)} ${x.toFixed(1)} ${y.toFixed(1)})"`,
+        rect(x - s, y - s, s * 2, s * 2, s * 0.45, { fill: col, opacity }),
+      );
+    else
+      out += path(`M${x.toFixed(1)} ${y.toFixed(1)}q${s} ${-s} ${s * 2} 0`, {
+        stroke: col,
+        width: 2,
+        opacity,
+      });
   }
   return out;
 }
@@ -135,22 +176,26 @@ function logo(): string {
   // The lark perches on the tall stroke of the "l".
   const lx = 13 + (text.letters[4].x + text.letters[4].width * 0.5) * scale;
   const ly = ty - 1;
-  const lark =
-    group(
-      `transform="translate(${lx.toFixed(1)} ${ly}) scale(1.15)"`,
-      path('M-14 -18Q-16 -34 -4 -36Q-8 -32 -6 -28Z', c.violet),
-      path('M-8 -26Q-6 -44 6 -38Q0 -36 -1 -29Z', c.violetBright),
-      ellipse(0, -16, 17, 15, c.violetBright),
-      ellipse(2, -11, 10, 8.5, c.lavenderLight),
-      path('M-15 -14Q-26 -12 -22 -4Q-16 -6 -12 -9Z', c.violet),
-      circle(5, -21, 4.2, '#FFFFFF'),
-      circle(6, -20.6, 2.6, c.ink),
-      circle(7, -22, 0.9, '#FFFFFF'),
-      path('M14 -19L24 -15L14 -12Z', { fill: c.gold, stroke: c.gold, width: 2 }),
-      path('M-3 0v3M3 0v3', { stroke: c.gold, width: 2.2 }),
-    );
+  const lark = group(
+    `transform="translate(${lx.toFixed(1)} ${ly}) scale(1.15)"`,
+    path('M-14 -18Q-16 -34 -4 -36Q-8 -32 -6 -28Z', c.violet),
+    path('M-8 -26Q-6 -44 6 -38Q0 -36 -1 -29Z', c.violetBright),
+    ellipse(0, -16, 17, 15, c.violetBright),
+    ellipse(2, -11, 10, 8.5, c.lavenderLight),
+    path('M-15 -14Q-26 -12 -22 -4Q-16 -6 -12 -9Z', c.violet),
+    circle(5, -21, 4.2, '#FFFFFF'),
+    circle(6, -20.6, 2.6, c.ink),
+    circle(7, -22, 0.9, '#FFFFFF'),
+    path('M14 -19L24 -15L14 -12Z', { fill: c.gold, stroke: c.gold, width: 2 }),
+    path('M-3 0v3M3 0v3', { stroke: c.gold, width: 2.2 }),
+  );
   return (
-    defs(linear(id, [[0, '#FFE27A'], [1, c.gold]])) +
+    defs(
+      linear(id, [
+        [0, '#FFE27A'],
+        [1, c.gold],
+      ]),
+    ) +
     group(place(5), path(d, { fill: c.night, stroke: c.night, width: 9 / scale })) +
     group(place(0), path(d, { fill: c.violetDeep, stroke: c.violetDeep, width: 9 / scale })) +
     group(place(0), path(d, `url(#${id})`)) +
@@ -268,7 +313,12 @@ export const imageDefs: ImageDef[] = [
     svg: () => {
       const id = gid();
       return (
-        defs(linear(id, [[0, '#FFFFFF'], [1, '#E9E2F7']])) +
+        defs(
+          linear(id, [
+            [0, '#FFFFFF'],
+            [1, '#E9E2F7'],
+          ]),
+        ) +
         circle(28, 30, 25, c.night) +
         circle(28, 29.5, 25, '#B8A8DA') +
         circle(28, 27, 25, `url(#${id})`) +
@@ -285,7 +335,12 @@ export const imageDefs: ImageDef[] = [
     svg: () => {
       const id = gid();
       return (
-        defs(linear(id, [[0, c.violetBright], [1, c.violet]])) +
+        defs(
+          linear(id, [
+            [0, c.violetBright],
+            [1, c.violet],
+          ]),
+        ) +
         rect(0, -20, 320, 86, 22, { fill: '#000000', opacity: 0.18 }) +
         rect(0, -20, 320, 84, 22, c.violetDeep) +
         rect(0, -20, 320, 80, 22, `url(#${id})`) +
@@ -309,10 +364,16 @@ export const imageDefs: ImageDef[] = [
             [0, '#120726', 0.55],
             [1, '#120726', 0],
           ]),
-          radial(glow, [
-            [0, c.violetBright, 0.45],
-            [1, c.violetBright, 0],
-          ], 0.5, 0.1, 0.6),
+          radial(
+            glow,
+            [
+              [0, c.violetBright, 0.45],
+              [1, c.violetBright, 0],
+            ],
+            0.5,
+            0.1,
+            0.6,
+          ),
         ) +
         rect(0, 0, 320, 140, 0, `url(#${glow})`) +
         rect(0, 0, 320, 90, 0, `url(#${id})`)
@@ -328,9 +389,15 @@ export const imageDefs: ImageDef[] = [
     svg: () => {
       const id = gid();
       let stripes = '';
-      for (let x = -80; x < 320; x += 22) stripes += path(`M${x} 78L${x + 78} 0`, { stroke: '#FFFFFF', width: 7, opacity: 0.05 });
+      for (let x = -80; x < 320; x += 22)
+        stripes += path(`M${x} 78L${x + 78} 0`, { stroke: '#FFFFFF', width: 7, opacity: 0.05 });
       return (
-        defs(linear(id, [[0, c.violetBright], [1, c.violet]])) +
+        defs(
+          linear(id, [
+            [0, c.violetBright],
+            [1, c.violet],
+          ]),
+        ) +
         rect(0, -20, 320, 98, 20, { fill: '#000000', opacity: 0.2 }) +
         rect(0, -20, 320, 94, 20, `url(#${id})`) +
         `<clipPath id="${id}c"><rect x="0" y="-20" width="320" height="94" rx="20"/></clipPath>` +
@@ -347,7 +414,12 @@ export const imageDefs: ImageDef[] = [
     svg: () => {
       const id = gid();
       return (
-        defs(linear(id, [[0, '#2E1658'], [1, c.night]])) +
+        defs(
+          linear(id, [
+            [0, '#2E1658'],
+            [1, c.night],
+          ]),
+        ) +
         rect(2, 4, 304, 55, 20, { fill: '#000000', opacity: 0.3 }) +
         rect(2, 1, 304, 54, 20, `url(#${id})`) +
         rect(2, 1, 304, 54, 20, { stroke: c.violetBright, width: 1.6 }) +
@@ -364,7 +436,12 @@ export const imageDefs: ImageDef[] = [
     svg: () => {
       const id = gid();
       return (
-        defs(linear(id, [[0, '#2E1658'], [1, c.night]])) +
+        defs(
+          linear(id, [
+            [0, '#2E1658'],
+            [1, c.night],
+          ]),
+        ) +
         rect(0, -20, 320, 80, 18, { fill: '#000000', opacity: 0.3 }) +
         rect(0, -20, 320, 77, 18, `url(#${id})`) +
         rect(0, -20, 320, 77, 18, { stroke: c.violetBright, width: 1.6 })
@@ -392,11 +469,17 @@ export const imageDefs: ImageDef[] = [
       }
       return (
         defs(
-          radial(id, [
-            [0, c.violetBright],
-            [0.55, c.violet],
-            [1, c.violetDeep],
-          ], 0.5, 0.32, 0.75),
+          radial(
+            id,
+            [
+              [0, c.violetBright],
+              [0.55, c.violet],
+              [1, c.violetDeep],
+            ],
+            0.5,
+            0.32,
+            0.75,
+          ),
         ) +
         rect(0, 0, 360, 760, 0, `url(#${id})`) +
         [
@@ -422,11 +505,18 @@ export const imageDefs: ImageDef[] = [
       const id = gid();
       return (
         defs(
-          radial(id, [
-            [0, c.lavender, 0.45],
-            [0.6, c.lavender, 0.14],
-            [1, c.lavender, 0],
-          ], 160, 300, 330, true),
+          radial(
+            id,
+            [
+              [0, c.lavender, 0.45],
+              [0.6, c.lavender, 0.14],
+              [1, c.lavender, 0],
+            ],
+            160,
+            300,
+            330,
+            true,
+          ),
         ) + rays(160, 300, 420, 14, `url(#${id})`, 180, 180)
       );
     },
@@ -441,11 +531,18 @@ export const imageDefs: ImageDef[] = [
       const id = gid();
       return (
         defs(
-          radial(id, [
-            [0, c.lavender, 0.45],
-            [0.6, c.lavender, 0.14],
-            [1, c.lavender, 0],
-          ], 160, 0, 330, true),
+          radial(
+            id,
+            [
+              [0, c.lavender, 0.45],
+              [0.6, c.lavender, 0.14],
+              [1, c.lavender, 0],
+            ],
+            160,
+            0,
+            330,
+            true,
+          ),
         ) + rays(160, 0, 420, 14, `url(#${id})`, 0, 180)
       );
     },
@@ -489,11 +586,18 @@ export const imageDefs: ImageDef[] = [
       const id = gid();
       return (
         defs(
-          radial(id, [
-            [0.2, c.warmWhite, 0.85],
-            [0.6, '#FFE27A', 0.5],
-            [1, '#FFE27A', 0],
-          ], 160, 160, 160, true),
+          radial(
+            id,
+            [
+              [0.2, c.warmWhite, 0.85],
+              [0.6, '#FFE27A', 0.5],
+              [1, '#FFE27A', 0],
+            ],
+            160,
+            160,
+            160,
+            true,
+          ),
         ) + rays(160, 160, 160, 18, `url(#${id})`)
       );
     },
@@ -508,10 +612,26 @@ export const imageDefs: ImageDef[] = [
       const gold = gid();
       const hex = closed(hexPoints(70, 70, 180, 180));
       const bolts = hexPoints(70, 70, 180, 180)
-        .map(([x, y]) => circle(x, y, 7, c.goldDark) + circle(x, y - 0.8, 5, '#FFE27A') + circle(x - 1.5, y - 2.2, 1.6, '#FFFFFF'))
+        .map(
+          ([x, y]) =>
+            circle(x, y, 7, c.goldDark) +
+            circle(x, y - 0.8, 5, '#FFE27A') +
+            circle(x - 1.5, y - 2.2, 1.6, '#FFFFFF'),
+        )
         .join('');
       return (
-        defs(linear(gold, [[0, '#FFE9A0'], [0.5, c.gold], [1, c.goldDark]], 0, 1)) +
+        defs(
+          linear(
+            gold,
+            [
+              [0, '#FFE9A0'],
+              [0.5, c.gold],
+              [1, c.goldDark],
+            ],
+            0,
+            1,
+          ),
+        ) +
         path(hex, { stroke: '#000000', width: 24, opacity: 0.25 }) +
         path(hex, { stroke: c.violetDeep, width: 22 }) +
         path(hex, { stroke: `url(#${gold})`, width: 15 }) +
@@ -563,16 +683,30 @@ export const imageDefs: ImageDef[] = [
       const id = gid();
       const bulbs = Array.from({ length: 12 }, (_, i) => {
         const a = (i / 12) * Math.PI * 2 + Math.PI / 24;
-        return sparkle(120 + Math.cos(a) * 96, 120 + Math.sin(a) * 96, i % 2 ? 6 : 9, i % 2 ? c.warmWhite : c.gold);
+        return sparkle(
+          120 + Math.cos(a) * 96,
+          120 + Math.sin(a) * 96,
+          i % 2 ? 6 : 9,
+          i % 2 ? c.warmWhite : c.gold,
+        );
       }).join('');
       return (
         defs(
-          radial(id, [
-            [0.25, '#FFF3C4', 0.9],
-            [0.7, '#FFE27A', 0.4],
-            [1, '#FFE27A', 0],
-          ], 120, 120, 120, true),
-        ) + rays(120, 120, 120, 12, `url(#${id})`) + bulbs
+          radial(
+            id,
+            [
+              [0.25, '#FFF3C4', 0.9],
+              [0.7, '#FFE27A', 0.4],
+              [1, '#FFE27A', 0],
+            ],
+            120,
+            120,
+            120,
+            true,
+          ),
+        ) +
+        rays(120, 120, 120, 12, `url(#${id})`) +
+        bulbs
       );
     },
   },

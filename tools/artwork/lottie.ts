@@ -39,7 +39,9 @@ const prop = (v: Value | Key[] | Prop): Prop => {
 
 export const colour = (hex: string): number[] => {
   const n = Number.parseInt(hex.slice(1), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1].map((x) => Math.round(x * 1000) / 1000);
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1].map(
+    (x) => Math.round(x * 1000) / 1000,
+  );
 };
 
 export interface Transform {
@@ -60,7 +62,12 @@ const transformProps = ({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100
 
 export type Shape = Record<string, unknown>;
 
-export const fill = (hex: string, opacity: Value | Key[] = 100): Shape => ({ ty: 'fl', c: still(colour(hex)), o: prop(opacity), r: 1 });
+export const fill = (hex: string, opacity: Value | Key[] = 100): Shape => ({
+  ty: 'fl',
+  c: still(colour(hex)),
+  o: prop(opacity),
+  r: 1,
+});
 
 export const strokeStyle = (hex: string, width: number, opacity: Value | Key[] = 100): Shape => ({
   ty: 'st',
@@ -71,9 +78,20 @@ export const strokeStyle = (hex: string, width: number, opacity: Value | Key[] =
   lj: 2,
 });
 
-export const trim = (start: Value | Key[], end: Value | Key[]): Shape => ({ ty: 'tm', s: prop(start), e: prop(end), o: still(0), m: 1 });
+export const trim = (start: Value | Key[], end: Value | Key[]): Shape => ({
+  ty: 'tm',
+  s: prop(start),
+  e: prop(end),
+  o: still(0),
+  m: 1,
+});
 
-export const ellipse = (cx: number, cy: number, w: number, h = w): Shape => ({ ty: 'el', p: still([cx, cy]), s: still([w, h]), d: 1 });
+export const ellipse = (cx: number, cy: number, w: number, h = w): Shape => ({
+  ty: 'el',
+  p: still([cx, cy]),
+  s: still([w, h]),
+  d: 1,
+});
 
 export const rect = (cx: number, cy: number, w: number, h: number, r = 0): Shape => ({
   ty: 'rc',
@@ -84,7 +102,10 @@ export const rect = (cx: number, cy: number, w: number, h: number, r = 0): Shape
 });
 
 /** A group of shapes with its own transform; styles inside it paint the shapes before them. */
-export const group = (items: Shape[], t: Transform = {}): Shape => ({ ty: 'gr', it: [...items, { ty: 'tr', ...transformProps(t) }] });
+export const group = (items: Shape[], t: Transform = {}): Shape => ({
+  ty: 'gr',
+  it: [...items, { ty: 'tr', ...transformProps(t) }],
+});
 
 interface Bezier {
   v: number[][];
@@ -96,7 +117,15 @@ interface Bezier {
 const r2 = (n: number): number => Math.round(n * 10) / 10;
 
 // Converts one SVG elliptical arc (circular here: rx = ry, no rotation) to cubic pieces.
-function arcToCubics(x0: number, y0: number, rx: number, large: number, sweep: number, x: number, y: number): number[][] {
+function arcToCubics(
+  x0: number,
+  y0: number,
+  rx: number,
+  large: number,
+  sweep: number,
+  x: number,
+  y: number,
+): number[][] {
   const dx = (x0 - x) / 2;
   const dy = (y0 - y) / 2;
   let r = Math.abs(rx);
@@ -119,7 +148,14 @@ function arcToCubics(x0: number, y0: number, rx: number, large: number, sweep: n
     const t0 = a0 + n * step;
     const t1 = t0 + step;
     const [c0, s0, c1, s1] = [Math.cos(t0), Math.sin(t0), Math.cos(t1), Math.sin(t1)];
-    out.push([cx + r * (c0 - k * s0), cy + r * (s0 + k * c0), cx + r * (c1 + k * s1), cy + r * (s1 - k * c1), cx + r * c1, cy + r * s1]);
+    out.push([
+      cx + r * (c0 - k * s0),
+      cy + r * (s0 + k * c0),
+      cx + r * (c1 + k * s1),
+      cy + r * (s1 - k * c1),
+      cx + r * c1,
+      cy + r * s1,
+    ]);
   }
   return out;
 }
@@ -173,7 +209,14 @@ export function svgPath(d: string, scale = 1, dx = 0, dy = 0): Shape[] {
         break;
       case 'Q': {
         const [qx, qy, ex, ey] = [num(), num(), num(), num()];
-        cubic(x + ((qx - x) * 2) / 3, y + ((qy - y) * 2) / 3, ex + ((qx - ex) * 2) / 3, ey + ((qy - ey) * 2) / 3, ex, ey);
+        cubic(
+          x + ((qx - x) * 2) / 3,
+          y + ((qy - y) * 2) / 3,
+          ex + ((qx - ex) * 2) / 3,
+          ey + ((qy - ey) * 2) / 3,
+          ex,
+          ey,
+        );
         break;
       }
       case 'C':
@@ -183,7 +226,8 @@ export function svgPath(d: string, scale = 1, dx = 0, dy = 0): Shape[] {
         const [rx] = [num(), num()];
         at++;
         const [large, sweep, ex, ey] = [num(), num(), num(), num()];
-        for (const c of arcToCubics(x, y, rx, large, sweep, ex, ey)) cubic(c[0], c[1], c[2], c[3], c[4], c[5]);
+        for (const c of arcToCubics(x, y, rx, large, sweep, ex, ey))
+          cubic(c[0], c[1], c[2], c[3], c[4], c[5]);
         x = ex;
         y = ey;
         break;
@@ -192,7 +236,11 @@ export function svgPath(d: string, scale = 1, dx = 0, dy = 0): Shape[] {
         if (cur) {
           const n = cur.v.length - 1;
           // The closing vertex repeats the first one: fold its in-tangent into the first vertex.
-          if (n > 0 && Math.abs(cur.v[n][0] - cur.v[0][0]) < 0.02 && Math.abs(cur.v[n][1] - cur.v[0][1]) < 0.02) {
+          if (
+            n > 0 &&
+            Math.abs(cur.v[n][0] - cur.v[0][0]) < 0.02 &&
+            Math.abs(cur.v[n][1] - cur.v[0][1]) < 0.02
+          ) {
             cur.i[0] = cur.i[n];
             cur.v.pop();
             cur.i.pop();

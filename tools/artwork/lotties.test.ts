@@ -42,7 +42,11 @@ function edgeValue(prop: Prop, t: number): number[] {
 
 function trims(shapes: Record<string, unknown>[]): Prop[][] {
   return shapes.flatMap((s) =>
-    s.ty === 'tm' ? [[s.s as Prop, s.e as Prop]] : s.ty === 'gr' ? trims(s.it as Record<string, unknown>[]) : [],
+    s.ty === 'tm'
+      ? [[s.s as Prop, s.e as Prop]]
+      : s.ty === 'gr'
+        ? trims(s.it as Record<string, unknown>[])
+        : [],
   );
 }
 
@@ -53,7 +57,22 @@ const hidden = (layer: LayerJson, t: number): boolean =>
   edgeValue(layer.ks.s, t).some((v) => v === 0) ||
   trims(layer.shapes).some(([s, e]) => edgeValue(s, t)[0] === edgeValue(e, t)[0]);
 
-const names = ['alert', 'error', 'exit', 'inactive', 'inactivity', 'category', 'contact', 'logo', 'loading', 'password', 'slide', 'share', 'stop', 'waiting'];
+const names = [
+  'alert',
+  'error',
+  'exit',
+  'inactive',
+  'inactivity',
+  'category',
+  'contact',
+  'logo',
+  'loading',
+  'password',
+  'slide',
+  'share',
+  'stop',
+  'waiting',
+];
 const playedOnce = ['logo', 'stop'];
 const read = (name: string): { text: string; json: LottieJson } => {
   const text = readFileSync(join(folder, `${name}.json`), 'utf8');
@@ -90,21 +109,28 @@ describe('animations', () => {
     }
   });
 
-  it.each(names.filter((n) => !playedOnce.includes(n)))('ends %s as it starts, so it loops without a jump', (name) => {
-    const { json } = read(name);
-    for (const layer of json.layers) {
-      const atStart = hidden(layer, json.ip);
-      const atEnd = hidden(layer, json.op - 0.001);
-      expect({ layer: layer.nm, hidden: atEnd }).toEqual({ layer: layer.nm, hidden: atStart });
-      if (atStart) continue;
-      // A turn of whole circles ends where it started.
-      const settled = (key: 'o' | 'r' | 'p' | 's', t: number): number[] =>
-        edgeValue(layer.ks[key], t).map((v) => (key === 'r' ? ((v % 360) + 360) % 360 : v));
-      for (const key of ['o', 'r', 'p', 's'] as const) {
-        expect({ layer: layer.nm, key, value: settled(key, json.op) }).toEqual({ layer: layer.nm, key, value: settled(key, json.ip) });
+  it.each(names.filter((n) => !playedOnce.includes(n)))(
+    'ends %s as it starts, so it loops without a jump',
+    (name) => {
+      const { json } = read(name);
+      for (const layer of json.layers) {
+        const atStart = hidden(layer, json.ip);
+        const atEnd = hidden(layer, json.op - 0.001);
+        expect({ layer: layer.nm, hidden: atEnd }).toEqual({ layer: layer.nm, hidden: atStart });
+        if (atStart) continue;
+        // A turn of whole circles ends where it started.
+        const settled = (key: 'o' | 'r' | 'p' | 's', t: number): number[] =>
+          edgeValue(layer.ks[key], t).map((v) => (key === 'r' ? ((v % 360) + 360) % 360 : v));
+        for (const key of ['o', 'r', 'p', 's'] as const) {
+          expect({ layer: layer.nm, key, value: settled(key, json.op) }).toEqual({
+            layer: layer.nm,
+            key,
+            value: settled(key, json.ip),
+          });
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe('svgPath', () => {

@@ -43,7 +43,15 @@ const popIn = (at: number, length = 8): Key[] => [
 ];
 
 /** A sparkle that grows and vanishes once between `from` and `to`. */
-function twinkle(name: string, x: number, y: number, r: number, colour: string, from: number, to: number): Layer {
+function twinkle(
+  name: string,
+  x: number,
+  y: number,
+  r: number,
+  colour: string,
+  from: number,
+  to: number,
+): Layer {
   const mid = (from + to) / 2;
   return {
     name,
@@ -65,7 +73,15 @@ function twinkle(name: string, x: number, y: number, r: number, colour: string, 
 }
 
 /** A ring that spreads from a badge and fades. */
-const ripple = (name: string, x: number, y: number, r: number, colour: string, from: number, to: number): Layer => ({
+const ripple = (
+  name: string,
+  x: number,
+  y: number,
+  r: number,
+  colour: string,
+  from: number,
+  to: number,
+): Layer => ({
   name,
   shapes: [group([ellipse(0, 0, r * 2), strokeStyle(colour, 5)])],
   t: {
@@ -94,7 +110,8 @@ const badge = (r: number, face: string, rim: string): Shape[] => [
 
 const pulse = (period: number, frames: number, amount = 6): Key[] => {
   const out: Key[] = [];
-  for (let t = 0; t < frames; t += period) out.push([t, [100, 100]], [t + period / 2, [100 + amount, 100 + amount]]);
+  for (let t = 0; t < frames; t += period)
+    out.push([t, [100, 100]], [t + period / 2, [100 + amount, 100 + amount]]);
   out.push([frames, [100, 100]]);
   return out;
 };
@@ -324,7 +341,12 @@ const inactivity: Animation = {
     {
       name: 'clock',
       shapes: [
-        group([...[0, 90, 180, 270].map((a) => rect(Math.cos((a * Math.PI) / 180) * 40, 4 + Math.sin((a * Math.PI) / 180) * 40, 7, 7, 3.5)), fill(c.lavender)]),
+        group([
+          ...[0, 90, 180, 270].map((a) =>
+            rect(Math.cos((a * Math.PI) / 180) * 40, 4 + Math.sin((a * Math.PI) / 180) * 40, 7, 7, 3.5),
+          ),
+          fill(c.lavender),
+        ]),
         group([ellipse(0, 4, 96), fill(c.night)]),
         group([ellipse(0, 4, 116), fill(c.lavenderLight)]),
         group([rect(0, -60, 28, 12, 6), rect(0, -50, 10, 14, 3), fill(c.lavenderLight)]),
@@ -451,7 +473,10 @@ const contact: Animation = {
     },
     {
       name: 'envelope',
-      shapes: [group([...glyph(0xe936, 124, 0, 0), fill(c.lavenderLight)]), group([rect(0, 0, 96, 64, 6), fill(c.violet)])],
+      shapes: [
+        group([...glyph(0xe936, 124, 0, 0), fill(c.lavenderLight)]),
+        group([rect(0, 0, 96, 64, 6), fill(c.violet)]),
+      ],
       t: {
         p: [
           [0, [100, 116]],
@@ -534,7 +559,12 @@ function logoAnimation(): Animation {
     width: 280,
     height: 140,
     frames: 75,
-    layers: [bird, ...letters, twinkle('spark 1', 26, 40, 9, c.turquoise, 56, 75), twinkle('spark 2', 256, 112, 7, c.gold, 60, 75)],
+    layers: [
+      bird,
+      ...letters,
+      twinkle('spark 1', 26, 40, 9, c.turquoise, 56, 75),
+      twinkle('spark 2', 256, 112, 7, c.gold, 60, 75),
+    ],
   };
 }
 
@@ -546,7 +576,10 @@ function loadingAnimation(): Animation {
     return {
       name: `tile ${ch}`,
       shapes: [
-        group([...svgPath(contoursToPath(letter.contours), 1, -letter.width / 2, -letter.height / 2 - 2), fill(c.night)]),
+        group([
+          ...svgPath(contoursToPath(letter.contours), 1, -letter.width / 2, -letter.height / 2 - 2),
+          fill(c.night),
+        ]),
         group([rect(0, -2, 46, 44, 12), fill(colours[n])]),
         group([rect(0, 2, 46, 44, 12), fill(c.night, 45)]),
       ],
@@ -573,7 +606,9 @@ function loadingAnimation(): Animation {
   });
   const shadows: Layer = {
     name: 'shadows',
-    shapes: [group([ellipse(50, 130, 40, 8), ellipse(100, 130, 40, 8), ellipse(150, 130, 40, 8), fill(c.night, 40)])],
+    shapes: [
+      group([ellipse(50, 130, 40, 8), ellipse(100, 130, 40, 8), ellipse(150, 130, 40, 8), fill(c.night, 40)]),
+    ],
   };
   return { name: 'loading', width: 200, height: 160, frames: 90, layers: [...tiles, shadows] };
 }
@@ -584,22 +619,20 @@ const password: Animation = {
   height: 150,
   frames: 60,
   layers: [
-    ...[0, 1, 2, 3].map(
-      (n): Layer => ({
-        name: `dot ${n + 1}`,
-        shapes: [group([...sparklePath(0, 0, 9), fill(c.lavenderLight)])],
-        t: {
-          p: [70 + n * 30, 134],
-          s: [
-            [0, [0, 0], 'hold'],
-            [6 + n * 6, [0, 0], 'back'],
-            [12 + n * 6, [100, 100], 'hold'],
-            [50, [100, 100], 'in'],
-            [58, [0, 0]],
-          ],
-        },
-      }),
-    ),
+    ...[0, 1, 2, 3].map((n): Layer => ({
+      name: `dot ${n + 1}`,
+      shapes: [group([...sparklePath(0, 0, 9), fill(c.lavenderLight)])],
+      t: {
+        p: [70 + n * 30, 134],
+        s: [
+          [0, [0, 0], 'hold'],
+          [6 + n * 6, [0, 0], 'back'],
+          [12 + n * 6, [100, 100], 'hold'],
+          [50, [100, 100], 'in'],
+          [58, [0, 0]],
+        ],
+      },
+    })),
     {
       name: 'lock',
       shapes: [
@@ -694,32 +727,30 @@ const slide: Animation = {
         ['left', 14, -1],
         ['right', 170, 1],
       ] as const
-    ).map(
-      ([side, x, dir]): Layer => ({
-        name: `chevron ${side}`,
-        shapes: [
-          group([
-            poly(
-              [
-                [-6 * dir, -12],
-                [6 * dir, 0],
-                [-6 * dir, 12],
-              ],
-              false,
-            ),
-            strokeStyle(c.gold, 6),
-          ]),
+    ).map(([side, x, dir]): Layer => ({
+      name: `chevron ${side}`,
+      shapes: [
+        group([
+          poly(
+            [
+              [-6 * dir, -12],
+              [6 * dir, 0],
+              [-6 * dir, 12],
+            ],
+            false,
+          ),
+          strokeStyle(c.gold, 6),
+        ]),
+      ],
+      t: {
+        p: [x, 56],
+        o: [
+          [0, 30],
+          [30, 100],
+          [60, 30],
         ],
-        t: {
-          p: [x, 56],
-          o: [
-            [0, 30],
-            [30, 100],
-            [60, 30],
-          ],
-        },
-      }),
-    ),
+      },
+    })),
   ],
 };
 
@@ -741,17 +772,19 @@ function shareAnimation(): Animation {
     height: 160,
     frames: 60,
     layers: [
-      ...nodes.map(
-        ([x, y, col, at], n): Layer => ({
-          name: `node ${n + 1}`,
-          shapes: [group([ellipse(-5, -6, 10, 7), fill('#FFFFFF', 50)]), group([ellipse(0, 0, 38), fill(col)]), group([ellipse(0, 4, 38), fill(c.night, 50)])],
-          t: {
-            p: [x, y],
-            s: [...popIn(at, 8), [36, [100, 100]], [42, [114, 114]], [48, [100, 100]]],
-            o: fadeOut,
-          },
-        }),
-      ),
+      ...nodes.map(([x, y, col, at], n): Layer => ({
+        name: `node ${n + 1}`,
+        shapes: [
+          group([ellipse(-5, -6, 10, 7), fill('#FFFFFF', 50)]),
+          group([ellipse(0, 0, 38), fill(col)]),
+          group([ellipse(0, 4, 38), fill(c.night, 50)]),
+        ],
+        t: {
+          p: [x, y],
+          s: [...popIn(at, 8), [36, [100, 100]], [42, [114, 114]], [48, [100, 100]]],
+          o: fadeOut,
+        },
+      })),
       {
         name: 'links',
         shapes: [
@@ -809,7 +842,10 @@ function stopAnimation(): Animation {
       {
         name: 'sign',
         shapes: [
-          group([...svgPath(contoursToPath(word.contours), 1, -word.width / 2, -word.height / 2), fill('#FFFFFF')]),
+          group([
+            ...svgPath(contoursToPath(word.contours), 1, -word.width / 2, -word.height / 2),
+            fill('#FFFFFF'),
+          ]),
           group([poly(octagon(66)), strokeStyle('#FFFFFF', 6)]),
           group([poly(octagon(80)), fill(c.red)]),
           group([poly(octagon(80)), strokeStyle('#FFFFFF', 8)]),

@@ -48,7 +48,8 @@ function medianCut(buckets: Bucket[], size: number): Colour[] {
       if (box.length < 2) return;
       for (let ch = 0; ch < 4; ch++) {
         const values = box.map((b) => mean(b)[ch]);
-        const spread = (Math.max(...values) - Math.min(...values)) * Math.sqrt(box.reduce((s, b) => s + b.count, 0));
+        const spread =
+          (Math.max(...values) - Math.min(...values)) * Math.sqrt(box.reduce((s, b) => s + b.count, 0));
         if (spread > bestSpread) {
           bestSpread = spread;
           best = i;

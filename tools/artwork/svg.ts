@@ -12,7 +12,9 @@ interface Paint {
 const paint = ({ fill, stroke, width, opacity }: Paint): string =>
   [
     `fill="${fill ?? 'none'}"`,
-    stroke ? `stroke="${stroke}" stroke-width="${n(width ?? 1)}" stroke-linecap="round" stroke-linejoin="round"` : '',
+    stroke
+      ? `stroke="${stroke}" stroke-width="${n(width ?? 1)}" stroke-linecap="round" stroke-linejoin="round"`
+      : '',
     opacity !== undefined ? `opacity="${opacity}"` : '',
   ]
     .filter(Boolean)
@@ -36,5 +38,10 @@ export const group = (attrs: string, ...children: string[]): string => `<g ${att
 export const mirrored = (el: string, axis = 50): string =>
   el + `<g transform="matrix(-1 0 0 1 ${n(axis * 2)} 0)">${el}</g>`;
 
-export const svgDocument = (width: number, height: number, body: string, viewBox = `0 0 ${width} ${height}`): string =>
+export const svgDocument = (
+  width: number,
+  height: number,
+  body: string,
+  viewBox = `0 0 ${width} ${height}`,
+): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${n(width)}" height="${n(height)}" viewBox="${viewBox}">${body}</svg>`;

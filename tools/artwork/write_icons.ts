@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
+import { format, resolveConfig } from 'prettier';
 import { glyphs } from './icons';
 
 /** Writes the glyph table that the icon component reads, as a plain data module. */
-export function writeIconTable(file: string): void {
+export async function writeIconTable(file: string): Promise<void> {
   const rows = Object.entries(glyphs)
     .sort(([a], [b]) => Number(a) - Number(b))
     .map(([code, { name, paths }]) => {
@@ -15,5 +16,6 @@ export function writeIconTable(file: string): void {
     '};',
     '',
   ].join('\n');
-  writeFileSync(file, text);
+  const options = (await resolveConfig(file)) ?? {};
+  writeFileSync(file, await format(text, { ...options, parser: 'typescript' }));
 }

@@ -12,7 +12,8 @@ export function encodeMp3(signal: Signal, kbps = 96): Buffer {
   const pcm = Int16Array.from(signal, (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767));
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const parts: Uint8Array[] = [];
-  for (let at = 0; at < pcm.length; at += frame) parts.push(encoder.encodeBuffer(pcm.subarray(at, at + frame)));
+  for (let at = 0; at < pcm.length; at += frame)
+    parts.push(encoder.encodeBuffer(pcm.subarray(at, at + frame)));
   parts.push(encoder.flush());
   return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
 }

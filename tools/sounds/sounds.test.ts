@@ -6,7 +6,15 @@ import { sounds } from './sounds';
 import { finish, note, sampleRate } from './synth';
 
 const folder = join(__dirname, '../../app/public/assets/sounds');
-const files = ['soundJoin.mp3', 'soundLeft.mp3', 'soundStop.mp3', 'soundTransition.mp3', 'soundGameover.mp3', 'soundSort.mp3', 'soundRound.mp3'];
+const files = [
+  'soundJoin.mp3',
+  'soundLeft.mp3',
+  'soundStop.mp3',
+  'soundTransition.mp3',
+  'soundGameover.mp3',
+  'soundSort.mp3',
+  'soundRound.mp3',
+];
 
 describe('sound effects', () => {
   it('makes exactly the seven sounds the game plays', () => {
@@ -45,7 +53,10 @@ describe('synthesiser', () => {
   });
 
   it('normalises to the asked peak without changing the shape', () => {
-    const out = finish(Float32Array.from({ length: 2000 }, (_, n) => Math.sin(n / 20) * 0.1), 0.5);
+    const out = finish(
+      Float32Array.from({ length: 2000 }, (_, n) => Math.sin(n / 20) * 0.1),
+      0.5,
+    );
     expect(out.reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeCloseTo(0.5, 2);
     expect(out[1000] / out[1001]).toBeCloseTo(Math.sin(50) / Math.sin(50.05), 3);
   });

@@ -20,7 +20,13 @@ function left(): Signal {
 function stop(): Signal {
   const s = silence(0.7);
   // A thump, a burst of air and a short brassy chord that bends down a little.
-  addNote(s, { freq: (t) => 140 * Math.exp(-t * 9) + 55, start: 0, length: 0.35, gain: 1.2, envelope: pluck(0.002, 0.09) });
+  addNote(s, {
+    freq: (t) => 140 * Math.exp(-t * 9) + 55,
+    start: 0,
+    length: 0.35,
+    gain: 1.2,
+    envelope: pluck(0.002, 0.09),
+  });
   addNoise(s, 0, 0.18, () => 2200, pluck(0.001, 0.04), 0.9, 0.8, 7);
   for (const [name, gain] of [
     ['C5', 0.5],
@@ -42,8 +48,26 @@ function stop(): Signal {
 
 function transition(): Signal {
   const s = silence(0.7);
-  addNoise(s, 0, 0.62, (t) => 300 * 2 ** ((t / 0.62) * 3.4), (t) => Math.sin((Math.PI * t) / 0.62) ** 2, 1, 2.2, 3);
-  addNoise(s, 0.05, 0.55, (t) => 600 * 2 ** ((t / 0.55) * 2.6), (t) => Math.sin((Math.PI * t) / 0.55) ** 3, 0.5, 4, 5);
+  addNoise(
+    s,
+    0,
+    0.62,
+    (t) => 300 * 2 ** ((t / 0.62) * 3.4),
+    (t) => Math.sin((Math.PI * t) / 0.62) ** 2,
+    1,
+    2.2,
+    3,
+  );
+  addNoise(
+    s,
+    0.05,
+    0.55,
+    (t) => 600 * 2 ** ((t / 0.55) * 2.6),
+    (t) => Math.sin((Math.PI * t) / 0.55) ** 3,
+    0.5,
+    4,
+    5,
+  );
   addChime(s, note('E6'), 0.46, 0.22, 0.12);
   return finish(s, 0.75);
 }
@@ -59,11 +83,35 @@ function gameover(): Signal {
   for (const [name, start, length] of steps) {
     const held = length > 1;
     const envelope = held ? swell(0.02, 0.75, 0.5) : pluck(0.008, 0.12);
-    addNote(s, { freq: note(name), start, length, wave: 'triangle', gain: 0.7, envelope, vibrato: held ? 0.006 : 0 });
-    addNote(s, { freq: note(name) * 1.003, start, length, wave: 'soft-square', gain: 0.18, envelope, vibrato: held ? 0.006 : 0 });
+    addNote(s, {
+      freq: note(name),
+      start,
+      length,
+      wave: 'triangle',
+      gain: 0.7,
+      envelope,
+      vibrato: held ? 0.006 : 0,
+    });
+    addNote(s, {
+      freq: note(name) * 1.003,
+      start,
+      length,
+      wave: 'soft-square',
+      gain: 0.18,
+      envelope,
+      vibrato: held ? 0.006 : 0,
+    });
   }
   for (const name of ['E5', 'G5']) {
-    addNote(s, { freq: note(name), start: 0.44, length: 1.3, wave: 'triangle', gain: 0.32, envelope: swell(0.03, 0.7, 0.5), vibrato: 0.005 });
+    addNote(s, {
+      freq: note(name),
+      start: 0.44,
+      length: 1.3,
+      wave: 'triangle',
+      gain: 0.32,
+      envelope: swell(0.03, 0.7, 0.5),
+      vibrato: 0.005,
+    });
   }
   addChime(s, note('C7'), 0.46, 0.6, 0.15);
   addChime(s, note('G6'), 0.6, 0.6, 0.1);
@@ -79,7 +127,13 @@ function sort(): Signal {
   while (t < length - 0.06) {
     const progress = t / 3.1;
     addNoise(s, t, 0.03, () => 3200, pluck(0.0005, 0.006), 0.9, 3, 11 + n);
-    addNote(s, { freq: n % 2 ? 1760 : 1568, start: t, length: 0.04, gain: 0.25, envelope: pluck(0.001, 0.01) });
+    addNote(s, {
+      freq: n % 2 ? 1760 : 1568,
+      start: t,
+      length: 0.04,
+      gain: 0.25,
+      envelope: pluck(0.001, 0.01),
+    });
     t += 0.045 + 0.2 * progress ** 2.2;
     n++;
   }
@@ -98,7 +152,14 @@ function round(): Signal {
   ] as const) {
     addChime(s, note(name), start, 0.35, 0.22);
   }
-  addNote(s, { freq: note('E4'), start: 0, length: 0.6, wave: 'triangle', gain: 0.35, envelope: pluck(0.005, 0.18) });
+  addNote(s, {
+    freq: note('E4'),
+    start: 0,
+    length: 0.6,
+    wave: 'triangle',
+    gain: 0.35,
+    envelope: pluck(0.005, 0.18),
+  });
   return finish(s, 0.85);
 }
 

@@ -19,12 +19,16 @@ const waveAt = (wave: Wave, phase: number): number => {
 };
 
 /** Exponential decay after a short linear attack, in seconds. */
-export const pluck = (attack: number, decay: number) => (t: number): number =>
-  t < attack ? t / attack : Math.exp(-(t - attack) / decay);
+export const pluck =
+  (attack: number, decay: number) =>
+  (t: number): number =>
+    t < attack ? t / attack : Math.exp(-(t - attack) / decay);
 
 /** Linear attack, hold, and linear release. */
-export const swell = (attack: number, hold: number, release: number) => (t: number): number =>
-  t < attack ? t / attack : t < attack + hold ? 1 : Math.max(0, 1 - (t - attack - hold) / release);
+export const swell =
+  (attack: number, hold: number, release: number) =>
+  (t: number): number =>
+    t < attack ? t / attack : t < attack + hold ? 1 : Math.max(0, 1 - (t - attack - hold) / release);
 
 export interface Note {
   freq: number | ((t: number) => number);
@@ -38,7 +42,10 @@ export interface Note {
 }
 
 /** Adds a note into the signal (phase is integrated so gliding pitches stay smooth). */
-export function addNote(out: Signal, { freq, start, length, wave = 'sine', gain = 1, envelope = pluck(0.005, length / 4), vibrato = 0 }: Note): void {
+export function addNote(
+  out: Signal,
+  { freq, start, length, wave = 'sine', gain = 1, envelope = pluck(0.005, length / 4), vibrato = 0 }: Note,
+): void {
   const from = Math.round(start * sampleRate);
   const count = Math.min(Math.round(length * sampleRate), out.length - from);
   let phase = 0;
@@ -53,8 +60,20 @@ export function addNote(out: Signal, { freq, start, length, wave = 'sine', gain 
 /** A bell-like note: a fundamental with two soft inharmonic partials. */
 export function addChime(out: Signal, freq: number, start: number, length: number, gain = 1): void {
   addNote(out, { freq, start, length, gain, envelope: pluck(0.004, length / 3.5) });
-  addNote(out, { freq: freq * 2.01, start, length: length * 0.6, gain: gain * 0.35, envelope: pluck(0.002, length / 6) });
-  addNote(out, { freq: freq * 3.98, start, length: length * 0.35, gain: gain * 0.12, envelope: pluck(0.001, length / 10) });
+  addNote(out, {
+    freq: freq * 2.01,
+    start,
+    length: length * 0.6,
+    gain: gain * 0.35,
+    envelope: pluck(0.002, length / 6),
+  });
+  addNote(out, {
+    freq: freq * 3.98,
+    start,
+    length: length * 0.35,
+    gain: gain * 0.12,
+    envelope: pluck(0.001, length / 10),
+  });
 }
 
 function seeded(seed: number): () => number {
@@ -109,6 +128,7 @@ export function finish(signal: Signal, peak = 0.89): Signal {
 export const note = (name: string): number => {
   const m = /^([A-G])(#?)(\d)$/.exec(name);
   if (!m) throw new Error(`bad note ${name}`);
-  const semis = { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 }[m[1] as 'C'] + (m[2] ? 1 : 0) + (Number(m[3]) - 4) * 12;
+  const semis =
+    { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 }[m[1] as 'C'] + (m[2] ? 1 : 0) + (Number(m[3]) - 4) * 12;
   return 440 * 2 ** (semis / 12);
 };
