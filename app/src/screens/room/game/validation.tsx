@@ -1,0 +1,135 @@
+import { useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { THEMES_PER_ROUND } from '../../../../../protocol/events';
+import { themeName } from '../../../models/config';
+import type { ValidationModel } from '../../../models/validation';
+import type { GameProvider } from '../../../provider/game_provider';
+import { useGame } from '../../../provider/providers';
+import { globalData } from '../../../util/locator';
+import { SIcon } from '../../../components/common/icon';
+import { SScroll } from '../../../components/common/scroll';
+import { SShakingButton } from '../../../components/effects/shaking_button';
+import { SPopupConfirm } from '../../../components/dialog/confirm';
+import { SRoomTitle } from '../../../components/room/room_title';
+import { useReminder, validationReminderMs } from './reminder';
+import './validation.css';
+
+const FLAG_GLYPH = 0xe918;
+/** From this many characters on an answer is drawn smaller, so it still fits its pill. */
+const LONG_ANSWER = 14;
+
+export function answerFontSize(answer: string): number {
+  return answer.length < LONG_ANSWER ? 15 : 12;
+}
+
+/** The line under the title: which of the round's categories is under vote. */
+export function stageLine(label: string, stage: number): string {
+  return `${label} ${stage + 1}/${THEMES_PER_ROUND}`;
+}
+
+export function STextValidation({ text }: { text: string }) {
+  return (
+    <span className="s-text-validation" style={{ fontSize: answerFontSize(text) }}>
+      {text}
+    </span>
+  );
+}
+
+export function SSubTitleRate({ text }: { text: string }) {
+  return <p className="s-subtitle-rate">{text}</p>;
+}
+
+export interface SButtonValidationProps {
+  answer: string;
+  valid: boolean;
+  onToggle: () => void;
+  onReport: () => void;
+}
+
+/** One answer under vote: green while voted valid; red with a report tab while voted invalid. */
+export function SButtonValidation({ answer, valid, onToggle, onReport }: SButtonValidationProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="s-button-validation" data-valid={valid}>
+      <button type="button" className="s-button-validation__pill" aria-pressed={valid} onClick={onToggle}>
+        <STextValidation text={answer} />
+      </button>
+      {!valid && (
+        <button type="button" className="s-button-validation__report" aria-label={`${t('game.report')}: ${answer}`} onClick={onReport}>
+          <SIcon icon={FLAG_GLYPH} size={16} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Asks before reporting an answer. The stage is taken now: a confirmation given after the next
+ * stage has arrived still names the answer the player saw.
+ */
+export function _report(game: GameProvider, t: (key: string) => string, index: number): void {
+  const stage = game.stage;
+  const navigation = globalData();
+  navigation.openDialog(
+    <SPopupConfirm
+      title={t('game.report')}
+      text={t('game.textReport')}
+      animation="error"
+      confirmLabel={t('game.confirm')}
+      onConfirm={() => {
+        game.sendDenounce(stage, index);
+        navigation.closeDialog();
+      }}
+    />,
+  );
+}
+
+/** The vote on one category's answers; the stage switch gives every category a fresh screen. */
+export function SValidation() {
+  const { t, i18n } = useTranslation();
+  const game = useGame();
+  const [confirmed, setConfirmed] = useState(false);
+  // The votes are the provider's entries, flipped in place; this only asks for the redraw.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const reminded = useReminder(validationReminderMs(game.config, game.validation.length));
+  const { stage, validation } = game;
+
+  const toggle = (entry: ValidationModel) => {
+    if (confirmed) return;
+    entry.valid = !entry.valid;
+    redraw();
+  };
+  const confirm = () => {
+    setConfirmed(true);
+    game.sendValidate();
+  };
+
+  return (
+    <section className="s-validation">
+      <SRoomTitle text={themeName(game.themes[stage] ?? '').toLocaleUpperCase(i18n.language)} />
+      <SSubTitleRate text={stageLine(t('game.validateResponse'), stage)} />
+      <SScroll className="s-validation__answers">
+        <div className="s-validation__grid">
+          {validation.map((entry, index) => (
+            <SButtonValidation
+              key={index}
+              answer={entry.answer}
+              valid={entry.valid}
+              onToggle={() => toggle(entry)}
+              onReport={() => _report(game, t, index)}
+            />
+          ))}
+        </div>
+      </SScroll>
+      <div className="s-validation__confirm">
+        <SShakingButton
+          label={t('game.rate')}
+          disabled={false}
+          tapWhenDisabled={false}
+          shaking={reminded && !confirmed}
+          onTap={confirmed ? undefined : confirm}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,54 @@
+import type { ReactElement } from 'react';
+import { act, render } from '@testing-library/react';
+import type { Socket } from 'socket.io-client';
+import { ConfigModel } from '../../models/config';
+import { UserModel } from '../../models/user';
+import { GameProvider } from '../../provider/game_provider';
+import { ProvidersScope } from '../../provider/providers';
+import { SystemProvider } from '../../provider/system_provider';
+import { globalData } from '../../util/locator';
+
+export const ME = new UserModel('me', 'Ana', 3);
+
+/**
+ * A room as the pages see it: a session whose socket only records what the pages send, the
+ * local user `ME`, and the app's navigator drawn so that dialogs are recorded.
+ */
+export function roomSetup(edit: (game: GameProvider) => void = () => undefined) {
+  const navigation = globalData();
+  navigation.navigatorReady = true;
+  navigation.closeDialog();
+  const game = new GameProvider({
+    navigation,
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    translate: (key) => key,
+  });
+  const sent: unknown[][] = [];
+  game.socket = { emit: (...event: unknown[]) => void sent.push(event) } as unknown as Socket;
+  game.config = new ConfigModel('en', ['A', 'B', 'C'], []);
+  const system = new SystemProvider();
+  system.me = ME;
+  edit(game);
+  const scope = { game, system };
+  const wrap = (ui: ReactElement) => <ProvidersScope value={scope}>{ui}</ProvidersScope>;
+  return {
+    game,
+    system,
+    navigation,
+    /** Every event sent, as [code, ...arguments]. */
+    sent,
+    render: (ui: ReactElement) => render(wrap(ui)),
+    /** Draws the dialog of the moment, as the navigator would, or fails when none is open. */
+    renderDialog: () => {
+      const dialog = navigation.dialog;
+      if (!dialog) throw new Error('no dialog is open');
+      return render(wrap(dialog.element));
+    },
+    /** Changes the room as a server event would, then announces. */
+    announce: (change: (game: GameProvider) => void) =>
+      act(() => {
+        change(game);
+        game.notifyListeners();
+      }),
+  };
+}
