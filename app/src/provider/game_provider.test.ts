@@ -139,6 +139,7 @@ describe('entering a room', () => {
       'connect',
       'manager:reconnect',
       'disconnect',
+      'connect_error',
       '19',
       '1',
       '8',
@@ -370,5 +371,23 @@ describe('incoming events', () => {
     expect(announcements.count).toBe(before);
     expect(reportError).not.toHaveBeenCalled();
     game.exit();
+  });
+});
+
+describe('a refused connection', () => {
+  it('returns to the start screen with an alert instead of waiting for ever', async () => {
+    const refusing = await ScriptedServer.start();
+    refusing.io.use((_socket, next) => next(new Error('no session')));
+    try {
+      const { game, navigation } = createPlayer();
+      navigation.navigateReplace('/loading');
+      game.connect([refusing.url, ''], quickPlay);
+      await vi.waitFor(() => expect(navigation.currentRoute).toBe('/start'));
+      expect(navigation.dialog?.element.props).toMatchObject({ title: '[game.popupError]', text: '[game.unableReconnect]' });
+      expect(game.socket).toBeNull();
+      expect(game.closing).toBe(true);
+    } finally {
+      await refusing.close();
+    }
   });
 });

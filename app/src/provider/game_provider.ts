@@ -221,6 +221,12 @@ export class GameProvider extends ChangeNotifier {
       connection.reconnected = true;
     });
     socket.on('disconnect', (reason) => this._onDisconnect(connection, reason));
+    socket.on('connect_error', () => {
+      // A handshake the server refused (no valid session, a foreign origin) is final: socket.io
+      // does not retry it, and the player would wait on the loading screen or behind the
+      // reconnect notice for ever.
+      if (!socket.active && socket === this.socket) this._onJoinError(JoinError.unableReconnect);
+    });
     for (const code of handlerOrder) {
       socket.on(code, (...args: unknown[]) => this._receive(connection, code, args));
     }
