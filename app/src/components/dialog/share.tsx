@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { settings } from '../../settings';
+import { shareSheet as systemShareSheet, type ShareMessage, type ShareSheet } from '../../platform/share';
+import { useGame } from '../../provider/providers';
+import { LINK_NOTE_MS, SLink } from '../common/link';
+import { SLottie } from '../common/lottie';
+import { SBounce } from '../effects/bounce';
+import { SDialogTitle } from './common/dialog_title';
+import { SDialogButton } from './common/dialog_button';
+import { SDialogExit } from './common/dialog_exit';
+import './dialog.css';
+import './share.css';
+
+/** A room's link: shown without a scheme, copied and shared as a secure web address. */
+export function roomLink(roomId: string, webHost: string = settings.webDomain): { display: string; full: string } {
+  const display = `${webHost}/${roomId}`;
+  return { display, full: `https://${display}` };
+}
+
+/** The invitation: the text ends with the link, the subject names the room in place of its first "###". */
+export function shareMessage(roomId: string, t: (key: string) => string, webHost?: string): ShareMessage {
+  return {
+    text: `${t('popups.shareText')} ${roomLink(roomId, webHost).full}`,
+    subject: t('popups.shareTitle').replace('###', () => roomId),
+  };
+}
+
+/**
+ * Shares the invitation to `roomId` and tells whether the text went to the clipboard instead,
+ * where the platform has no share sheet: the caller then says so, as the link does.
+ */
+export async function shareRoom(roomId: string, t: (key: string) => string, sheet: ShareSheet = systemShareSheet): Promise<boolean> {
+  return (await sheet.share(shareMessage(roomId, t))) === 'copied';
+}
+
+/**
+ * Shares on tap; when the text went to the clipboard instead, the note under the button says so
+ * for as long as the link's own note would.
+ */
+export function useShareButton(roomId: () => string, sheet?: ShareSheet): { copied: boolean; share: () => void } {
+  const { t } = useTranslation();
+  const [copied, setCopied] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(hideTimer.current);
+    };
+  }, []);
+  const share = () => {
+    void shareRoom(roomId(), t, sheet).then((toClipboard) => {
+      if (!toClipboard || !mounted.current) return;
+      clearTimeout(hideTimer.current);
+      setCopied(true);
+      hideTimer.current = setTimeout(() => setCopied(false), LINK_NOTE_MS);
+    });
+  };
+  return { copied, share };
+}
+
+/** Says that the invitation went to the clipboard. */
+export function SShareNote({ shown }: { shown: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <p className="s-share-note" role="status" data-shown={shown} aria-hidden={!shown}>
+      {t('game.linkFeedback')}
+    </p>
+  );
+}
+
+/** Invites the owner to share the room's link; it stays open after sharing. */
+export function SPopupShare({ roomId, sheet }: { roomId: string; sheet?: ShareSheet }) {
+  const { t } = useTranslation();
+  const game = useGame();
+  const link = roomLink(roomId);
+  // The room as it is at the press, which is the one shown unless the session has left it.
+  const { copied, share: _share } = useShareButton(() => game.roomId ?? roomId, sheet);
+
+  return (
+    <div className="s-popup s-popup-share">
+      <SDialogTitle text={`${t('game.room')} ${roomId}`} />
+      <div className="s-popup-share__middle">
+        <SBounce delay={0.5}>
+          <SLottie name="share" loop width={200} height={150} />
+        </SBounce>
+        <SBounce delay={0.5}>
+          <p className="s-dialog-text">{t('popups.textShare')}</p>
+        </SBounce>
+        <SLink text={link.display} copyText={link.full} />
+      </div>
+      <SDialogButton label={t('popups.share')} onTap={_share} />
+      <SShareNote shown={copied} />
+      <SDialogExit />
+    </div>
+  );
+}
