@@ -1,5 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import type { UserModel } from '../../models/user';
+import { SBounce } from '../effects/bounce';
+import { SLottie } from '../common/lottie';
+import { SDialogTitle } from './common/dialog_title';
+import './dialog.css';
+import './stop.css';
 
 export interface SStopProps {
   /** Who pressed STOP; none when the clock ended the round or the id named nobody in the room. */
@@ -10,9 +15,14 @@ export interface SStopProps {
 export function SStop({ user }: SStopProps) {
   const { t } = useTranslation();
   return (
-    <section className="s-stop">
-      <h2>{user ? user.name : t('popups.stopAutomatico')}</h2>
-      <p>{user ? t('popups.gritou') : t('popups.tempAutomatico')}</p>
-    </section>
+    <div className="s-popup s-stop">
+      <SBounce delay={0.5}>
+        <SLottie name="stop" width={320} height={200} className="s-stop__animation" />
+      </SBounce>
+      <SDialogTitle text={user ? user.name : t('popups.stopAutomatico')} />
+      <SBounce delay={0.5}>
+        <p className="s-stop__subtitle">{user ? t('popups.gritou') : t('popups.tempAutomatico')}</p>
+      </SBounce>
+    </div>
   );
 }
