@@ -1,5 +1,244 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { ScreenProps } from '../../util/screen_props';
+import { globalData } from '../../util/locator';
+import { removeFocus } from '../../util/util';
+import { useGame } from '../../provider/providers';
+import { GAME_PAGE, type GameProvider } from '../../provider/game_provider';
+import { preferences as defaultPreferences, type Preferences } from '../../platform/preferences';
+import { wakeLock as defaultWakeLock, type WakeLock } from '../../platform/wake_lock';
+import { interstitialAds as defaultAds, loadInterstitial, type InterstitialAds } from '../../platform/interstitial';
+import type { KeyboardVisibility } from '../../platform/keyboard';
+import { cubicBezier } from '../../components/effects/curves';
+import { SBackground, STextureScreen } from '../../components/common/background';
+import { useBackHandler } from '../../components/common/back_handler';
+import { SButton2 } from '../../components/common/button';
+import { SLottie } from '../../components/common/lottie';
+import { SPopupConfirm } from '../../components/dialog/confirm';
+import { SPopupShare } from '../../components/dialog/share';
+import { SHeaderRoom, SHeaderSpace } from '../../components/room/header_room';
+import { SConfig } from './config';
+import { SPlayers } from './players';
+import { SGame } from './game';
+import { SChat } from './chat';
+import { STime } from './time';
+import './room.css';
 
-export function SRoom(_props: ScreenProps) {
-  return <main aria-label="room" />;
+export const PAGE_COUNT = 4;
+/** A tap on the header moves the pager over this long, easing in. */
+export const PAGE_TAP_MS = 300;
+const easeIn = cubicBezier(0.42, 0, 1, 1);
+
+/** The page at the centre: the one of which more than half is in view. */
+export function pageAt(progress: number, pages = PAGE_COUNT): number {
+  return Math.min(pages - 1, Math.max(0, Math.round(progress * (pages - 1))));
+}
+
+/** "showSwipe" absent (or unreadable) counts as true. */
+export async function readShowSwipe(store: Preferences): Promise<boolean> {
+  try {
+    return (await store.getBool('showSwipe')) ?? true;
+  } catch {
+    return true;
+  }
+}
+
+/** The hint over a first look at the room: the pages lie side by side. */
+export function SSwipe({ onClose, preferences = defaultPreferences }: { onClose: () => void; preferences?: Preferences }) {
+  const { t } = useTranslation();
+  const [checked, setChecked] = useState(false);
+  const _check = (value: boolean) => {
+    setChecked(value);
+    // Stored at once: the choice holds even if the room is left without closing the hint.
+    preferences.setBool('showSwipe', !value).catch(() => undefined);
+  };
+  return (
+    <div className="s-swipe" role="note">
+      <p className="s-swipe__text">{t('game.popInfos01')}</p>
+      <SLottie name="slide" loop width={184} height={184} />
+      <SButton2 label={t('game.popInfosEntendi')} onTap={onClose} />
+      <label className="s-swipe__check">
+        <input type="checkbox" checked={checked} onChange={(event) => _check(event.target.checked)} />
+        <span>{t('game.popInfos02')}</span>
+      </label>
+    </div>
+  );
+}
+
+/**
+ * Moves the pager to `page` over `durationMs` with an ease-in curve. Embla animates with its own
+ * physics and no set length, so the tween drives the pager's position frame by frame instead.
+ */
+function tweenPager(api: EmblaCarouselType, page: number, durationMs: number, onFrame: () => void): () => void {
+  const engine = api.internalEngine();
+  const from = engine.location.get();
+  const to = engine.scrollSnaps[page];
+  if (to === undefined) return () => undefined;
+  const started = performance.now();
+  let frame = 0;
+  const step = (now: number) => {
+    const t = durationMs > 0 ? Math.min(1, (now - started) / durationMs) : 1;
+    engine.scrollBody.useDuration(0);
+    engine.target.set(from + (to - from) * easeIn(t));
+    engine.animation.update();
+    engine.animation.render(1);
+    onFrame();
+    if (t < 1) frame = requestAnimationFrame(step);
+    else api.scrollTo(page, true);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+export interface SRoomDeps {
+  preferences?: Preferences;
+  wakeLock?: WakeLock;
+  ads?: InterstitialAds;
+  keyboard?: KeyboardVisibility;
+}
+
+function useRoomPager(game: GameProvider) {
+  const [page, setPage] = useState(GAME_PAGE);
+  const [viewport, api] = useEmblaCarousel({ startIndex: GAME_PAGE, containScroll: false });
+  const shownPage = useRef(GAME_PAGE);
+  const stopTween = useRef<() => void>(() => undefined);
+
+  const follow = useCallback(() => {
+    if (!api) return;
+    const centre = pageAt(api.scrollProgress(), api.slideNodes().length);
+    if (centre === shownPage.current) return;
+    shownPage.current = centre;
+    setPage(centre);
+    removeFocus();
+    game.changeTab(centre);
+  }, [api, game]);
+
+  const animateToPage = useCallback(
+    (target: number, durationMs: number) => {
+      if (!api) return;
+      stopTween.current();
+      stopTween.current = tweenPager(api, target, durationMs, follow);
+    },
+    [api, follow],
+  );
+
+  useEffect(() => {
+    if (!api) return;
+    const interrupt = () => stopTween.current();
+    api.on('scroll', follow).on('settle', follow).on('pointerDown', interrupt);
+    return () => {
+      stopTween.current();
+      api.off('scroll', follow).off('settle', follow).off('pointerDown', interrupt);
+    };
+  }, [api, follow]);
+
+  // Lent to the session, which brings the game page forward when a round's stage begins.
+  useEffect(() => {
+    if (!api) return;
+    return game.registerPager({
+      isOnScreen: () => api.rootNode().isConnected && globalData().currentRoute === '/room',
+      animateToPage: (target, { durationMs }) => animateToPage(target, durationMs),
+    });
+  }, [api, game, animateToPage]);
+
+  return { page, viewport, animateToPage };
+}
+
+/** The room: four pages side by side under the header, and the time bar below them. */
+export function SRoom({ preferences = defaultPreferences, wakeLock = defaultWakeLock, ads = defaultAds, keyboard }: ScreenProps & SRoomDeps) {
+  const { t } = useTranslation();
+  const game = useGame();
+  const { page, viewport, animateToPage } = useRoomPager(game);
+  const [showSwipe, setShowSwipe] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    wakeLock.keepAwake();
+    return () => wakeLock.allowSleep();
+  }, [wakeLock]);
+
+  useEffect(() => {
+    let interstitial: { show(): void } | null = null;
+    let closed = false;
+    void loadInterstitial(ads).then((ad) => {
+      if (!closed) interstitial = ad;
+    });
+    return () => {
+      closed = true;
+      interstitial?.show();
+    };
+  }, [ads]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    // Once per entry into the room, after its first frame.
+    if (!started.current) {
+      started.current = true;
+      _start(game);
+      void readShowSwipe(preferences).then((value) => shown.current && setShowSwipe(value));
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [game, preferences]);
+
+  // The room is left only through the exit control or by the session: the back key does nothing.
+  useBackHandler(() => undefined);
+
+  const _exit = useCallback(() => {
+    const navigation = globalData();
+    navigation.openDialog(
+      <SPopupConfirm
+        title={t('game.exit')}
+        text={t('game.exitText')}
+        animation="exit"
+        confirmLabel={t('game.yes')}
+        cancelLabel={t('game.no')}
+        onConfirm={() => {
+          // A kick may have replaced the room while the question was open.
+          if (!shown.current || navigation.currentRoute !== '/room') return;
+          navigation.closeDialog();
+          game.exit();
+          navigation.navigateReplace('/start');
+        }}
+      />,
+    );
+  }, [game, t]);
+
+  const select = useCallback((target: number) => animateToPage(target, PAGE_TAP_MS), [animateToPage]);
+  const _closeSwipe = useCallback(() => setShowSwipe(false), []);
+  // Made once: a page redraws for what it watches, never because the frame did.
+  const pages = useMemo(() => [<SConfig />, <SPlayers />, <SGame />, <SChat />], []);
+
+  return (
+    <SBackground
+      background={<STextureScreen />}
+      overlays={
+        <>
+          {showSwipe && <SSwipe onClose={_closeSwipe} preferences={preferences} />}
+          <SHeaderRoom page={page} onSelect={select} onExit={_exit} keyboard={keyboard} />
+        </>
+      }
+    >
+      <SHeaderSpace page={page} keyboard={keyboard} />
+      <div className="s-room__pager" ref={viewport}>
+        <div className="s-room__pages">
+          {pages.map((content, index) => (
+            <div key={index} className="s-room__page" aria-hidden={index !== page || undefined} inert={index !== page}>
+              {content}
+            </div>
+          ))}
+        </div>
+      </div>
+      <STime />
+    </SBackground>
+  );
+}
+
+/** The owner is invited to share the room at once. */
+function _start(game: GameProvider): void {
+  if (game.isOwner) globalData().openDialog(<SPopupShare roomId={game.roomId ?? ''} />);
 }

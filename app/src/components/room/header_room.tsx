@@ -1,0 +1,171 @@
+import { memo, type PointerEvent, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useWatch } from '../../provider/change_notifier';
+import { useGame } from '../../provider/providers';
+import { keyboard as defaultKeyboard, useKeyboardVisible, type KeyboardVisibility } from '../../platform/keyboard';
+import { SIcon } from '../common/icon';
+import { SButton } from '../common/button';
+import { asset } from '../common/asset';
+import './room.css';
+
+export const SETTINGS_GLYPH = 0xe916;
+export const PLAYERS_GLYPH = 0xe934;
+export const CHAT_GLYPH = 0xe913;
+export const EXIT_GLYPH = 0xe914;
+
+/** Heights of the band the header covers, full and compact (units). */
+export const HEADER_HEIGHT = 78;
+export const COMPACT_HEADER_HEIGHT = 60;
+
+const GAME_PAGE = 2;
+
+/** What a badge shows for `count`, or null when there is no badge. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '+9' : String(count);
+}
+
+/** The header shrinks while the keyboard is up over the answer fields. */
+export function isCompactHeader(keyboardVisible: boolean, page: number, status: number): boolean {
+  return keyboardVisible && page === GAME_PAGE && (status === 2 || status === 8);
+}
+
+/** The letter the header shows: "?" while it is being drawn. */
+export function headerLetter(status: number, letter: string): string {
+  return status === 1 ? '?' : letter;
+}
+
+export interface SHeaderItemProps {
+  icon: number;
+  /** Accessible name, already translated. */
+  label: string;
+  selected: boolean;
+  badge?: number;
+  onTap: () => void;
+}
+
+/** One page of the room: its icon, larger and green while that page is shown. */
+export function SHeaderItem({ icon, label, selected, badge = 0, onTap }: SHeaderItemProps) {
+  const text = selected ? null : badgeText(badge);
+  return (
+    <button
+      type="button"
+      className="s-header-item"
+      data-selected={selected}
+      aria-label={label}
+      aria-current={selected ? 'page' : undefined}
+      onClick={onTap}
+    >
+      <SIcon icon={icon} size={selected ? 30 : 24} />
+      {text !== null && (
+        <span className="s-header-item__badge" data-testid="badge">
+          {text}
+        </span>
+      )}
+    </button>
+  );
+}
+
+export interface SHeaderLetterProps {
+  text: string;
+  selected: boolean;
+  compact: boolean;
+  /** Absent in the compact header, where the letter is not a control. */
+  onTap?: () => void;
+}
+
+/** The round's letter, which stands for the game page. */
+export function SHeaderLetter({ text, selected, compact, onTap }: SHeaderLetterProps) {
+  const size = compact ? 26 : selected ? 38 : 30;
+  const style = { fontSize: size };
+  if (!onTap) {
+    return (
+      <span className="s-header-letter" data-selected={selected} style={style}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="s-header-letter"
+      data-selected={selected}
+      aria-current={selected ? 'page' : undefined}
+      style={style}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function SHeaderExit({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className="s-header-item s-header-exit" aria-label={t('game.exit')} onClick={onTap}>
+      <SIcon icon={EXIT_GLYPH} size={24} />
+    </button>
+  );
+}
+
+// Pressing the compact STOP must not take the focus from the answer field: the keyboard would
+// go, and with it this header, before the tap completes.
+const keepFocus = (event: PointerEvent | MouseEvent) => event.preventDefault();
+
+function CompactStop({ status, onStop }: { status: number; onStop: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="s-header-room__stop" onPointerDown={keepFocus} onMouseDown={keepFocus}>
+      <SButton label={t('game.stop')} onTap={status === 8 ? onStop : undefined} />
+    </div>
+  );
+}
+
+export interface SHeaderRoomProps {
+  page: number;
+  onSelect: (page: number) => void;
+  onExit: () => void;
+  keyboard?: KeyboardVisibility;
+}
+
+/**
+ * The header over the room pages. It watches only what it shows (ready count, unread chat,
+ * status, letter) and the keyboard, so the pages never redraw for it.
+ */
+export const SHeaderRoom = memo(function SHeaderRoom({ page, onSelect, onExit, keyboard = defaultKeyboard }: SHeaderRoomProps) {
+  const { t } = useTranslation();
+  const game = useGame();
+  const readyCount = useWatch(game, (g) => g.players.filter((player) => player.ready).length);
+  const unreadChat = useWatch(game, (g) => g.unreadChat);
+  const status = useWatch(game, (g) => g.status);
+  const letter = headerLetter(status, useWatch(game, (g) => g.letter));
+  const keyboardVisible = useKeyboardVisible(keyboard);
+
+  if (isCompactHeader(keyboardVisible, page, status)) {
+    return (
+      <header className="s-header-room s-header-room--compact" style={{ backgroundImage: `url("${asset('images/header_keyboard.png')}")` }}>
+        <SHeaderLetter text={letter} selected compact />
+        <CompactStop status={status} onStop={() => game.sendStop()} />
+      </header>
+    );
+  }
+  return (
+    <header className="s-header-room" style={{ backgroundImage: `url("${asset('images/header_game.png')}")` }}>
+      <nav className="s-header-room__plate" style={{ backgroundImage: `url("${asset('images/header_navy.png')}")` }}>
+        <SHeaderItem icon={SETTINGS_GLYPH} label={t('game.configs')} selected={page === 0} onTap={() => onSelect(0)} />
+        <SHeaderItem icon={PLAYERS_GLYPH} label={t('game.players')} selected={page === 1} badge={readyCount} onTap={() => onSelect(1)} />
+        <SHeaderLetter text={letter} selected={page === 2} compact={false} onTap={() => onSelect(2)} />
+        <SHeaderItem icon={CHAT_GLYPH} label={t('game.chatMobile')} selected={page === 3} badge={unreadChat} onTap={() => onSelect(3)} />
+        <SHeaderExit onTap={onExit} />
+      </nav>
+    </header>
+  );
+});
+
+/** The band the header is drawn over; it follows the header's height. */
+export function SHeaderSpace({ page, keyboard = defaultKeyboard }: { page: number; keyboard?: KeyboardVisibility }) {
+  const game = useGame();
+  const status = useWatch(game, (g) => g.status);
+  const compact = isCompactHeader(useKeyboardVisible(keyboard), page, status);
+  return <div className="s-header-space" style={{ height: compact ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT }} aria-hidden="true" />;
+}
