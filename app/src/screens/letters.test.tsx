@@ -35,7 +35,7 @@ function renderScreen() {
   return create;
 }
 
-const tile = (letter: string) => screen.getByRole('button', { name: letter, exact: true });
+const tile = (letter: string) => screen.getByRole('button', { name: letter });
 const createButton = () => screen.getByRole('button', { name: 'CREATE.CREATEROOM' });
 
 describe('SLetters', () => {
