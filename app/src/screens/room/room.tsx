@@ -9,7 +9,7 @@ import { useGame } from '../../provider/providers';
 import { GAME_PAGE, type GameProvider } from '../../provider/game_provider';
 import { preferences as defaultPreferences, type Preferences } from '../../platform/preferences';
 import { wakeLock as defaultWakeLock, type WakeLock } from '../../platform/wake_lock';
-import { interstitialAds as defaultAds, loadInterstitial, type InterstitialAds } from '../../platform/interstitial';
+import { loadInterstitial, type InterstitialAd } from '../../platform/interstitial';
 import type { KeyboardVisibility } from '../../platform/keyboard';
 import { cubicBezier } from '../../components/effects/curves';
 import { SBackground, STextureScreen } from '../../components/common/background';
@@ -95,7 +95,7 @@ function tweenPager(api: EmblaCarouselType, page: number, durationMs: number, on
 export interface SRoomDeps {
   preferences?: Preferences;
   wakeLock?: WakeLock;
-  ads?: InterstitialAds;
+  loadAd?: () => Promise<InterstitialAd | null>;
   keyboard?: KeyboardVisibility;
 }
 
@@ -147,7 +147,7 @@ function useRoomPager(game: GameProvider) {
 }
 
 /** The room: four pages side by side under the header, and the time bar below them. */
-export function SRoom({ preferences = defaultPreferences, wakeLock = defaultWakeLock, ads = defaultAds, keyboard }: ScreenProps & SRoomDeps) {
+export function SRoom({ preferences = defaultPreferences, wakeLock = defaultWakeLock, loadAd = loadInterstitial, keyboard }: ScreenProps & SRoomDeps) {
   const { t } = useTranslation();
   const game = useGame();
   const { page, viewport, animateToPage } = useRoomPager(game);
@@ -160,16 +160,16 @@ export function SRoom({ preferences = defaultPreferences, wakeLock = defaultWake
   }, [wakeLock]);
 
   useEffect(() => {
-    let interstitial: { show(): void } | null = null;
+    let interstitial: InterstitialAd | null = null;
     let closed = false;
-    void loadInterstitial(ads).then((ad) => {
+    void loadAd().then((ad) => {
       if (!closed) interstitial = ad;
     });
     return () => {
       closed = true;
       interstitial?.show();
     };
-  }, [ads]);
+  }, [loadAd]);
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { keysAsTexts } from '../../components/common/test_support';
+import { GameProvider } from '../../provider/game_provider';
+import { ProvidersScope, useGame } from '../../provider/providers';
+import { SystemProvider } from '../../provider/system_provider';
+import { ChatKind } from '../../models/chat';
+import { SGame, STAGE_SWAP_MS, stageFor } from './game';
+import { SWait } from './game/wait';
+import { SAnswer } from './game/answer';
+
+const draws = { validation: 0 };
+
+// The other stage screens stand in as their stage number, read as the real ones read it.
+vi.mock('./game/validation', () => ({
+  SValidation: () => {
+    draws.validation += 1;
+    return <p>validation of stage {useGame().stage}</p>;
+  },
+}));
+vi.mock('./game/interval', () => ({ SInterval: () => <p>ranking</p> }));
+vi.mock('./game/end', () => ({ SEnd: () => <p>podium</p> }));
+vi.mock('../../components/common/lottie', () => ({ SLottie: () => null }));
+
+beforeAll(keysAsTexts);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  draws.validation = 0;
+});
+
+describe('stageFor', () => {
+  it.each([
+    [0, 'wait', SWait],
+    [2, 'answer3', SAnswer],
+    [8, 'answer3', SAnswer],
+    [3, 'validation3-5', undefined],
+    [4, 'interval3', undefined],
+    [7, 'interval3', undefined],
+    [5, 'end', undefined],
+  ])('status %i shows the screen keyed %s', (status, key, screen) => {
+    const stage = stageFor(status, 3, 5);
+    expect(stage?.key).toBe(key);
+    if (screen) expect(stage?.screen).toBe(screen);
+  });
+
+  it.each([1, 6, 9, -1])('status %i shows nothing', (status) => {
+    expect(stageFor(status, 3, 5)).toBeNull();
+  });
+});
+
+function showGame(edit: (game: GameProvider) => void) {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  const game = new GameProvider();
+  vi.spyOn(game, 'emit').mockImplementation(() => undefined);
+  game.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i + 1}`);
+  game.round = 1;
+  edit(game);
+  const { container } = render(
+    <ProvidersScope value={{ game, system: new SystemProvider() }}>
+      <SGame />
+    </ProvidersScope>,
+  );
+  const announce = (change: (game: GameProvider) => void) =>
+    act(() => {
+      change(game);
+      game.notifyListeners();
+    });
+  const phases = () => [...container.querySelectorAll<HTMLElement>('.s-game-transition')].map((element) => element.dataset.phase);
+  const swapEnds = () => act(() => vi.advanceTimersByTime(STAGE_SWAP_MS));
+  return { game, announce, phases, swapEnds, container };
+}
+
+describe('SGame', () => {
+  it('keeps the answer screen and its text when STOP becomes allowed', async () => {
+    const { announce, phases } = showGame((game) => (game.status = 2));
+    const field = screen.getByRole('textbox', { name: 'Theme 1' }) as HTMLInputElement;
+    await userEvent.type(field, 'bola');
+    announce((game) => (game.status = 8));
+    expect(phases()).toEqual(['still']);
+    expect(screen.getByRole('textbox', { name: 'Theme 1' })).toBe(field);
+    expect(field.value).toBe('BOLA');
+  });
+
+  it('swaps the validation screen for the next stage, the old one frozen while it sinks', () => {
+    const { announce, phases, swapEnds } = showGame((game) => {
+      game.status = 3;
+      game.stage = 4;
+    });
+    expect(screen.getByText('validation of stage 4')).toBeTruthy();
+    announce((game) => (game.stage = 5));
+    expect(phases()).toEqual(['out', 'in']);
+    expect(screen.getByText('validation of stage 4')).toBeTruthy();
+    expect(screen.getByText('validation of stage 5')).toBeTruthy();
+    swapEnds();
+    expect(phases()).toEqual(['still']);
+    expect(screen.queryByText('validation of stage 4')).toBeNull();
+  });
+
+  it.each([1, 6])('empties the page for status %i once the old screen has gone', (status) => {
+    const { announce, phases, swapEnds } = showGame((game) => (game.status = 0));
+    announce((game) => (game.status = status));
+    expect(phases()).toEqual(['out']);
+    swapEnds();
+    expect(phases()).toEqual([]);
+  });
+
+  it('leaves the answer screen under the stop dialog until the next announcement', () => {
+    const { game, announce, phases, swapEnds } = showGame((game) => (game.status = 8));
+    act(() => {
+      // The stop handler sets the status without announcing it.
+      game.status = 6;
+    });
+    expect(phases()).toEqual(['still']);
+    announce((g) => g.addChat(ChatKind.message));
+    swapEnds();
+    expect(phases()).toEqual([]);
+  });
+
+  it('does not redraw the stage screen for a chat line or a player change', () => {
+    const { announce } = showGame((game) => (game.status = 3));
+    const before = draws.validation;
+    announce((game) => {
+      game.addChat(ChatKind.message);
+      game.players = [...game.players];
+    });
+    expect(draws.validation).toBe(before);
+    announce((game) => (game.validation = []));
+    expect(draws.validation).toBe(before);
+  });
+
+  it('shares one ranking screen between the round ranking and the last round ranking', () => {
+    const { announce, phases } = showGame((game) => (game.status = 4));
+    announce((game) => (game.status = 7));
+    expect(phases()).toEqual(['still']);
+  });
+});

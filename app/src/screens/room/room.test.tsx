@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { keysAsTexts } from '../../components/common/test_support';
+import { GameProvider } from '../../provider/game_provider';
+import { ProvidersScope } from '../../provider/providers';
+import { SystemProvider } from '../../provider/system_provider';
+import { createPreferences, type Preferences } from '../../platform/preferences';
+import type { InterstitialAd } from '../../platform/interstitial';
+import { globalData } from '../../util/locator';
+import { SPopupConfirm, type SPopupConfirmProps } from '../../components/dialog/confirm';
+import { SPopupShare } from '../../components/dialog/share';
+import { pageAt, readShowSwipe, SRoom } from './room';
+
+vi.mock('./config', () => ({ SConfig: () => <p>settings page</p> }));
+vi.mock('./players', () => ({ SPlayers: () => <p>players page</p> }));
+vi.mock('./game', () => ({ SGame: () => <p>game page</p> }));
+vi.mock('./chat', () => ({ SChat: () => <p>chat page</p> }));
+vi.mock('../../components/common/lottie', () => ({ SLottie: () => null }));
+
+beforeAll(keysAsTexts);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('pageAt', () => {
+  it.each([
+    [0, 0],
+    [1 / 6 - 0.01, 0],
+    [1 / 6 + 0.01, 1],
+    [0.5, 2],
+    [2 / 3, 2],
+    [5 / 6 + 0.01, 3],
+    [1, 3],
+    [1.2, 3],
+    [-0.1, 0],
+  ])('scroll progress %f centres page %i', (progress, page) => {
+    expect(pageAt(progress)).toBe(page);
+  });
+});
+
+describe('readShowSwipe', () => {
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('a stored %s gives %s', async (stored, shown) => {
+    const preferences = memoryPreferences();
+    if (stored !== undefined) await preferences.setBool('showSwipe', stored);
+    expect(await readShowSwipe(preferences)).toBe(shown);
+  });
+
+  it('counts an unreadable store as true', async () => {
+    const broken = { ...memoryPreferences(), getBool: () => Promise.reject(new Error('blocked')) };
+    expect(await readShowSwipe(broken)).toBe(true);
+  });
+});
+
+function memoryPreferences(): Preferences {
+  const values = new Map<string, string>();
+  return createPreferences({
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  });
+}
+
+function enterRoom({ owner = false, preferences = memoryPreferences(), loadAd = () => Promise.resolve(null) }: { owner?: boolean; preferences?: Preferences; loadAd?: () => Promise<InterstitialAd | null> } = {}) {
+  const navigation = globalData();
+  navigation.navigatorReady = true;
+  navigation.closeDialog();
+  navigation.navigateReplace('/room');
+  const game = new GameProvider({ navigation });
+  game.isOwner = owner;
+  game.roomId = '123456';
+  const wakeLock = { keepAwake: vi.fn(), allowSleep: vi.fn() };
+  const open = vi.spyOn(navigation, 'openDialog');
+  const view = render(
+    <ProvidersScope value={{ game, system: new SystemProvider() }}>
+      <SRoom preferences={preferences} wakeLock={wakeLock} loadAd={loadAd} />
+    </ProvidersScope>,
+  );
+  return { game, navigation, open, wakeLock, preferences, view };
+}
+
+describe('SRoom', () => {
+  it('shows the four pages and keeps the screen awake while open', () => {
+    const { wakeLock, view } = enterRoom();
+    for (const page of ['settings page', 'players page', 'game page', 'chat page']) expect(screen.getByText(page)).toBeTruthy();
+    expect(wakeLock.keepAwake).toHaveBeenCalledOnce();
+    view.unmount();
+    expect(wakeLock.allowSleep).toHaveBeenCalledOnce();
+  });
+
+  it('invites the owner to share the room once, after the first frame', () => {
+    const { open } = enterRoom({ owner: true });
+    const shares = open.mock.calls.filter(([element]) => (element as ReactElement).type === SPopupShare);
+    expect(shares).toHaveLength(1);
+    expect((shares[0][0] as ReactElement<{ roomId: string }>).props.roomId).toBe('123456');
+    expect(shares[0][2]).not.toBe(false);
+  });
+
+  it('opens no share dialog for another player', () => {
+    const { open } = enterRoom();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('shows the swipe hint until its checkbox was left ticked, and stores each change at once', async () => {
+    const preferences = memoryPreferences();
+    enterRoom({ preferences });
+    await screen.findByRole('note');
+    const box = screen.getByRole('checkbox', { name: 'game.popInfos02' });
+    fireEvent.click(box);
+    expect(await preferences.getBool('showSwipe')).toBe(false);
+    fireEvent.click(box);
+    expect(await preferences.getBool('showSwipe')).toBe(true);
+    fireEvent.click(box);
+    // The checkbox does not close the hint; the button does, for this visit only.
+    expect(screen.getByRole('note')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'GAME.POPINFOSENTENDI' }));
+    expect(screen.queryByRole('note')).toBeNull();
+    cleanup();
+
+    enterRoom({ preferences });
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('asks before leaving, then leaves the room for the start screen', () => {
+    const { game, navigation, open } = enterRoom();
+    const exit = vi.spyOn(game, 'exit').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'game.exit' }));
+    const question = open.mock.calls.at(-1)![0] as ReactElement<SPopupConfirmProps>;
+    expect(question.type).toBe(SPopupConfirm);
+    expect(question.props).toMatchObject({ title: 'game.exit', text: 'game.exitText', animation: 'exit', confirmLabel: 'game.yes', cancelLabel: 'game.no' });
+    act(() => question.props.onConfirm());
+    expect(exit).toHaveBeenCalledOnce();
+    expect(navigation.currentRoute).toBe('/start');
+    expect(navigation.dialogOpen).toBe(false);
+  });
+
+  it('does nothing on a confirmation that arrives after the room was replaced', () => {
+    const { game, navigation, open } = enterRoom();
+    const exit = vi.spyOn(game, 'exit').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'game.exit' }));
+    const question = open.mock.calls.at(-1)![0] as ReactElement<SPopupConfirmProps>;
+    act(() => navigation.navigateReplace('/start', undefined));
+    act(() => question.props.onConfirm());
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('lends the session its pager while shown', async () => {
+    const { game, view } = enterRoom();
+    await waitFor(() => expect(game.pageController).not.toBeNull());
+    view.unmount();
+    expect(game.pageController).toBeNull();
+  });
+
+  it('shows the full-screen ad when the room closes, once it has loaded', async () => {
+    const ad = { show: vi.fn(), dispose: vi.fn() };
+    const { view } = enterRoom({ loadAd: () => Promise.resolve(ad) });
+    await act(() => Promise.resolve());
+    expect(ad.show).not.toHaveBeenCalled();
+    view.unmount();
+    expect(ad.show).toHaveBeenCalledOnce();
+  });
+
+  it('shows no ad that arrives after the room closed', async () => {
+    const ad = { show: vi.fn(), dispose: vi.fn() };
+    let deliver: (loaded: InterstitialAd) => void = () => undefined;
+    const { view } = enterRoom({ loadAd: () => new Promise((resolve) => (deliver = resolve)) });
+    view.unmount();
+    deliver(ad);
+    await act(() => Promise.resolve());
+    expect(ad.show).not.toHaveBeenCalled();
+  });
+});
