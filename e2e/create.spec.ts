@@ -123,8 +123,8 @@ test('a private room is created through settings, categories and letters', async
   expect(details.time).toBe(3);
   expect(details.letters).toEqual([...'ABCDEFGHJZ']);
   expect(details.themes.map((theme: string) => theme.split('|')[0])).toEqual(themes);
-  // The owner lands in the room, which offers its link (or, while it is being built, its bare frame).
-  await expect(page.getByText(roomId).first().or(page.getByRole('main', { name: 'room' }))).toBeVisible({ timeout: 20_000 });
+  // The owner lands in the room, which offers its link to share.
+  await expect(page.getByRole('dialog')).toContainText(roomId, { timeout: 20_000 });
 
   await context.close();
 });
