@@ -5,7 +5,6 @@ import { globalData } from '../util/locator';
 import { useSystem } from '../provider/providers';
 import { useWatch } from '../provider/change_notifier';
 import { sameTheme, themeDescription, themeName } from '../models/config';
-import { useKeyboardVisible } from '../platform/keyboard';
 import { SBackground, STextureScreen } from '../components/common/background';
 import { SHeader } from '../components/common/header';
 import { SSubTitle, STitle } from '../components/common/texts';
@@ -17,7 +16,7 @@ import { useBackHandler } from '../components/common/back_handler';
 import { SBounce } from '../components/effects/bounce';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
-import { FORWARD_GLYPH, useConfigUnderEdit } from './create';
+import { FORWARD_GLYPH, SHeaderUnlessKeyboard, useConfigUnderEdit } from './create';
 import './categories.css';
 
 export const THEMES_MAX = 30;
@@ -94,7 +93,6 @@ export function SCategories(_props: ScreenProps) {
   const system = useSystem();
   const config = useConfigUnderEdit(system);
   const themes = useWatch(system, (s) => s.config?.themes ?? null);
-  const keyboardVisible = useKeyboardVisible();
   const [text, setText] = useState('');
   const [errorText, setErrorText] = useState<string | null>(null);
   const [removing, setRemoving] = useState<readonly string[]>([]);
@@ -184,7 +182,7 @@ export function SCategories(_props: ScreenProps) {
 
   return (
     <SBackground background={<STextureScreen />}>
-      {!keyboardVisible && (
+      <SHeaderUnlessKeyboard>
         <SHeader
           title={
             <div className="s-create-heading">
@@ -195,7 +193,7 @@ export function SCategories(_props: ScreenProps) {
           onBack={exit}
           trailing="1/2"
         />
-      )}
+      </SHeaderUnlessKeyboard>
       <div className="s-categories__draw" onPointerDown={keepKeyboardForButtons}>
         <SButton2 label={t('create.sortThemes')} icon={DRAW_GLYPH} onTap={() => system.resetCategories(false)} />
       </div>

@@ -5,14 +5,13 @@ import { globalData } from '../util/locator';
 import { removeFocus } from '../util/util';
 import { isValidEmail } from '../util/email';
 import { useSystem } from '../provider/providers';
-import { useKeyboardVisible } from '../platform/keyboard';
 import { SBackground, STextureScreen } from '../components/common/background';
 import { SHeader } from '../components/common/header';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SInput2 } from '../components/common/input2';
 import { SButton } from '../components/common/button';
 import { SPopupAlert } from '../components/dialog/alert';
-import { FORWARD_GLYPH } from './create';
+import { FORWARD_GLYPH, SHeaderUnlessKeyboard } from './create';
 import './contact.css';
 
 export const MESSAGE_MIN = 5;
@@ -36,7 +35,6 @@ const emptyForm: ContactForm = { name: '', email: '', message: '' };
 export function SContact(_props: ScreenProps) {
   const { t } = useTranslation();
   const system = useSystem();
-  const keyboardVisible = useKeyboardVisible();
   const [sending, setSending] = useState(false);
   // A new key empties the three fields by making them anew.
   const [formKey, setFormKey] = useState(0);
@@ -80,7 +78,7 @@ export function SContact(_props: ScreenProps) {
 
   return (
     <SBackground background={<STextureScreen />} backRoute="/about">
-      {!keyboardVisible && (
+      <SHeaderUnlessKeyboard>
         <SHeader
           title={
             <>
@@ -90,7 +88,7 @@ export function SContact(_props: ScreenProps) {
           }
           backRoute="/about"
         />
-      )}
+      </SHeaderUnlessKeyboard>
       <div key={formKey} className="s-contact__form">
         <SInput2 label={t('contact.name')} width={270} capitalization="words" onChanged={field('name')} />
         <SInput2 label={t('contact.email')} width={270} keyboardType="email" onChanged={field('email')} />

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../util/screen_props';
 import { globalData } from '../util/locator';
@@ -14,6 +14,7 @@ import { SSelect, type SSelectItem } from '../components/common/select';
 import { SInput } from '../components/common/input';
 import { SButton, SButton2 } from '../components/common/button';
 import { SBounce } from '../components/effects/bounce';
+import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
 import './create.css';
 
 export const FORWARD_GLYPH = 0xe902;
@@ -53,12 +54,30 @@ export function useConfigUnderEdit(system: SystemProvider): ConfigModel | null {
   return config;
 }
 
+/**
+ * The screen's header, left out while the on-screen keyboard is up. Coming back after the keyboard
+ * it is simply there: replaying the entrance would hold it back for most of a second.
+ */
+export function SHeaderUnlessKeyboard({ children }: { children: ReactNode }) {
+  const keyboardVisible = useKeyboardVisible();
+  const entrance = useRouteAnimation();
+  const [hiddenOnce, setHiddenOnce] = useState(false);
+  // Adjusting state while drawing: React draws again at once, before anything is shown.
+  if (keyboardVisible && !hiddenOnce) setHiddenOnce(true);
+  if (keyboardVisible) return null;
+  if (!hiddenOnce) return children;
+  return (
+    <SPageTransition durationMs={entrance.reverse ? entrance.durationMs : 0} reverse={entrance.reverse}>
+      {children}
+    </SPageTransition>
+  );
+}
+
 export function SCreate(_props: ScreenProps) {
   const { t } = useTranslation();
   const system = useSystem();
   const game = useGame();
   const config = useConfigUnderEdit(system);
-  const keyboardVisible = useKeyboardVisible();
   // The fields are changed in place on the configuration, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (!config) return null;
@@ -78,7 +97,9 @@ export function SCreate(_props: ScreenProps) {
 
   return (
     <SBackground background={<STextureScreen />} backRoute="/roomList">
-      {!keyboardVisible && <SHeader title={<STitle text={t('create.createRoom')} />} backRoute="/roomList" />}
+      <SHeaderUnlessKeyboard>
+        <SHeader title={<STitle text={t('create.createRoom')} />} backRoute="/roomList" />
+      </SHeaderUnlessKeyboard>
       <div className="s-create__fields">
         <SSelect
           caption={t('create.mobileRodadas')}
