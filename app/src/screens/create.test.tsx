@@ -4,13 +4,18 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProvidersScope, providers } from '../provider/providers';
 import { globalData } from '../util/locator';
 import { keysAsTexts } from '../components/common/test_support';
-import { SCreate } from './create';
+import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
+import { SCreate, SHeaderUnlessKeyboard } from './create';
+
+const keyboard = vi.hoisted(() => ({ visible: false }));
+vi.mock('../platform/keyboard', () => ({ useKeyboardVisible: () => keyboard.visible }));
 
 beforeAll(keysAsTexts);
 beforeEach(() => {
   providers().system.startConfig();
 });
 afterEach(() => {
+  keyboard.visible = false;
   cleanup();
   vi.restoreAllMocks();
 });
@@ -73,5 +78,32 @@ describe('SCreate', () => {
     expect(globalData().currentRoute).toBe('/categories');
     expect(system.config!.themes).not.toContain('Typed by hand');
     expect(system.configChanged).toBe(false);
+  });
+});
+
+describe('SHeaderUnlessKeyboard', () => {
+  /** Shows the entrance its header would follow. */
+  function Timeline() {
+    const { durationMs } = useRouteAnimation();
+    return <span>entrance {durationMs}</span>;
+  }
+
+  const screenWithHeader = () => (
+    <SPageTransition durationMs={1000}>
+      <SHeaderUnlessKeyboard>
+        <Timeline />
+      </SHeaderUnlessKeyboard>
+    </SPageTransition>
+  );
+
+  it('follows the screen entrance at first, leaves while the keyboard is up, then returns without replaying it', () => {
+    const { rerender } = render(screenWithHeader());
+    expect(screen.getByText(/entrance/).textContent).toBe('entrance 1000');
+    keyboard.visible = true;
+    rerender(screenWithHeader());
+    expect(screen.queryByText(/entrance/)).toBeNull();
+    keyboard.visible = false;
+    rerender(screenWithHeader());
+    expect(screen.getByText(/entrance/).textContent).toBe('entrance 0');
   });
 });
