@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
+import { startBots } from './bots/index';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
@@ -68,6 +69,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     });
     game = attachGameServer(app.server, gameOptions);
+    const bots = (options.bots ?? true) ? startBots(game, { timeScale: options.timeScale }) : null;
     await app.listen({ port: options.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
@@ -83,6 +85,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       close: () =>
         (closing ??= (async () => {
           // Players' sockets go first, so the HTTP server is not left waiting on them.
+          bots?.stop();
           await running.close();
           await web.close();
           await store.close();
