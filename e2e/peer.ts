@@ -47,6 +47,49 @@ export class Peer {
     });
   }
 
+  /** Takes a seat in a room and resolves once the room state arrives. */
+  joinRoom(roomId: string, password = ''): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.once(ServerEvent.roomState, () => resolve());
+      this.socket.once(ServerEvent.joinError, (code: number) => reject(new Error(`joinError ${code}`)));
+      this.socket.emit(ClientEvent.joinRoom, roomId, password);
+    });
+  }
+
+  startGame(): void {
+    this.socket.emit(ClientEvent.startGame);
+  }
+
+  say(line: string): void {
+    this.socket.emit(ClientEvent.chatLine, line);
+  }
+
+  /**
+   * Plays every round by itself, as a quick player would: a valid answer for every theme, STOP as
+   * soon as it is allowed, the votes as the server proposed them, and ready at every ranking.
+   */
+  autoPlay(): void {
+    let letter = '';
+    this.socket.on(ServerEvent.roundStart, (drawn: string) => {
+      letter = drawn;
+    });
+    this.socket.on(ServerEvent.roundThemes, (themes: string[]) => {
+      themes.forEach((_, index) => this.socket.emit(ClientEvent.answerUpdate, index, `${letter}PEER${index}`));
+    });
+    this.socket.on(ServerEvent.stopOpened, () => this.socket.emit(ClientEvent.stopRequest));
+    this.socket.on(ServerEvent.validationStage, (_stage: number, _answers: string[], votes: boolean[]) =>
+      this.socket.emit(ClientEvent.votes, votes),
+    );
+    for (const ranking of [ServerEvent.roundResult, ServerEvent.gameResult]) {
+      this.socket.on(ranking, () => this.socket.emit(ClientEvent.setReady, true));
+    }
+  }
+
+  /** Leaves the room the way the exit control does. */
+  leaveRoom(): void {
+    this.socket.emit(ClientEvent.leaveRoom);
+  }
+
   close(): void {
     this.socket.disconnect();
   }
