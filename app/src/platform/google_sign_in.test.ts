@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdentityServicesSignIn } from './google_sign_in';
 
-type Notification = { isNotDisplayed(): boolean; isSkippedMoment(): boolean; isDismissedMoment(): boolean; getDismissedReason(): string };
+type Notification = {
+  isNotDisplayed(): boolean;
+  isSkippedMoment(): boolean;
+  isDismissedMoment(): boolean;
+  getDismissedReason(): string;
+};
 
 function moment(kind: 'notDisplayed' | 'skipped' | 'dismissed', reason = ''): Notification {
   return {
@@ -14,7 +19,9 @@ function moment(kind: 'notDisplayed' | 'skipped' | 'dismissed', reason = ''): No
 }
 
 /** Identity Services as the page would have it once its script ran, answering the prompt as told. */
-function fakeIdentityServices(answer: (callback: (r: { credential?: string }) => void, listener: (n: Notification) => void) => void) {
+function fakeIdentityServices(
+  answer: (callback: (r: { credential?: string }) => void, listener: (n: Notification) => void) => void,
+) {
   let callback: (r: { credential?: string }) => void = () => {};
   const id = {
     initialize: vi.fn((config: { callback: typeof callback }) => {
@@ -39,7 +46,9 @@ describe('IdentityServicesSignIn', () => {
     });
     const account = await new IdentityServicesSignIn('client-1').signIn();
     expect(await account?.authentication()).toEqual({ idToken: 'token-1' });
-    expect(id.initialize).toHaveBeenCalledWith(expect.objectContaining({ client_id: 'client-1', auto_select: false }));
+    expect(id.initialize).toHaveBeenCalledWith(
+      expect.objectContaining({ client_id: 'client-1', auto_select: false }),
+    );
   });
 
   it.each([

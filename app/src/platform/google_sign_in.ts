@@ -13,8 +13,20 @@ export interface GoogleSignIn {
 
 /** The small part of Google Identity Services' `google.accounts.id` that the web form uses. */
 interface GoogleAccountsId {
-  initialize(config: { client_id: string; callback: (response: { credential?: string }) => void; auto_select?: boolean; use_fedcm_for_prompt?: boolean }): void;
-  prompt(listener?: (notification: { isNotDisplayed(): boolean; isSkippedMoment(): boolean; isDismissedMoment(): boolean; getDismissedReason?(): string }) => void): void;
+  initialize(config: {
+    client_id: string;
+    callback: (response: { credential?: string }) => void;
+    auto_select?: boolean;
+    use_fedcm_for_prompt?: boolean;
+  }): void;
+  prompt(
+    listener?: (notification: {
+      isNotDisplayed(): boolean;
+      isSkippedMoment(): boolean;
+      isDismissedMoment(): boolean;
+      getDismissedReason?(): string;
+    }) => void,
+  ): void;
   disableAutoSelect(): void;
 }
 
@@ -74,8 +86,13 @@ export class IdentityServicesSignIn implements GoogleSignIn {
       });
       id.prompt((notification) => {
         // A dismissal with a credential arrives through the callback above; every other end is a cancel.
-        const gotCredential = notification.isDismissedMoment() && notification.getDismissedReason?.() === 'credential_returned';
-        if (notification.isNotDisplayed() || notification.isSkippedMoment() || (notification.isDismissedMoment() && !gotCredential)) {
+        const gotCredential =
+          notification.isDismissedMoment() && notification.getDismissedReason?.() === 'credential_returned';
+        if (
+          notification.isNotDisplayed() ||
+          notification.isSkippedMoment() ||
+          (notification.isDismissedMoment() && !gotCredential)
+        ) {
           resolve(null);
         }
       });
@@ -89,4 +106,6 @@ export const noGoogleSignIn: GoogleSignIn = {
   signIn: () => Promise.resolve(null),
 };
 
-export const googleSignIn: GoogleSignIn = settings.googleClientId ? new IdentityServicesSignIn(settings.googleClientId) : noGoogleSignIn;
+export const googleSignIn: GoogleSignIn = settings.googleClientId
+  ? new IdentityServicesSignIn(settings.googleClientId)
+  : noGoogleSignIn;

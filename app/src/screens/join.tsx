@@ -44,7 +44,15 @@ export function SJoin(_props: ScreenProps) {
             <SSubTitle text={t('join.acessarSala')} />
           </>
         }
-        trailing={<SIconButton icon={INFO_GLYPH} size={22} color="var(--white)" label={t('infosRoom.infoRoom')} onTap={settings} />}
+        trailing={
+          <SIconButton
+            icon={INFO_GLYPH}
+            size={22}
+            color="var(--white)"
+            label={t('infosRoom.infoRoom')}
+            onTap={settings}
+          />
+        }
       />
       <div className="s-lobby-column s-join__column">
         <SBounce delay={0.533}>

@@ -23,7 +23,9 @@ vi.mock('../components/effects/skeleton', () => ({
 }));
 
 const skeletons = (within: string) =>
-  [...document.querySelectorAll<HTMLElement>(`${within} .s-skeleton`)].map((block) => `${block.dataset.size}@${block.dataset.delay}`);
+  [...document.querySelectorAll<HTMLElement>(`${within} .s-skeleton`)].map(
+    (block) => `${block.dataset.size}@${block.dataset.delay}`,
+  );
 
 beforeAll(keysAsTexts);
 afterEach(() => {
@@ -104,14 +106,21 @@ describe('entering a room', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it.each(['wrong', '', 'Secret'])('refuses %j with the wrong-password alert and sends nothing', async (typed) => {
-    const { game, open } = spies();
-    await checkPassword(room(SECRET_DIGEST), typed, game, t);
-    expect(game.join).not.toHaveBeenCalled();
-    const alert = openedElement(open);
-    expect(alert.type).toBe(SPopupAlert);
-    expect(alert.props).toMatchObject({ title: 'infosRoom.popupError', text: 'infosRoom.wrongPassword', animation: 'alert' });
-  });
+  it.each(['wrong', '', 'Secret'])(
+    'refuses %j with the wrong-password alert and sends nothing',
+    async (typed) => {
+      const { game, open } = spies();
+      await checkPassword(room(SECRET_DIGEST), typed, game, t);
+      expect(game.join).not.toHaveBeenCalled();
+      const alert = openedElement(open);
+      expect(alert.type).toBe(SPopupAlert);
+      expect(alert.props).toMatchObject({
+        title: 'infosRoom.popupError',
+        text: 'infosRoom.wrongPassword',
+        animation: 'alert',
+      });
+    },
+  );
 });
 
 describe('SRoomInfo', () => {

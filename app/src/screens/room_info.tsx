@@ -47,14 +47,21 @@ export function backRouteOf(room: RoomModel): string {
 type Joiner = Pick<GameProvider, 'join'>;
 
 /** The password dialog's answer: join with the text in clear only when its digest is the room's. */
-export async function checkPassword(room: RoomModel, typed: string, game: Joiner, t: TFunction): Promise<void> {
+export async function checkPassword(
+  room: RoomModel,
+  typed: string,
+  game: Joiner,
+  t: TFunction,
+): Promise<void> {
   const navigation = globalData();
   navigation.closeDialog();
   // A page served over plain http (a phone on a developer's network) has no Web Crypto. The game
   // server checks every password itself, so then it judges instead of this screen.
   const verdict = await passwordMatches(typed, room.password).catch(() => null);
   if (verdict === false) {
-    navigation.openDialog(<SPopupAlert title={t('infosRoom.popupError')} text={t('infosRoom.wrongPassword')} animation="alert" />);
+    navigation.openDialog(
+      <SPopupAlert title={t('infosRoom.popupError')} text={t('infosRoom.wrongPassword')} animation="alert" />,
+    );
     return;
   }
   game.join(room.id, typed);
@@ -141,13 +148,18 @@ function SRoomInfoBody({ room }: { room: RoomModel }) {
       )}
       <SDivisor />
       <div className="s-room-info__section">
-        <SSubTitleGreen text={`${info ? info.themes.length : THEMES_BEFORE_DETAILS} ${t('infosRoom.temas')}`} bottomGap={6} />
+        <SSubTitleGreen
+          text={`${info ? info.themes.length : THEMES_BEFORE_DETAILS} ${t('infosRoom.temas')}`}
+          bottomGap={6}
+        />
       </div>
       <SScroll className="s-room-info__themes">
         <div className="s-room-info__tags">
           {info
             ? info.themes.map((theme, index) => <SCategory key={index} text={themeName(theme)} />)
-            : CATEGORY_SKELETON_WIDTHS.map((width, index) => <SSkeleton key={index} width={width} height={23} delay={200} />)}
+            : CATEGORY_SKELETON_WIDTHS.map((width, index) => (
+                <SSkeleton key={index} width={width} height={23} delay={200} />
+              ))}
         </div>
       </SScroll>
       <div className="s-room-info__play">

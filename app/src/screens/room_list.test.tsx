@@ -23,7 +23,12 @@ describe('shownRooms', () => {
 
 describe('openRoomsOf', () => {
   it('keeps only the rooms without password, in order', () => {
-    const rooms = [room('1', 'K7gNU3sdo+OL0wNhqoVWhr3g6s1xYv72ol/pe/Unols='), room('2'), room('3', 'x'), room('4')];
+    const rooms = [
+      room('1', 'K7gNU3sdo+OL0wNhqoVWhr3g6s1xYv72ol/pe/Unols='),
+      room('2'),
+      room('3', 'x'),
+      room('4'),
+    ];
     expect(ids(openRoomsOf(rooms))).toEqual(['2', '4']);
   });
 });

@@ -269,7 +269,8 @@ export function SRoomList(_props: ScreenProps) {
 
   return (
     <SBackground background={<STextureScreen />} backRoute="/start" bottomGap>
-      {!keyboardVisible && (
+      {/* Folded away rather than removed, so its entrance does not play again when the keyboard goes. */}
+      <div className="s-room-list__header" data-folded={keyboardVisible}>
         <SHeader
           backRoute="/start"
           title={
@@ -288,7 +289,7 @@ export function SRoomList(_props: ScreenProps) {
             />
           }
         />
-      )}
+      </div>
       {searching ? <SSearch text={searchText} onChanged={setSearchText} /> : <SRoomListIndex pager={pager} />}
       <div className="s-room-list__line" />
       <div className="s-room-list__pager" ref={pagerRef}>

@@ -49,7 +49,11 @@ describe('checkNick', () => {
     expect(checkNick(system, t)).toBe(false);
     const alert = open.mock.calls[0][0] as ReactElement;
     expect(alert.type).toBe(SPopupAlert);
-    expect(alert.props).toMatchObject({ title: 'home.popupError', text: 'home.invalidNick', animation: 'error' });
+    expect(alert.props).toMatchObject({
+      title: 'home.popupError',
+      text: 'home.invalidNick',
+      animation: 'error',
+    });
   });
 
   it('lets a two-character name through without a dialog', () => {
@@ -69,7 +73,11 @@ describe('SNickField', () => {
         <SNickField hint="home.nick" />
       </ProvidersScope>,
     );
-    return { system, announce, field: screen.getByRole('textbox', { name: 'home.nick' }) as HTMLInputElement };
+    return {
+      system,
+      announce,
+      field: screen.getByRole('textbox', { name: 'home.nick' }) as HTMLInputElement,
+    };
   }
 
   it('starts with the player’s name and allows 15 characters at most', () => {

@@ -34,7 +34,9 @@ export function nickAccepted(name: string): boolean {
 /** Lets the player on only with an acceptable nickname, telling them why otherwise. */
 export function checkNick(system: SystemProvider, t: TFunction): boolean {
   if (nickAccepted(system.me.name)) return true;
-  globalData().openDialog(<SPopupAlert title={t('home.popupError')} text={t('home.invalidNick')} animation="error" />);
+  globalData().openDialog(
+    <SPopupAlert title={t('home.popupError')} text={t('home.invalidNick')} animation="error" />,
+  );
   return false;
 }
 
@@ -46,7 +48,9 @@ export function SStartAvatar() {
     <div className="s-start-avatar">
       <SAvatar user={me} size={120} />
       <div className="s-start-avatar__edit">
-        <SAvatarButton onTap={() => globalData().openDialog(<SPopupAvatar avatar={system.me.avatar} />, system.me.avatar)} />
+        <SAvatarButton
+          onTap={() => globalData().openDialog(<SPopupAvatar avatar={system.me.avatar} />, system.me.avatar)}
+        />
       </div>
     </div>
   );
@@ -105,18 +109,30 @@ export function SStart(_props: ScreenProps) {
       background={<STextureHome />}
       overlays={
         <div className="s-start__about">
-          <SIconButton icon={ABOUT_GLYPH} size={24} color="var(--white)" label={t('about.title')} onTap={() => globalData().navigateReplace('/about')} />
+          <SIconButton
+            icon={ABOUT_GLYPH}
+            size={24}
+            color="var(--white)"
+            label={t('about.title')}
+            onTap={() => globalData().navigateReplace('/about')}
+          />
         </div>
       }
     >
       {/* The logo has a band of its own, so its coming and going with the keyboard moves nothing
-          else: a tap on a button that closes the keyboard still lands on that button. */}
+          else: a tap on a button that closes the keyboard still lands on that button. It is only
+          made invisible, so its entrance does not play again each time the keyboard goes. */}
       <div className="s-start__logo-band">
-        {!keyboardVisible && (
-          <SBounce delay={0.5}>
-            <img className="s-start__logo" src={asset('images/logo.png')} alt="Wordlark" width={200} height={100} draggable={false} />
-          </SBounce>
-        )}
+        <SBounce delay={0.5} className={keyboardVisible ? 's-start__logo--hidden' : undefined}>
+          <img
+            className="s-start__logo"
+            src={asset('images/logo.png')}
+            alt="Wordlark"
+            width={200}
+            height={100}
+            draggable={false}
+          />
+        </SBounce>
       </div>
       <div className="s-lobby-column">
         <SBounce delay={0.533}>

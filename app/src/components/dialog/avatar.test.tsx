@@ -40,7 +40,9 @@ describe('googleLogin', () => {
     return { ...result, order };
   }
 
-  const withToken = (idToken: string | null): GoogleAccount => ({ authentication: async () => ({ idToken }) });
+  const withToken = (idToken: string | null): GoogleAccount => ({
+    authentication: async () => ({ idToken }),
+  });
 
   it('signs out, signs in, logs in with the token and closes the dialog', async () => {
     const s = steps(withToken('tok'));

@@ -57,7 +57,15 @@ export async function googleLogin({ signIn, login, isShown, close }: GoogleLogin
 const GOOGLE_GLYPH = 0xe905;
 
 /** One avatar to pick; the one the player had when the dialog opened stands out. */
-function SAvatarItem({ avatar, selected, onPick }: { avatar: number; selected: boolean; onPick: (avatar: number) => void }) {
+function SAvatarItem({
+  avatar,
+  selected,
+  onPick,
+}: {
+  avatar: number;
+  selected: boolean;
+  onPick: (avatar: number) => void;
+}) {
   return (
     <button
       type="button"
@@ -72,7 +80,15 @@ function SAvatarItem({ avatar, selected, onPick }: { avatar: number; selected: b
   );
 }
 
-function SPopupAvatarPage({ page, selected, onPick }: { page: number; selected: number; onPick: (avatar: number) => void }) {
+function SPopupAvatarPage({
+  page,
+  selected,
+  onPick,
+}: {
+  page: number;
+  selected: number;
+  onPick: (avatar: number) => void;
+}) {
   return (
     <div className="s-avatar-page">
       {avatarsOfPage(page).map((avatar) => (
@@ -108,13 +124,23 @@ function SSocialButton({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 /** The choice of the player's picture: 36 avatars on four pages, or the Google profile photo. */
-export function SPopupAvatar({ avatar, signIn = defaultGoogleSignIn }: { avatar: number; signIn?: GoogleSignIn }) {
+export function SPopupAvatar({
+  avatar,
+  signIn = defaultGoogleSignIn,
+}: {
+  avatar: number;
+  signIn?: GoogleSignIn;
+}) {
   const { t } = useTranslation();
   const system = useSystem();
   // The mark stays on the avatar the player had when the dialog opened.
   const [selected] = useState(avatar);
   const [page, setPage] = useState(() => pageOf(avatar));
-  const [pagerRef, pager] = useEmblaCarousel({ startIndex: pageOf(avatar), align: 'center', containScroll: false });
+  const [pagerRef, pager] = useEmblaCarousel({
+    startIndex: pageOf(avatar),
+    align: 'center',
+    containScroll: false,
+  });
   const shown = useRef(false);
 
   useEffect(() => {

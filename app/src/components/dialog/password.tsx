@@ -19,11 +19,12 @@ export function SPopupPassword({ onEnter }: { onEnter: (typed: string) => void }
   return (
     <div className="s-popup s-popup-password">
       <SDialogTitle text={t('popups.titlePassword')} />
-      {!keyboardVisible && (
+      {/* Folded while the keyboard is up, so the animation keeps running and does not enter again. */}
+      <div className="s-popup-password__fold" data-folded={keyboardVisible}>
         <SBounce delay={0.5}>
           <SLottie name="password" loop width={230} className="s-popup-password__animation" />
         </SBounce>
-      )}
+      </div>
       <SDialogText text={t('popups.textPassword')} />
       <SBounce delay={0.5}>
         <SInput
