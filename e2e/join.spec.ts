@@ -18,7 +18,10 @@ async function roomSummary(page: Page, url: string, id: string) {
   return (await (await page.request.get(`${url}/req/roomData?id=${id}`)).json()) as { quant: number };
 }
 
-test('a second player joins a private room by its password; a wrong one is refused and sends nothing', async ({ browser, server }) => {
+test('a second player joins a private room by its password; a wrong one is refused and sends nothing', async ({
+  browser,
+  server,
+}) => {
   const owner = await Peer.enter(server.url, 'Olga');
   const id = await owner.createRoom(roomRequest({ password: 'lark42' }));
   const leave = keepActive(owner);
@@ -28,7 +31,10 @@ test('a second player joins a private room by its password; a wrong one is refus
 
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${id}\\b`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${id}\\b`) })
+    .first()
+    .click();
   await expect(route(page, '/roomInfo')).toBeVisible();
   await page.getByRole('button', { name: 'Play' }).click();
 
@@ -62,13 +68,19 @@ test('a second player joins a private room by its password; a wrong one is refus
   await context.close();
 });
 
-test('the close cross of the password dialog leaves the room information as it was', async ({ browser, server }) => {
+test('the close cross of the password dialog leaves the room information as it was', async ({
+  browser,
+  server,
+}) => {
   const owner = await Peer.enter(server.url, 'Piet');
   const id = await owner.createRoom(roomRequest({ password: 'lark42' }));
   const { context, page } = await newPhone(browser);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Rooms' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${id}\\b`) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${id}\\b`) })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Play' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -77,7 +89,10 @@ test('the close cross of the password dialog leaves the room information as it w
   await context.close();
 });
 
-test('the join screen of a room link leads to the room information and back to the join screen', async ({ browser, server }) => {
+test('the join screen of a room link leads to the room information and back to the join screen', async ({
+  browser,
+  server,
+}) => {
   const owner = await Peer.enter(server.url, 'Quin');
   const id = await owner.createRoom(roomRequest({ rounds: 6, time: 1 }));
   const { context, page } = await newPhone(browser);
@@ -104,7 +119,10 @@ test('the join screen of a room link leads to the room information and back to t
   await context.close();
 });
 
-test('from the join screen a room without password is entered at once, with the name typed there', async ({ browser, server }) => {
+test('from the join screen a room without password is entered at once, with the name typed there', async ({
+  browser,
+  server,
+}) => {
   const owner = await Peer.enter(server.url, 'Rosa');
   const id = await owner.createRoom(roomRequest());
   const { context, page } = await newPhone(browser);

@@ -4,13 +4,16 @@ import { Peer, roomRequest } from './peer';
 
 const page0 = (page: Page) => page.locator('.s-room-list__page').nth(0);
 const page1 = (page: Page) => page.locator('.s-room-list__page').nth(1);
-const roomRow = (scope: ReturnType<typeof page0>, id: string) => scope.getByRole('button', { name: new RegExp(`^${id}\\b`) });
+const roomRow = (scope: ReturnType<typeof page0>, id: string) =>
+  scope.getByRole('button', { name: new RegExp(`^${id}\\b`) });
 const rows = (scope: ReturnType<typeof page0>) => scope.locator('.s-room-view__rows > li');
 const placeholders = (scope: ReturnType<typeof page0>) => scope.locator('.s-room-row--load');
-const codes = (scope: ReturnType<typeof page0>) => scope.locator('.s-room-row:not(.s-room-row--load) .s-room-row__id');
+const codes = (scope: ReturnType<typeof page0>) =>
+  scope.locator('.s-room-row:not(.s-room-row--load) .s-room-row__id');
 
 async function openRoomList(page: Page, url: string) {
   await page.goto(url);
+  await expect(page.getByRole('button', { name: 'Rooms' })).toBeVisible();
   await page.getByRole('button', { name: 'Rooms' }).click();
   await expect(page.locator('[data-route="/roomList"]')).toBeVisible();
 }
@@ -19,7 +22,10 @@ function summary(id: string, password = '') {
   return { id, quant: 2, max: 10, round: 1, roundMax: 5, password, lang: 'en', themes: 12 };
 }
 
-test('rooms created by other players are listed with their lock and count, open ones also on the second page', async ({ browser, server }) => {
+test('rooms created by other players are listed with their lock and count, open ones also on the second page', async ({
+  browser,
+  server,
+}) => {
   const olga = await Peer.enter(server.url, 'Olga');
   const piet = await Peer.enter(server.url, 'Piet');
   const open = await olga.createRoom(roomRequest({ maxPlayers: 8 }));
@@ -47,11 +53,22 @@ test('rooms created by other players are listed with their lock and count, open 
   await context.close();
 });
 
-test('the code filter keeps the rooms whose code holds it, and the search button clears it', async ({ browser, server }) => {
+test('the code filter keeps the rooms whose code holds it, and the search button clears it', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   // A catalogue with codes chosen for the filter; the server itself draws six-digit codes.
   await page.route('**/req/rooms?*', (route) =>
-    route.fulfill({ json: [summary('21'), summary('12'), summary('512', 'K7gNU3sdo+OL0wNhqoVWhr3g6s1xYv72ol/pe/Unols='), summary('1203'), summary('77')] }),
+    route.fulfill({
+      json: [
+        summary('21'),
+        summary('12'),
+        summary('512', 'K7gNU3sdo+OL0wNhqoVWhr3g6s1xYv72ol/pe/Unols='),
+        summary('1203'),
+        summary('77'),
+      ],
+    }),
   );
   await openRoomList(page, server.url);
   const all = page0(page);
@@ -85,7 +102,10 @@ test('the code filter keeps the rooms whose code holds it, and the search button
   await context.close();
 });
 
-test('the list asks again five seconds after each reply, one request at a time, and stops when left', async ({ browser, server }) => {
+test('the list asks again five seconds after each reply, one request at a time, and stops when left', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   const log: { kind: 'request' | 'reply'; at: number }[] = [];
   let first = true;
@@ -101,10 +121,18 @@ test('the list asks again five seconds after each reply, one request at a time, 
     await route.fulfill({ response: reply });
   });
   await openRoomList(page, server.url);
-  await expect.poll(() => log.filter((entry) => entry.kind === 'request').length, { timeout: 20_000 }).toBe(3);
+  await expect
+    .poll(() => log.filter((entry) => entry.kind === 'request').length, { timeout: 20_000 })
+    .toBe(3);
 
   // Requests and replies alternate, and each request follows the previous reply by five seconds.
-  expect(log.slice(0, 5).map((entry) => entry.kind)).toEqual(['request', 'reply', 'request', 'reply', 'request']);
+  expect(log.slice(0, 5).map((entry) => entry.kind)).toEqual([
+    'request',
+    'reply',
+    'request',
+    'reply',
+    'request',
+  ]);
   for (const index of [2, 4]) {
     const gap = log[index].at - log[index - 1].at;
     expect(gap).toBeGreaterThanOrEqual(4900);
@@ -137,7 +165,9 @@ test('a failed refresh keeps the list and asks no more', async ({ browser, serve
   await page.route('**/req/rooms?*', (route) => {
     requests++;
     // 404 is not retried: the failure reaches the screen at once.
-    return requests === 1 ? route.fulfill({ json: [summary('4321')] }) : route.fulfill({ status: 404, json: {} });
+    return requests === 1
+      ? route.fulfill({ json: [summary('4321')] })
+      : route.fulfill({ status: 404, json: {} });
   });
   await openRoomList(page, server.url);
   await expect(roomRow(page0(page), '4321')).toBeVisible();
@@ -148,7 +178,10 @@ test('a failed refresh keeps the list and asks no more', async ({ browser, serve
   await context.close();
 });
 
-test('a room row leads to its information, which leads back to the list; the create button starts a room', async ({ browser, server }) => {
+test('a room row leads to its information, which leads back to the list; the create button starts a room', async ({
+  browser,
+  server,
+}) => {
   const olga = await Peer.enter(server.url, 'Olga');
   const id = await olga.createRoom(roomRequest({ rounds: 5 }));
   const { context, page } = await newPhone(browser);

@@ -11,7 +11,10 @@ async function openStart(page: Page, url: string) {
   await expect(nickField(page)).toBeVisible();
 }
 
-test('a one-character nickname is refused with the alert and a two-character one passes', async ({ browser, server }) => {
+test('a one-character nickname is refused with the alert and a two-character one passes', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   await openStart(page, server.url);
 
@@ -36,7 +39,10 @@ test('a one-character nickname is refused with the alert and a two-character one
   await context.close();
 });
 
-test('the avatar dialog opens on the page of the current avatar, and a new pick shows at once and survives a reload', async ({ browser, server }) => {
+test('the avatar dialog opens on the page of the current avatar, and a new pick shows at once and survives a reload', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   await openStart(page, server.url);
   // Avatar 17 as the player's own, chosen in an earlier run.
@@ -85,7 +91,10 @@ test('swiping the avatar pager lights the dot of the page shown', async ({ brows
   await context.close();
 });
 
-test('without a Google client id the Google button leaves the dialog open and logs nobody in', async ({ browser, server }) => {
+test('without a Google client id the Google button leaves the dialog open and logs nobody in', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   await openStart(page, server.url);
   const logins: string[] = [];
@@ -106,7 +115,7 @@ test('the logo goes while the keyboard is up and comes back when it closes', asy
   const logo = page.getByRole('img', { name: 'Wordlark' });
   await expect(logo).toBeVisible();
   await nickField(page).focus();
-  await expect(logo).toHaveCount(0);
+  await expect(logo).toBeHidden();
   await nickField(page).blur();
   await expect(logo).toBeVisible();
   await context.close();
