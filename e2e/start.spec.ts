@@ -129,3 +129,15 @@ test('a tap on Play while the keyboard is up still lands on Play', async ({ brow
   await expect(page.getByRole('dialog')).toContainText('Your nickname needs 2 to 15 characters.');
   await context.close();
 });
+
+test('the back key asks before leaving, and "No" stays on the start screen', async ({ browser, server }) => {
+  const { context, page } = await newPhone(browser);
+  await openStart(page, server.url);
+  await page.goBack();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText('Do you want to close Wordlark?');
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-route="/start"]')).toBeVisible();
+  await context.close();
+});

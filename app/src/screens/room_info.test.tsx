@@ -106,6 +106,18 @@ describe('entering a room', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('leaves the judgement to the game server where the page has no Web Crypto', async () => {
+    const { game, open } = spies();
+    vi.stubGlobal('crypto', {});
+    try {
+      await checkPassword(room(SECRET_DIGEST), 'guess', game, t);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(game.join).toHaveBeenCalledWith('4821', 'guess');
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it.each(['wrong', '', 'Secret'])(
     'refuses %j with the wrong-password alert and sends nothing',
     async (typed) => {

@@ -92,7 +92,11 @@ export function SStart(_props: ScreenProps) {
         animation="alert"
         confirmLabel={t('home.yes')}
         cancelLabel={t('home.no')}
-        onConfirm={() => exitApp.exit(0)}
+        onConfirm={() => {
+          exitApp.exit(0);
+          // Where the program cannot end itself (a browser tab), the player is simply back on the screen.
+          globalData().closeDialog();
+        }}
       />,
     ),
   );
