@@ -1,0 +1,47 @@
+/** What run.ts, the server process and the player processes tell each other over their IPC channels. */
+
+export interface ServerOptions {
+  timeScale: number;
+  lang: string;
+}
+
+export type ServerMessage =
+  | { kind: 'listening'; url: string }
+  | {
+      kind: 'usage';
+      /** CPU time used since the process started, user and system. */
+      cpuMicros: number;
+      rssBytes: number;
+      /** The most memory the process has held at any moment. */
+      peakRssBytes: number;
+      /** Since the last `measure`: how late the event loop ran timers, 99th percentile. */
+      loopDelayP99Ms: number;
+      rooms: number;
+    };
+
+export interface PlayersTask {
+  kind: 'start';
+  url: string;
+  lang: string;
+  /** Numbers of this process's players, which make their nicknames and chat lines unique. */
+  first: number;
+  count: number;
+  /** How many of this process's players connect per second while the benchmark ramps up. */
+  arrivalsPerSecond: number;
+  keystrokesPerSecond: number;
+  /** Mean pause between two chat lines of one player. */
+  chatEverySeconds: number;
+}
+
+export interface PlayersReport {
+  kind: 'stats';
+  /** Players sitting in a room now. */
+  seated: number;
+  /** Events received and sent since the process started. */
+  received: number;
+  sent: number;
+  /** Round trips of chat lines since the last report, in milliseconds. */
+  chatRoundTrips: number[];
+  /** Refusals, kicks, failed logins and dropped connections since the process started. */
+  failures: Record<string, number>;
+}

@@ -1,0 +1,250 @@
+/**
+ * `npm run bench:server`: many simulated players against the game server on this machine.
+ *
+ * Starts the server in a process of its own (or uses one already running on 127.0.0.1 with
+ * --url), spreads the players over worker processes, lets them all arrive, then measures for
+ * --seconds: connected players, events per second, the chat round trip, the server's CPU and
+ * its peak memory. Every phase has a deadline, so a run always ends.
+ *
+ * The rooms' clocks run at --time-scale (0.25: four times faster), so a minute covers whole
+ * rounds: letter draws, answering, the twelve votes, rankings. Players still type five
+ * keystrokes a second and chat at their own pace, so the server sees more round events per
+ * minute than real play would give it.
+ *
+ *   npx tsx tools/bench/server/run.ts [--players 3000] [--seconds 60] [--workers 8]
+ *                                     [--time-scale 0.25] [--url http://127.0.0.1:8080] [--profile dir]
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import type { PlayersReport, PlayersTask, ServerMessage, ServerOptions } from './messages';
+import { cpuShare, isLocalUrl, megabytes, milliseconds, percentile } from './stats';
+
+const GOAL = { players: 3000, p99Ms: 50, memoryBytes: 1024 ** 3 };
+/** How many players arrive per second, all workers together. */
+const ARRIVALS_PER_SECOND = 250;
+/** Room for the arrivals beyond their own pace: logins and handshakes queue up. */
+const RAMP_SLACK_SECONDS = 30;
+
+const { values: flags } = readFlags({
+  options: {
+    players: { type: 'string', default: String(GOAL.players) },
+    seconds: { type: 'string', default: '60' },
+    workers: { type: 'string', default: String(Math.max(1, Math.min(8, availableParallelism() - 2))) },
+    'time-scale': { type: 'string', default: '0.25' },
+    url: { type: 'string' },
+    lang: { type: 'string', default: 'en' },
+    'keystrokes-per-second': { type: 'string', default: '5' },
+    'chat-every-seconds': { type: 'string', default: '20' },
+    /** A folder for a CPU profile of the server process, to open in a browser's developer tools. */
+    profile: { type: 'string' },
+  },
+});
+
+function readFlags<T extends ParseArgsConfig>(config: T) {
+  try {
+    return parseArgs(config);
+  } catch (error) {
+    return refuse(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function positive(name: keyof typeof flags): number {
+  const value = Number(flags[name]);
+  if (!Number.isFinite(value) || value <= 0) refuse(`--${name} must be a positive number, not ${String(flags[name])}`);
+  return value;
+}
+
+function refuse(reason: string): never {
+  console.error(reason);
+  process.exit(2);
+}
+
+const settings = {
+  players: Math.floor(positive('players')),
+  seconds: positive('seconds'),
+  workers: Math.floor(positive('workers')),
+  timeScale: positive('time-scale'),
+  keystrokesPerSecond: positive('keystrokes-per-second'),
+  chatEverySeconds: positive('chat-every-seconds'),
+  lang: flags.lang!,
+};
+if (flags.url !== undefined && !isLocalUrl(flags.url)) refuse('--url must be an http address on 127.0.0.1 or localhost');
+
+/** Children run TypeScript through the same loader as this script. */
+const tsx = ['--import', import.meta.resolve('tsx')];
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const children: ChildProcess[] = [];
+
+function spawnChild(file: string, args: string[] = [], execArgv: string[] = []): ChildProcess {
+  const child = fork(here(file), args, { execArgv: [...tsx, ...execArgv], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  children.push(child);
+  return child;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---- the server ----------------------------------------------------------------------------
+
+let usage: Extract<ServerMessage, { kind: 'usage' }> | null = null;
+let server: ChildProcess | null = null;
+
+async function serverUrl(): Promise<string> {
+  if (flags.url !== undefined) return flags.url.replace(/\/+$/, '');
+  const options: ServerOptions = { timeScale: settings.timeScale, lang: settings.lang };
+  const profiling = flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${flags.profile}`];
+  server = spawnChild('serve.ts', [JSON.stringify(options)], profiling);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
+    server!.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
+    server!.on('message', (message: ServerMessage) => {
+      if (message.kind === 'listening') {
+        clearTimeout(timer);
+        resolve(message.url);
+      } else usage = message;
+    });
+  });
+}
+
+// ---- the players ---------------------------------------------------------------------------
+
+const reports = new Map<ChildProcess, PlayersReport>();
+let measuring = false;
+const roundTrips: number[] = [];
+
+function startPlayers(url: string): ChildProcess[] {
+  const workers: ChildProcess[] = [];
+  const share = Math.ceil(settings.players / settings.workers);
+  for (let first = 0; first < settings.players; first += share) {
+    const worker = spawnChild('players.ts');
+    const task: PlayersTask = {
+      kind: 'start',
+      url,
+      lang: settings.lang,
+      first,
+      count: Math.min(share, settings.players - first),
+      arrivalsPerSecond: ARRIVALS_PER_SECOND / settings.workers,
+      keystrokesPerSecond: settings.keystrokesPerSecond,
+      chatEverySeconds: settings.chatEverySeconds,
+    };
+    worker.on('message', (message: PlayersReport) => {
+      reports.set(worker, message);
+      if (measuring) roundTrips.push(...message.chatRoundTrips);
+    });
+    worker.send(task);
+    workers.push(worker);
+  }
+  return workers;
+}
+
+function totals() {
+  let seated = 0;
+  let received = 0;
+  let sent = 0;
+  const failures: Record<string, number> = {};
+  for (const report of reports.values()) {
+    seated += report.seated;
+    received += report.received;
+    sent += report.sent;
+    for (const [reason, count] of Object.entries(report.failures)) failures[reason] = (failures[reason] ?? 0) + count;
+  }
+  return { seated, received, sent, failures };
+}
+
+function progress(label: string): void {
+  const { seated, failures } = totals();
+  const problems = Object.entries(failures).map(([reason, count]) => `${reason}: ${count}`);
+  const server = usage === null ? '' : `, server ${megabytes(usage.rssBytes)}, ${usage.rooms} rooms`;
+  console.log(`${label}: ${seated} of ${settings.players} players seated${server}${problems.length ? `; ${problems.join(', ')}` : ''}`);
+}
+
+// ---- the run -------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const url = await serverUrl();
+  console.log(`Server at ${url}; ${settings.players} players over ${settings.workers} processes.`);
+  const workers = startPlayers(url);
+
+  const rampDeadline = Date.now() + (settings.players / ARRIVALS_PER_SECOND + RAMP_SLACK_SECONDS) * 1000;
+  for (let second = 1; totals().seated < settings.players && Date.now() < rampDeadline; second++) {
+    await sleep(1000);
+    if (second % 5 === 0) progress('arriving');
+  }
+  progress('measuring from here');
+
+  measuring = true;
+  server?.send({ kind: 'measure' });
+  await sleep(600);
+  const before = { ...totals(), at: Date.now(), cpuMicros: usage?.cpuMicros ?? 0 };
+  let fewestSeated = Infinity;
+  const end = before.at + settings.seconds * 1000;
+  while (Date.now() < end) {
+    await sleep(Math.min(5000, end - Date.now()));
+    fewestSeated = Math.min(fewestSeated, totals().seated);
+    progress(`${Math.round((Date.now() - before.at) / 1000)} s`);
+  }
+  const after = { ...totals(), at: Date.now(), cpuMicros: usage?.cpuMicros ?? 0 };
+  measuring = false;
+
+  const wallSeconds = (after.at - before.at) / 1000;
+  const received = (after.received - before.received) / wallSeconds;
+  const sent = (after.sent - before.sent) / wallSeconds;
+  const p50 = percentile(roundTrips, 0.5);
+  const p99 = percentile(roundTrips, 0.99);
+  const peak = usage?.peakRssBytes;
+
+  console.log('');
+  console.log(`Players connected:     ${after.seated} (never fewer than ${fewestSeated} while measuring, ${wallSeconds.toFixed(0)} s)`);
+  console.log(`Events per second:     ${Math.round(received + sent)} (${Math.round(sent)} to the server, ${Math.round(received)} from it)`);
+  console.log(`Chat round trip:       p50 ${milliseconds(p50)}, p99 ${milliseconds(p99)}, max ${milliseconds(percentile(roundTrips, 1))} (${roundTrips.length} lines)`);
+  if (usage !== null) {
+    console.log(`Server CPU:            ${cpuShare(after.cpuMicros - before.cpuMicros, after.at - before.at)}`);
+    console.log(`Server peak memory:    ${megabytes(peak!)} (resident), event-loop delay p99 ${milliseconds(usage.loopDelayP99Ms)}`);
+    console.log(`Rooms:                 ${usage.rooms}`);
+  } else {
+    console.log('Server CPU and memory: not measured (a server started elsewhere)');
+  }
+  const problems = Object.entries(after.failures);
+  if (problems.length > 0) console.log(`Failures:              ${problems.map(([reason, count]) => `${reason} ${count}`).join(', ')}`);
+  const met =
+    after.seated >= GOAL.players && p99 < GOAL.p99Ms && (peak === undefined || peak < GOAL.memoryBytes) ? 'met' : 'not met';
+  console.log(`Goal (${GOAL.players} players, p99 under ${GOAL.p99Ms} ms, under ${megabytes(GOAL.memoryBytes)}): ${met}`);
+
+  for (const worker of workers) worker.send({ kind: 'stop' });
+  await sleep(1000);
+  server?.send({ kind: 'stop' });
+  await sleep(1000);
+}
+
+function cleanUp(): void {
+  for (const child of children) if (child.exitCode === null) child.kill();
+}
+
+// A run never outlives its phases, whatever hangs.
+const hardStop = setTimeout(
+  () => {
+    console.error('The benchmark ran past its deadline and was stopped.');
+    cleanUp();
+    process.exit(1);
+  },
+  (settings.players / ARRIVALS_PER_SECOND + RAMP_SLACK_SECONDS + settings.seconds + 60) * 1000,
+);
+hardStop.unref();
+
+process.on('SIGINT', () => {
+  cleanUp();
+  process.exit(130);
+});
+
+main().then(
+  () => {
+    cleanUp();
+    process.exit(0);
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    cleanUp();
+    process.exit(1);
+  },
+);
