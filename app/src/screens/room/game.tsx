@@ -47,7 +47,7 @@ interface Shown {
 export function GameTransition({ leaving, entering, children }: { leaving: boolean; entering: boolean; children: ReactElement }) {
   const phase = leaving ? 'out' : entering ? 'in' : 'still';
   return (
-    <div className="s-game-transition" data-phase={phase} style={{ animationDuration: `${STAGE_SWAP_MS}ms` }} inert={leaving}>
+    <div className="s-game-transition" data-phase={phase} style={{ animationDuration: `${STAGE_SWAP_MS}ms` }} inert={leaving} aria-hidden={leaving || undefined}>
       {children}
     </div>
   );
