@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -100,5 +101,29 @@ describe.each(languageCodes)('the %s translation table', (code) => {
     expect([...defaults].filter((letter) => !alphabet.has(letter))).toEqual([]);
     expect(new Set(defaults).size).toBe(defaults.length);
     expect(defaults.length).toBeGreaterThanOrEqual(mostRounds);
+  });
+});
+
+/** Every source file of the client, tests aside. */
+function clientSources(folder = fileURLToPath(new URL('.', import.meta.url))): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return clientSources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('the code', () => {
+  it('asks only for keys the English table has', () => {
+    const english = new Set(keyPaths(readTable('en')));
+    const sections = [...new Set([...english].map((key) => key.split('.')[0]))].join('|');
+    const named = new RegExp(`'((?:${sections})\\.[A-Za-z0-9.]+)'`, 'g');
+    const missing = clientSources().flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(named)]
+        .map((match) => match[1])
+        .filter((key) => !english.has(key))
+        .map((key) => `${key} in ${file}`),
+    );
+    expect(missing).toEqual([]);
   });
 });
