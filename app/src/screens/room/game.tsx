@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame } from '../../provider/providers';
 import { SWait } from './game/wait';
@@ -59,12 +59,19 @@ export function GameTransition({ leaving, entering, children }: { leaving: boole
  */
 export function SGame() {
   const game = useGame();
-  const status = useWatch(game, (g) => g.status);
-  const stage = useWatch(game, (g) => g.stage);
-  const round = useWatch(game, (g) => g.round);
+  // A new stage screen is mounted in a render of its own, after the event that announced it, so
+  // the socket event, the header and the time bar are not held up by it.
+  const status = useDeferredValue(useWatch(game, (g) => g.status));
+  const stage = useDeferredValue(useWatch(game, (g) => g.stage));
+  const round = useDeferredValue(useWatch(game, (g) => g.round));
   const chosen = stageFor(status, round, stage);
-  // A new element each time this page draws, so the current screen is drawn again with it.
-  const current: Shown | null = chosen ? { key: chosen.key, element: createElement(chosen.screen), leaving: false } : null;
+  // A new element whenever one of the three values changes, so the current screen is drawn
+  // again with them; between those changes it is left alone.
+  const element = useMemo(() => {
+    const screen = stageFor(status, round, stage)?.screen;
+    return screen ? createElement(screen) : null;
+  }, [status, stage, round]);
+  const current: Shown | null = chosen && element ? { key: chosen.key, element, leaving: false } : null;
 
   // The element last put on screen per key: a leaving screen keeps it, so it stands still
   // (unchanged, not redrawn from the new state) while it goes.
