@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../util/screen_props';
 import { globalData } from '../util/locator';
@@ -10,6 +10,7 @@ import { SHeader } from '../components/common/header';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SButton, SButton2 } from '../components/common/button';
 import { SInput } from '../components/common/input';
+import { keepKeyboardForControls } from '../components/common/text_entry';
 import { SScroll } from '../components/common/scroll';
 import { SIcon } from '../components/common/icon';
 import { useBackHandler } from '../components/common/back_handler';
@@ -63,16 +64,6 @@ function chipKeys(themes: readonly string[]): string[] {
     seen.set(theme, count + 1);
     return count === 0 ? theme : `${theme}\u0000${count}`;
   });
-}
-
-/**
- * A button pressed while the keyboard is up leaves it up. Letting the frame close it would bring
- * the header back mid-tap and push the button away from under the finger, so the tap went astray.
- */
-function keepKeyboardForButtons(event: PointerEvent<HTMLElement>): void {
-  if (!(event.target instanceof Element && event.target.closest('button'))) return;
-  event.stopPropagation();
-  event.preventDefault();
 }
 
 /** Scrolls `element` to its end at constant speed; returns a function that stops it. */
@@ -194,10 +185,10 @@ export function SCategories(_props: ScreenProps) {
           trailing="1/2"
         />
       </SHeaderUnlessKeyboard>
-      <div className="s-categories__draw" onPointerDown={keepKeyboardForButtons}>
+      <div className="s-categories__draw" onPointerDown={keepKeyboardForControls}>
         <SButton2 label={t('create.sortThemes')} icon={DRAW_GLYPH} onTap={() => system.resetCategories(false)} />
       </div>
-      <div className="s-categories__panel" onPointerDown={keepKeyboardForButtons}>
+      <div className="s-categories__panel" onPointerDown={keepKeyboardForControls}>
         {themes.length > 0 ? (
           <SScroll scrollRef={list} className="s-categories__scroll">
             <ul className="s-categories__chips" aria-label={t('create.temas')}>

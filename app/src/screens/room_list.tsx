@@ -12,6 +12,7 @@ import { SHeader } from '../components/common/header';
 import { SButton, SIconButton } from '../components/common/button';
 import { SIcon } from '../components/common/icon';
 import { SInput } from '../components/common/input';
+import { keepKeyboardForControls } from '../components/common/text_entry';
 import { SScroll } from '../components/common/scroll';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SBounce } from '../components/effects/bounce';
@@ -292,7 +293,11 @@ export function SRoomList(_props: ScreenProps) {
       </div>
       {searching ? <SSearch text={searchText} onChanged={setSearchText} /> : <SRoomListIndex pager={pager} />}
       <div className="s-room-list__line" />
-      <div className="s-room-list__pager" ref={pagerRef}>
+      <div
+        className="s-room-list__pager"
+        ref={pagerRef}
+        onPointerDown={searching ? keepKeyboardForControls : undefined}
+      >
         <div className="s-room-list__track">
           <div className="s-room-list__page">
             <SRoomView rooms={lists.all} filter={searchText} />

@@ -1,4 +1,4 @@
-import type { HTMLAttributes } from 'react';
+import type { HTMLAttributes, PointerEvent } from 'react';
 
 export type Capitalization = 'none' | 'sentences' | 'words' | 'characters';
 export type KeyboardType = 'text' | 'number' | 'email' | 'url' | 'phone' | 'visiblePassword';
@@ -27,4 +27,16 @@ export function focusNextField(from: HTMLElement): void {
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
   else from.blur();
+}
+
+/**
+ * For a pointerdown handler around controls that sit under a header that folds while the keyboard
+ * is up: a control pressed then leaves the keyboard up. Letting the press take the focus would close
+ * the keyboard, bring the header back mid-tap and push the control away from under the finger, so
+ * the release, and with it the tap, landed elsewhere.
+ */
+export function keepKeyboardForControls(event: PointerEvent<HTMLElement>): void {
+  if (!(event.target instanceof Element && event.target.closest('button, [role="button"]'))) return;
+  event.stopPropagation();
+  event.preventDefault();
 }
