@@ -165,7 +165,9 @@ export function SCategories(_props: ScreenProps) {
 
   const next = () => {
     if (themes.length < THEMES_MIN) {
-      globalData().openDialog(<SPopupAlert title={t('create.popupError')} text={t('create.fewThemes')} animation="alert" />);
+      globalData().openDialog(
+        <SPopupAlert title={t('create.popupError')} text={t('create.fewThemes')} animation="alert" />,
+      );
       return;
     }
     globalData().navigateReplace('/letters');
@@ -186,7 +188,11 @@ export function SCategories(_props: ScreenProps) {
         />
       </SHeaderUnlessKeyboard>
       <div className="s-categories__draw" onPointerDown={keepKeyboardForControls}>
-        <SButton2 label={t('create.sortThemes')} icon={DRAW_GLYPH} onTap={() => system.resetCategories(false)} />
+        <SButton2
+          label={t('create.sortThemes')}
+          icon={DRAW_GLYPH}
+          onTap={() => system.resetCategories(false)}
+        />
       </div>
       <div className="s-categories__panel" onPointerDown={keepKeyboardForControls}>
         {themes.length > 0 ? (

@@ -9,9 +9,16 @@ export function keyboardAttributes(
   capitalization: Capitalization,
   keyboardType: KeyboardType,
 ): Pick<HTMLAttributes<HTMLElement>, 'inputMode' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck'> {
-  const inputMode = ({ text: 'text', number: 'numeric', email: 'email', url: 'url', phone: 'tel', visiblePassword: 'text' } as const)[
-    keyboardType
-  ];
+  const inputMode = (
+    {
+      text: 'text',
+      number: 'numeric',
+      email: 'email',
+      url: 'url',
+      phone: 'tel',
+      visiblePassword: 'text',
+    } as const
+  )[keyboardType];
   const plain = keyboardType === 'visiblePassword' || keyboardType === 'email' || keyboardType === 'url';
   return {
     inputMode,
@@ -23,7 +30,9 @@ export function keyboardAttributes(
 
 /** Moves the focus to the next text field of the page, or lets the keyboard go after the last. */
 export function focusNextField(from: HTMLElement): void {
-  const fields = [...from.ownerDocument.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])')];
+  const fields = [
+    ...from.ownerDocument.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])'),
+  ];
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
   else from.blur();
