@@ -152,9 +152,16 @@ test('three phones play a private game from the share dialog to the end', async 
     await expect(room(guests[0])).toBeVisible();
     await expect(guests[0].getByRole('dialog')).toHaveCount(0);
 
+    // A player reading the chat is brought back to the game page when the answers open.
+    const reader = guests[1];
+    await room(reader).getByRole('button', { name: 'Chat', exact: true }).click();
+    await expect(room(reader).getByRole('button', { name: 'Chat', exact: true })).toHaveAttribute('aria-current', 'page');
+
     await button(owner, 'START').click();
     for (const page of pages) await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
     const letter = (await headerLetter(owner).textContent())!;
+    await expect(headerLetter(reader)).toHaveAttribute('aria-current', 'page');
+    await expect(answerFields(reader).first()).toBeInViewport();
     expect(letter).toMatch(/^[A-Z]$/);
 
     // Typing passes through the answer filter.

@@ -129,7 +129,9 @@ describe('SAnswer', () => {
   });
 
   it('redraws only the field typed into', async () => {
-    showAnswers();
+    const { game } = showAnswers();
+    const announced = vi.fn();
+    game.addListener(announced);
     const before = new Map(fieldRenders);
     await userEvent.type(screen.getByRole('textbox', { name: 'Theme 5' }), 'BOLA');
     for (const label of fieldRenders.keys()) {
@@ -137,6 +139,8 @@ describe('SAnswer', () => {
     }
     // Its focus look is its only redraw: the keystrokes themselves draw nothing.
     expect(fieldRenders.get('Theme 5')! - before.get('Theme 5')!).toBeLessThanOrEqual(1);
+    // Nor is anything announced, so no page behind the answers redraws either.
+    expect(announced).not.toHaveBeenCalled();
   });
 
   it('offers STOP only once STOP is allowed', () => {
