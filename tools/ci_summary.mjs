@@ -1,6 +1,8 @@
 // Adds up the pass/fail counts printed by Vitest and Playwright into one closing line.
 import { readFileSync } from 'node:fs';
 
+// Colour codes of the runners' output stand between the words and the numbers.
+// eslint-disable-next-line no-control-regex
 const text = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;
