@@ -15,7 +15,17 @@ import './share.css';
 /** A room's link: shown without a scheme, copied and shared as a secure web address. */
 export function roomLink(roomId: string, webHost: string = settings.webDomain): { display: string; full: string } {
   const display = `${webHost}/${roomId}`;
-  return { display, full: `https://${display}` };
+  return { display, full: `${linkScheme(webHost)}://${display}` };
+}
+
+/**
+ * The web site is served over HTTPS; only the page's own plain-http host (a server on a developer's
+ * network, the default web host) is linked the way the page itself was reached, or the link would
+ * not open.
+ */
+function linkScheme(webHost: string): string {
+  const plainPage = typeof location !== 'undefined' && location.protocol === 'http:' && location.host === webHost;
+  return plainPage ? 'http' : 'https';
 }
 
 /** The invitation: the text ends with the link, the subject names the room in place of its first "###". */

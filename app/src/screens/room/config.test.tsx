@@ -100,7 +100,7 @@ describe('SPopupShare', () => {
     expect(screen.getByRole('heading', { name: 'game.room 123456' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'popups.share' }));
     await waitFor(() => expect(sheet.share).toHaveBeenCalledOnce());
-    expect(vi.mocked(sheet.share).mock.calls[0][0].text).toMatch(/^popups.shareText https:\/\/.+\/123456$/);
+    expect(vi.mocked(sheet.share).mock.calls[0][0].text).toMatch(/^popups.shareText https?:\/\/.+\/123456$/);
     expect(vi.mocked(sheet.share).mock.calls[0][0].subject).toBe('popups.shareTitle');
     expect(room.navigation.dialogOpen).toBe(true);
   });
@@ -111,5 +111,12 @@ describe('SPopupShare', () => {
     room.render(<SPopupShare roomId="123456" sheet={sheet} />);
     fireEvent.click(screen.getByRole('button', { name: 'popups.share' }));
     await waitFor(() => expect(document.querySelector('.s-share-note')?.getAttribute('data-shown')).toBe('true'));
+  });
+});
+
+describe('the room link on a server reached over plain http', () => {
+  it('keeps the page scheme for the page host only', () => {
+    expect(roomLink('123456', location.host).full).toBe(`${location.protocol}//${location.host}/123456`);
+    expect(roomLink('123456', 'wordlark.app').full).toBe('https://wordlark.app/123456');
   });
 });
