@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { clipboard as systemClipboard, type Clipboard } from '../../platform/clipboard';
+import { useTimedNote } from './timed_note';
 import './controls.css';
 
 /** How long the "copied" note stays after the last tap. */
@@ -17,24 +17,11 @@ export interface SLinkProps {
 /** Underlined text that copies `copyText` when tapped and says so for two seconds. */
 export function SLink({ text, copyText, color = 'var(--turquoise)', clipboard = systemClipboard }: SLinkProps) {
   const { t } = useTranslation();
-  const [noteShown, setNoteShown] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(hideTimer.current);
-    };
-  }, []);
+  const note = useTimedNote(LINK_NOTE_MS);
 
   const onTap = async () => {
-    clearTimeout(hideTimer.current);
     await clipboard.copy(copyText);
-    if (!mounted.current) return;
-    setNoteShown(true);
-    hideTimer.current = setTimeout(() => setNoteShown(false), LINK_NOTE_MS);
+    note.show();
   };
 
   return (
@@ -42,7 +29,7 @@ export function SLink({ text, copyText, color = 'var(--turquoise)', clipboard = 
       <button type="button" className="s-link__text" style={{ color }} onClick={() => void onTap()}>
         {text}
       </button>
-      <span className="s-link__note" role="status" data-shown={noteShown} aria-hidden={!noteShown}>
+      <span className="s-link__note" role="status" data-shown={note.shown} aria-hidden={!note.shown}>
         {t('game.linkFeedback')}
       </span>
     </div>

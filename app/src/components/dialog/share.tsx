@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { settings } from '../../settings';
 import { shareSheet as systemShareSheet, type ShareMessage, type ShareSheet } from '../../platform/share';
 import { useGame } from '../../provider/providers';
 import { LINK_NOTE_MS, SLink } from '../common/link';
+import { useTimedNote } from '../common/timed_note';
 import { SLottie } from '../common/lottie';
 import { SBounce } from '../effects/bounce';
 import { SDialogTitle } from './common/dialog_title';
@@ -50,25 +50,13 @@ export async function shareRoom(roomId: string, t: (key: string) => string, shee
  */
 export function useShareButton(roomId: () => string, sheet?: ShareSheet): { copied: boolean; share: () => void } {
   const { t } = useTranslation();
-  const [copied, setCopied] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(hideTimer.current);
-    };
-  }, []);
+  const note = useTimedNote(LINK_NOTE_MS);
   const share = () => {
     void shareRoom(roomId(), t, sheet).then((toClipboard) => {
-      if (!toClipboard || !mounted.current) return;
-      clearTimeout(hideTimer.current);
-      setCopied(true);
-      hideTimer.current = setTimeout(() => setCopied(false), LINK_NOTE_MS);
+      if (toClipboard) note.show();
     });
   };
-  return { copied, share };
+  return { copied: note.shown, share };
 }
 
 /** Says that the invitation went to the clipboard. */
