@@ -4,6 +4,7 @@ import { SRotation } from '../effects/rotation';
 import { asset } from './asset';
 import { usePressed } from './pressed';
 import { usePreloadImage } from './preload';
+import { useFitText } from './fit_text';
 import './controls.css';
 
 export const SPINNER_GLYPH = 0xe935;
@@ -29,6 +30,8 @@ export function SButton({ label, icon, disabled = false, tapWhenDisabled = false
   const looksDisabled = !onTap || disabled || loading;
   const image = looksDisabled ? 'button_disabled.png' : pressed ? 'button_hover.png' : 'button.png';
   const glyph = loading ? SPINNER_GLYPH : icon;
+  const text = label.toLocaleUpperCase(i18n.language);
+  const labelRef = useFitText<HTMLSpanElement>(text);
   return (
     <button
       type="button"
@@ -54,7 +57,9 @@ export function SButton({ label, icon, disabled = false, tapWhenDisabled = false
           )}
         </span>
       )}
-      <span className="s-button__label">{label.toLocaleUpperCase(i18n.language)}</span>
+      <span ref={labelRef} className="s-button__label">
+        {text}
+      </span>
     </button>
   );
 }
@@ -70,6 +75,8 @@ export function SButton2({ label, icon, onTap }: SButton2Props) {
   const { i18n } = useTranslation();
   const { pressed, pressHandlers } = usePressed();
   usePreloadImage('images/button_line_hover.png');
+  const text = label.toLocaleUpperCase(i18n.language);
+  const labelRef = useFitText<HTMLSpanElement>(text);
   return (
     <button
       type="button"
@@ -80,7 +87,9 @@ export function SButton2({ label, icon, onTap }: SButton2Props) {
       {...pressHandlers}
     >
       {icon !== undefined && <SIcon icon={icon} size={16} />}
-      <span>{label.toLocaleUpperCase(i18n.language)}</span>
+      <span ref={labelRef} className="s-button2__label">
+        {text}
+      </span>
     </button>
   );
 }
