@@ -23,7 +23,14 @@ export interface SButtonProps {
 }
 
 /** The main button of a screen: label in capitals, icon at the left. */
-export function SButton({ label, icon, disabled = false, tapWhenDisabled = false, loading = false, onTap }: SButtonProps) {
+export function SButton({
+  label,
+  icon,
+  disabled = false,
+  tapWhenDisabled = false,
+  loading = false,
+  onTap,
+}: SButtonProps) {
   const { i18n } = useTranslation();
   const { pressed, pressHandlers } = usePressed();
   usePreloadImage('images/button_hover.png');
@@ -82,7 +89,9 @@ export function SButton2({ label, icon, onTap }: SButton2Props) {
       type="button"
       className="s-button2"
       data-look={pressed ? 'pressed' : 'normal'}
-      style={{ backgroundImage: `url("${asset(pressed ? 'images/button_line_hover.png' : 'images/button_line.png')}")` }}
+      style={{
+        backgroundImage: `url("${asset(pressed ? 'images/button_line_hover.png' : 'images/button_line.png')}")`,
+      }}
       onClick={onTap}
       {...pressHandlers}
     >
