@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ScreenProps } from './util/screen_props';
 import { useBackHandler } from './components/common/back_handler';
 import { SBackground } from './components/common/background';
@@ -155,6 +155,25 @@ describe('the navigator view', () => {
     act(() => navigation.openDialog(<p>wait</p>, undefined, false));
     back();
     expect(navigation.dialogOpen).toBe(true);
+    expect(navigation.currentRoute).toBe('/framed');
+  });
+
+  it.each([
+    { kind: 'a dismissible dialog', dismissible: true, open: false },
+    { kind: 'a dialog that is not dismissible', dismissible: false, open: true },
+  ])('Escape treats $kind as the back key does, and leaves the screen in place', ({ dismissible, open }) => {
+    mount();
+    go('/framed');
+    act(() => navigation.openDialog(<p>bye</p>, undefined, dismissible));
+    act(() => void fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    expect(navigation.dialogOpen).toBe(open);
+    expect(navigation.currentRoute).toBe('/framed');
+  });
+
+  it('leaves a screen in place on Escape when no dialog is open', () => {
+    mount();
+    go('/framed');
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
     expect(navigation.currentRoute).toBe('/framed');
   });
 

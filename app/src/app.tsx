@@ -100,6 +100,16 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
     [backButton, navigation],
   );
 
+  useEffect(() => {
+    // A desktop keyboard's Escape closes a dialog as the back key would; on a screen it does
+    // nothing, as on any web page, rather than leaving the screen.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && navigation.backToDialog()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigation]);
+
   return (
     <div className="s-app">
       <div className="s-units">
