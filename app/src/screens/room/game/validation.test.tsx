@@ -5,7 +5,7 @@ import { ClientEvent } from '../../../../../protocol/events';
 import { ValidationModel } from '../../../models/validation';
 import { keysAsTexts } from '../../../components/common/test_support';
 import { roomSetup } from '../room_test_support';
-import { SValidation, answerFontSize, stageLine } from './validation';
+import { MIN_ANSWER_SIZE, SValidation, answerFontSize, fitFontSize, stageLine } from './validation';
 
 vi.mock('../../../components/common/lottie', () => ({ SLottie: () => null }));
 
@@ -63,6 +63,17 @@ describe('the validation header', () => {
     ['ABCDEFGHIJKLMN', 12],
   ])('draws "%s" at size %s', (answer, size) => {
     expect(answerFontSize(answer)).toBe(size);
+  });
+
+  it.each([
+    ['keeps the size it starts at when the answer fits there', 15, 99, 15],
+    ['steps down to the first size that fits', 15, 12, 12],
+    ['may go down to the smallest size', 12, MIN_ANSWER_SIZE, MIN_ANSWER_SIZE],
+    ['gives up when nothing fits', 12, 0, null],
+  ])('%s', (_, start, largestFitting, size) => {
+    const tried: number[] = [];
+    expect(fitFontSize(start, (candidate) => (tried.push(candidate), candidate <= largestFitting))).toBe(size);
+    expect(Math.max(...tried)).toBe(start);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { THEMES_PER_ROUND } from '../../../../../protocol/events';
 import { themeName } from '../../../models/config';
@@ -27,9 +27,48 @@ export function stageLine(label: string, stage: number): string {
   return `${label} ${stage + 1}/${THEMES_PER_ROUND}`;
 }
 
+/** The smallest size an answer is shrunk to. */
+export const MIN_ANSWER_SIZE = 9;
+
+/** The largest size from `start` down to the minimum at which `fits` holds, or null. */
+export function fitFontSize(start: number, fits: (size: number) => boolean): number | null {
+  for (let size = start; size >= MIN_ANSWER_SIZE; size--) if (fits(size)) return size;
+  return null;
+}
+
+function fitsItsPill(text: HTMLElement): boolean {
+  const pill = text.parentElement ?? text;
+  return text.scrollWidth <= text.clientWidth && text.scrollHeight <= pill.clientHeight;
+}
+
+/** Sets the largest size at which the answer fits, breaking inside words only when it must. */
+function fitAnswer(text: HTMLElement, start: number): void {
+  const fitsAt = (size: number) => {
+    text.style.fontSize = `${size}px`;
+    return fitsItsPill(text);
+  };
+  text.dataset.broken = 'false';
+  let size = fitFontSize(start, fitsAt);
+  if (size === null) {
+    text.dataset.broken = 'true';
+    size = fitFontSize(start, fitsAt) ?? MIN_ANSWER_SIZE;
+  }
+  text.style.fontSize = `${size}px`;
+}
+
+/**
+ * An answer in its pill. A long word (above all in the shorter pill of an answer voted invalid)
+ * would be cut in the middle or lose its end, so the text steps down from its size until it fits.
+ */
 export function STextValidation({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = answerFontSize(text);
+  // Measured after every draw: toggling the vote changes the pill's width.
+  useLayoutEffect(() => {
+    if (ref.current) fitAnswer(ref.current, size);
+  });
   return (
-    <span className="s-text-validation" style={{ fontSize: answerFontSize(text) }}>
+    <span ref={ref} className="s-text-validation" style={{ fontSize: size }}>
       {text}
     </span>
   );
