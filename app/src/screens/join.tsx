@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useGame, useSystem } from '../provider/providers';
 import { useWatch } from '../provider/change_notifier';
 import { globalData } from '../util/locator';
+import { preloadScreens } from '../util/routes';
 import type { ScreenProps } from '../util/screen_props';
 import { SBackground } from '../components/common/background';
 import { SHeader } from '../components/common/header';
@@ -22,6 +24,7 @@ export function SJoin(_props: ScreenProps) {
   const system = useSystem();
   const game = useGame();
   const room = useWatch(system, (s) => s.linkedRoom);
+  useEffect(preloadScreens, []);
 
   const settings = () => {
     if (!room) return;

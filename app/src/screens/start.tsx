@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { useGame, useSystem } from '../provider/providers';
 import { useWatch } from '../provider/change_notifier';
 import type { SystemProvider } from '../provider/system_provider';
 import { globalData } from '../util/locator';
+import { preloadScreens } from '../util/routes';
 import type { ScreenProps } from '../util/screen_props';
 import { useKeyboardVisible } from '../platform/keyboard';
 import { exitApp } from '../platform/exit_app';
@@ -83,6 +85,7 @@ export function SStart(_props: ScreenProps) {
   const system = useSystem();
   const game = useGame();
   const keyboardVisible = useKeyboardVisible();
+  useEffect(preloadScreens, []);
 
   useBackHandler(() =>
     globalData().openDialog(

@@ -4,8 +4,20 @@ import { SHome } from '../screens/home';
 
 type Screen = ComponentType<ScreenProps>;
 
+const screenLoaders: (() => Promise<unknown>)[] = [];
+
 function lazyScreen<K extends string>(load: () => Promise<Record<K, Screen>>, name: K): Screen {
+  screenLoaders.push(load);
   return lazy(async (): Promise<{ default: Screen }> => ({ default: (await load())[name] }));
+}
+
+/**
+ * Fetches the code of every screen ahead. Fetched only when first shown, a screen stays blank for a
+ * round trip or two on a slow network; the whole set is small. A failed fetch is tried again when
+ * the screen is shown.
+ */
+export function preloadScreens(): void {
+  for (const load of screenLoaders) load().catch(() => undefined);
 }
 
 // The home screen is the first thing drawn, so it ships in the first chunk; the rest load on demand.
