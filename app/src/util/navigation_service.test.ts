@@ -76,7 +76,11 @@ describe('dialogs', () => {
     navigation.openDialog(dialog('first'));
     navigation.openDialog(dialog('second'), { id: 1 }, false);
     expect(navigation.dialogOpen).toBe(true);
-    expect(navigation.dialog).toMatchObject({ element: dialog('second'), arguments: { id: 1 }, dismissible: false });
+    expect(navigation.dialog).toMatchObject({
+      element: dialog('second'),
+      arguments: { id: 1 },
+      dismissible: false,
+    });
   });
 
   it('gives each opening its own key, so an equal dialog enters again', () => {
@@ -121,6 +125,62 @@ describe('dialogs', () => {
     expect(navigation.dialogOpen).toBe(stays);
   });
 
+  describe('focus', () => {
+    function control(tag: 'button' | 'input') {
+      const element = document.createElement(tag);
+      document.body.append(element);
+      element.focus();
+      return element;
+    }
+
+    it('gives the focus back to the control that opened the dialog once it closes', async () => {
+      const { navigation } = service();
+      const opener = control('button');
+      navigation.openDialog(dialog('one'));
+      expect(document.activeElement).toBe(document.body);
+      navigation.closeDialog();
+      await settle();
+      expect(document.activeElement).toBe(opener);
+      opener.remove();
+    });
+
+    it('gives it back to the opener of the first dialog when a second replaced it', async () => {
+      const { navigation } = service();
+      const opener = control('button');
+      navigation.openDialog(dialog('one'));
+      const inDialog = control('button');
+      navigation.openDialog(dialog('two'));
+      navigation.closeDialog();
+      await settle();
+      expect(document.activeElement).toBe(opener);
+      opener.remove();
+      inDialog.remove();
+    });
+
+    it.each([
+      {
+        when: 'a text field opened it, whose focus would raise the keyboard',
+        tag: 'input',
+        meanwhile: () => {},
+      },
+      {
+        when: 'the opener left the page',
+        tag: 'button',
+        meanwhile: (opener: HTMLElement) => opener.remove(),
+      },
+      { when: 'something else took the focus', tag: 'button', meanwhile: () => void control('button') },
+    ] as const)('leaves the focus alone when $when', async ({ tag, meanwhile }) => {
+      const { navigation } = service();
+      const opener = control(tag);
+      navigation.openDialog(dialog('one'));
+      navigation.closeDialog();
+      meanwhile(opener);
+      await settle();
+      expect(document.activeElement).not.toBe(opener);
+      opener.remove();
+    });
+  });
+
   it('leaves the back key to the screen when no dialog is open', () => {
     expect(service().navigation.backToDialog()).toBe(false);
   });
@@ -129,7 +189,8 @@ describe('dialogs', () => {
 describe('sound', () => {
   it('plays four sounds on the players 0, 1, 2, 0', () => {
     const { navigation, played } = service();
-    for (const file of ['soundJoin.mp3', 'soundLeft.mp3', 'soundStop.mp3', 'soundRound.mp3']) navigation.play(file);
+    for (const file of ['soundJoin.mp3', 'soundLeft.mp3', 'soundStop.mp3', 'soundRound.mp3'])
+      navigation.play(file);
     expect(played).toEqual([
       [0, '/assets/sounds/soundJoin.mp3'],
       [1, '/assets/sounds/soundLeft.mp3'],

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../provider/change_notifier';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { backgroundExecution as defaultBackground, type BackgroundExecution } from '../platform/background_execution';
-import { removeFocus } from './util';
+import { focusedControl, removeFocus } from './util';
 
 export interface OpenDialog {
   element: ReactElement;
@@ -40,6 +40,8 @@ export class NavigationService extends ChangeNotifier {
   private _audioStatus = true;
   private audioChosen = false;
   private dialogCount = 0;
+  /** The control that had the focus when the first of the dialogs opened. */
+  private dialogOpener: HTMLElement | null = null;
   private readonly preferences: Preferences;
   private readonly background: BackgroundExecution;
   private readonly assetBase: string;
@@ -89,15 +91,36 @@ export class NavigationService extends ChangeNotifier {
   }
 
   openDialog(element: ReactElement, args?: unknown, dismissible = true): void {
+    // A dialog that replaces another hands the focus back to what opened the first one.
+    const opener = this.dialogOpen ? this.dialogOpener : focusedControl();
     removeFocus();
-    this.closeDialog();
+    this.dropDialog();
     if (!this.navigatorReady) return;
+    this.dialogOpener = opener;
     this.dialog = { element, arguments: args, dismissible, key: ++this.dialogCount };
     this.dialogOpen = true;
     this.notifyListeners();
   }
 
   closeDialog(): void {
+    if (!this.dialogOpen) return;
+    const opener = this.dialogOpener;
+    this.dropDialog();
+    // A keyboard user goes on from the control that opened the dialog instead of from the top of
+    // the page. Later, once the view has made the screen under the dialog reachable again; not
+    // when something else took the focus or the screen meanwhile.
+    if (opener)
+      setTimeout(() => {
+        if (this.dialogOpen || !opener.isConnected || opener.closest('[inert]')) return;
+        // The closed dialog may still hold the focus as it leaves, out of reach.
+        const active = opener.ownerDocument.activeElement;
+        const free = active === null || active === opener.ownerDocument.body || active.closest('[inert]') !== null;
+        if (free) opener.focus({ preventScroll: true });
+      }, 0);
+  }
+
+  private dropDialog(): void {
+    this.dialogOpener = null;
     if (!this.dialogOpen) return;
     this.dialog = null;
     this.dialogOpen = false;

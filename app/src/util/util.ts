@@ -5,6 +5,23 @@ export function removeFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+function isTextEntry(element: Element): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(element.type);
+}
+
+/**
+ * The control that holds the keyboard focus, or null. A text field does not count: giving it the
+ * focus back would bring the on-screen keyboard up unasked.
+ */
+export function focusedControl(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || isTextEntry(active)) return null;
+  return active;
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
