@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { FIT_MIN, fitRatio } from './fit_text';
 import { SButton, SButton2 } from './button';
+import { SDialogTitle } from '../dialog/common/dialog_title';
 import { keysAsTexts } from './test_support';
 
 beforeAll(keysAsTexts);
@@ -43,20 +44,27 @@ describe('button labels', () => {
   }
 
   it.each([
-    { name: 'a main button', button: (label: string) => <SButton label={label} onTap={() => undefined} /> },
+    {
+      name: 'a main button',
+      control: (label: string) => <SButton label={label} onTap={() => undefined} />,
+      caps: true,
+    },
     {
       name: 'a secondary button',
-      button: (label: string) => <SButton2 label={label} onTap={() => undefined} />,
+      control: (label: string) => <SButton2 label={label} onTap={() => undefined} />,
+      caps: true,
     },
+    { name: 'a dialog title', control: (label: string) => <SDialogTitle text={label} />, caps: false },
   ])(
-    'the label of $name shrinks to fit when too long, and is drawn at full size when it fits',
-    ({ button }) => {
+    'the text of $name shrinks to fit when too long, and is drawn at full size when it fits',
+    ({ control, caps }) => {
       layOut();
-      const { rerender } = render(button('Raum erstellen'));
+      const shown = (label: string) => screen.getByText(caps ? label.toUpperCase() : label);
+      const { rerender } = render(control('Raum erstellen'));
       // 14 characters, 168 wide, in 150.
-      expect(screen.getByText('RAUM ERSTELLEN').style.getPropertyValue('--fit')).toBe('0.89');
-      rerender(button('Spielen'));
-      expect(screen.getByText('SPIELEN').style.getPropertyValue('--fit')).toBe('');
+      expect(shown('Raum erstellen').style.getPropertyValue('--fit')).toBe('0.89');
+      rerender(control('Spielen'));
+      expect(shown('Spielen').style.getPropertyValue('--fit')).toBe('');
     },
   );
 });
