@@ -78,7 +78,7 @@ export function enterRoom(room: RoomModel, game: Joiner, t: TFunction): void {
 
 /** The theme tag: one of the room's categories, as a small light chip. */
 function SCategory({ text }: { text: string }) {
-  return <span className="s-category">{text}</span>;
+  return <span className="s-room-info__tag">{text}</span>;
 }
 
 function SInfoColumn({ heading, children }: { heading: string; children: ReactNode }) {
