@@ -94,6 +94,14 @@ describe('SRoom', () => {
     expect(wakeLock.allowSleep).toHaveBeenCalledOnce();
   });
 
+  it('fetches the animation of the lost-connection notice on entry, while the network is still there', () => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+    enterRoom();
+    expect(fetched.mock.calls.map(([url]) => String(url))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/assets\/lotties\/alert\.json$/)]),
+    );
+  });
+
   it('invites the owner to share the room once, after the first frame', () => {
     const { open } = enterRoom({ owner: true });
     const shares = open.mock.calls.filter(([element]) => (element as ReactElement).type === SPopupShare);

@@ -16,6 +16,7 @@ import { SBackground, STextureScreen } from '../../components/common/background'
 import { useBackHandler } from '../../components/common/back_handler';
 import { SButton2 } from '../../components/common/button';
 import { SLottie } from '../../components/common/lottie';
+import { asset } from '../../components/common/asset';
 import { SPopupConfirm } from '../../components/dialog/confirm';
 import { SPopupShare } from '../../components/dialog/share';
 import { SHeaderRoom, SHeaderSpace } from '../../components/room/header_room';
@@ -92,6 +93,16 @@ function tweenPager(api: EmblaCarouselType, page: number, durationMs: number, on
   return () => cancelAnimationFrame(frame);
 }
 
+/**
+ * The notice of a lost connection is drawn while the network is gone, so its animation ("alert")
+ * is fetched when the room opens: the notice then finds it in the cache.
+ */
+export const OFFLINE_ANIMATIONS = ['alert'];
+
+function cacheAnimations(): void {
+  for (const name of OFFLINE_ANIMATIONS) fetch(asset(`lotties/${name}.json`)).catch(() => undefined);
+}
+
 export interface SRoomDeps {
   preferences?: Preferences;
   wakeLock?: WakeLock;
@@ -153,6 +164,8 @@ export function SRoom({ preferences = defaultPreferences, wakeLock = defaultWake
   const { page, viewport, animateToPage } = useRoomPager(game);
   const [showSwipe, setShowSwipe] = useState(false);
   const shown = useRef(true);
+
+  useEffect(cacheAnimations, []);
 
   useEffect(() => {
     wakeLock.keepAwake();
