@@ -4,9 +4,11 @@ import type { ScreenProps } from '../util/screen_props';
 import { useGame, useSystem } from '../provider/providers';
 import { isPendingAction } from '../provider/game_provider';
 import { requestBackground } from '../util/background';
+import { globalData } from '../util/locator';
 import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { useBackHandler } from '../components/common/back_handler';
+import { SPopupAlert } from '../components/dialog/alert';
 import './launch.css';
 
 export const LOADING_TICK_MS = 50;
@@ -42,7 +44,14 @@ export function SLoading({ arguments: action }: ScreenProps) {
         const host = await system.host();
         if (shown && isPendingAction(actionRef.current)) game.connect(host, actionRef.current);
       } catch {
-        // No game server: the screen stays at 99 % until the player leaves the app.
+        // No game server even after the client's retries. The screen has no back key and no
+        // time-out, so staying would leave the player nowhere to go: back to the start instead.
+        if (!shown) return;
+        const navigation = globalData();
+        navigation.navigateReplace('/start');
+        navigation.openDialog(
+          <SPopupAlert title={t('game.popupError')} text={t('game.invalidParameters')} animation="alert" />,
+        );
       }
     }
     const timer = setInterval(() => {
@@ -61,7 +70,7 @@ export function SLoading({ arguments: action }: ScreenProps) {
       clearInterval(timer);
       clearTimeout(rayTimer);
     };
-  }, [system, game]);
+  }, [system, game, t]);
 
   return (
     <main className="s-loading" aria-busy="true">

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ProvidersScope } from '../provider/providers';
+import type { GameProvider, PendingAction } from '../provider/game_provider';
+import type { SystemProvider } from '../provider/system_provider';
+import { globalData } from '../util/locator';
+import { keysAsTexts } from '../components/common/test_support';
+import { SLoading, LOADING_TICK_MS } from './loading';
+
+vi.mock('../components/common/lottie', () => ({ SLottie: () => null }));
+vi.mock('../util/background', () => ({ requestBackground: () => Promise.resolve() }));
+
+beforeAll(keysAsTexts);
+beforeEach(() => {
+  vi.useFakeTimers();
+  globalData().navigatorReady = true;
+  globalData().navigateReplace('/loading');
+});
+afterEach(() => {
+  cleanup();
+  globalData().closeDialog();
+  vi.useRealTimers();
+});
+
+const action: PendingAction = { kind: 'quickPlay', language: 'en' };
+
+function show(host: () => Promise<[string, string]>) {
+  const system = { host: vi.fn(host) } as unknown as SystemProvider;
+  const game = { connect: vi.fn() } as unknown as GameProvider;
+  render(
+    <ProvidersScope value={{ system, game }}>
+      <SLoading arguments={action} />
+    </ProvidersScope>,
+  );
+  return { system, game };
+}
+
+/** Counts to 99 %, then one tick more, which asks for the game server. */
+const countToTheEnd = () => act(() => vi.advanceTimersByTimeAsync(LOADING_TICK_MS * 101));
+
+describe('SLoading', () => {
+  it('connects to the game server it was given', async () => {
+    const { game } = show(() => Promise.resolve(['https://game.example', 'sid=1']));
+    await countToTheEnd();
+    expect(screen.getByRole('status').textContent).toBe('99%');
+    expect(game.connect).toHaveBeenCalledWith(['https://game.example', 'sid=1'], action);
+  });
+
+  it('goes back to the start screen with an alert when no game server can be had', async () => {
+    const { game } = show(() => Promise.reject(new Error('unreachable')));
+    await countToTheEnd();
+    expect(game.connect).not.toHaveBeenCalled();
+    expect(globalData().currentRoute).toBe('/start');
+    const alert = globalData().dialog?.element as ReactElement<{ title: string; text: string }>;
+    expect(alert.props).toMatchObject({ title: 'game.popupError', text: 'game.invalidParameters' });
+  });
+});
