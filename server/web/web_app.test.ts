@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
@@ -46,6 +47,7 @@ beforeEach(async () => {
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Wordlark</title>');
   writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'assets', 'large-abc123.js'), `${'console.log("Wordlark");\n'.repeat(400)}`);
   store = new SqliteStore(join(dataDir, 'db'));
   await build();
 });
@@ -426,6 +428,15 @@ describe('client files', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toContain('<title>Wordlark</title>');
     expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('compresses large files for a browser that accepts it, and only then', async () => {
+    const compressed = await app.inject({ method: 'GET', url: '/assets/large-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(compressed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(compressed.rawPayload).toString()).toBe('console.log("Wordlark");\n'.repeat(400));
+    const plain = await app.inject({ method: 'GET', url: '/assets/large-abc123.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBe('console.log("Wordlark");\n'.length * 400);
   });
 
   it('serves hashed assets for a year', async () => {

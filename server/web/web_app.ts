@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientFiles } from './client_files';
@@ -22,6 +23,8 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
   await app.register(fastifyCookie);
+  // The client's script is several hundred kilobytes; compressed it loads in a third of the time on a slow phone network.
+  await app.register(fastifyCompress, { threshold: 1024 });
   await registerWebRoutes(app, options);
   await registerClientFiles(app, options.staticDir);
   return app;
