@@ -16,10 +16,29 @@ test.describe('the about screen', () => {
     await page.getByRole('combobox', { name: 'Language' }).selectOption({ label: 'DEUTSCH' });
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('EINSTELLUNGEN');
     const texts = await page.locator('body').innerText();
-    for (const german of ['Version', 'Ton', 'Sprache', 'Infos', 'Datenschutz', 'App bewerten', 'Nutzungsbedingungen', 'Kontakt', 'Folge uns']) {
+    for (const german of [
+      'Version',
+      'Ton',
+      'Sprache',
+      'Infos',
+      'Datenschutz',
+      'App bewerten',
+      'Nutzungsbedingungen',
+      'Kontakt',
+      'Folge uns',
+    ]) {
       expect(texts).toContain(german);
     }
-    for (const english of ['Sound', 'Language', 'Information', 'Privacy', 'Rate', 'Terms', 'Contact us', 'Follow us']) {
+    for (const english of [
+      'Sound',
+      'Language',
+      'Information',
+      'Privacy',
+      'Rate',
+      'Terms',
+      'Contact us',
+      'Follow us',
+    ]) {
       expect(texts).not.toContain(english);
     }
     await expect(page.getByRole('combobox', { name: 'Sprache' })).toHaveValue('de');
@@ -76,7 +95,10 @@ test.describe('the contact form', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 
-  test('names an empty name before a bad e-mail, then a bad e-mail, then a short message', async ({ browser, server }) => {
+  test('names an empty name before a bad e-mail, then a bad e-mail, then a short message', async ({
+    browser,
+    server,
+  }) => {
     const { context, page } = await newPhone(browser);
     await page.goto(server.url);
     await openContact(page);
@@ -98,7 +120,10 @@ test.describe('the contact form', () => {
     await context.close();
   });
 
-  test('delivers a message to the service, empties the form and leads to the start screen', async ({ browser, server }) => {
+  test('delivers a message to the service, empties the form and leads to the start screen', async ({
+    browser,
+    server,
+  }) => {
     const { context, page } = await newPhone(browser);
     await page.goto(server.url);
     await openContact(page);
@@ -110,7 +135,8 @@ test.describe('the contact form', () => {
 
     const confirmation = page.getByRole('dialog');
     await expect(confirmation).toContainText('Your message is on its way.');
-    for (const name of ['Name', 'E-mail', 'Message']) await expect(page.getByRole('textbox', { name })).toHaveValue('');
+    for (const name of ['Name', 'E-mail', 'Message'])
+      await expect(page.getByRole('textbox', { name })).toHaveValue('');
     const stored = server.query<{ name: string; email: string; mobile: number }>(
       'SELECT name, email, mobile FROM contact_messages WHERE message = ?',
       message,

@@ -80,7 +80,10 @@ test('a private room is created through settings, categories and letters', async
 
   // Down to eleven: the letters stay out of reach.
   for (let n = 30; n > 11; n--) {
-    await chips(page).first().getByRole('button', { name: /^Remove / }).click();
+    await chips(page)
+      .first()
+      .getByRole('button', { name: /^Remove / })
+      .click();
     await expect(chips(page)).toHaveCount(n - 1);
   }
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -107,8 +110,23 @@ test('a private room is created through settings, categories and letters', async
   // The request carries the configuration, key by key; the server answers with the new room.
   await expect.poll(() => events.received.some(([code]) => code === '8'), { timeout: 20_000 }).toBe(true);
   const create = events.sent.find(([code]) => code === '3')!;
-  expect(Object.keys(create[1] as object)).toEqual(['lang', 'letters', 'maxPlayers', 'password', 'rounds', 'themes', 'time']);
-  expect(create[1]).toMatchObject({ lang: 'en', letters: [...'ABCDEFGHJZ'], maxPlayers: 8, password: 'lark42', rounds: 10, time: 3 });
+  expect(Object.keys(create[1] as object)).toEqual([
+    'lang',
+    'letters',
+    'maxPlayers',
+    'password',
+    'rounds',
+    'themes',
+    'time',
+  ]);
+  expect(create[1]).toMatchObject({
+    lang: 'en',
+    letters: [...'ABCDEFGHJZ'],
+    maxPlayers: 8,
+    password: 'lark42',
+    rounds: 10,
+    time: 3,
+  });
   const roomId = events.received.find(([code]) => code === '8')![1] as string;
   const summary = await (await page.request.get(`${server.url}/req/roomData?id=${roomId}`)).json();
   expect(summary).toMatchObject({
@@ -129,7 +147,10 @@ test('a private room is created through settings, categories and letters', async
   await context.close();
 });
 
-test('leaving the categories after a change asks first; without one it goes straight back', async ({ browser, server }) => {
+test('leaving the categories after a change asks first; without one it goes straight back', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Rooms' }).click();

@@ -55,7 +55,10 @@ export async function launchServer(options: ServerOptions = {}): Promise<TestSer
 }
 
 /** A phone: its own cookies and storage, as a second person's device would have. */
-export async function newPhone(browser: Browser, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  locale = 'en-US',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,

@@ -10,7 +10,10 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** The room's STOP: the answer screen's own, or the compact header's while the keyboard is up. */
 const stopButton = (page: Page) => room(page).getByRole('button', { name: 'STOP', exact: true });
 
-async function phones(browser: Browser, count: number): Promise<{ contexts: BrowserContext[]; pages: Page[] }> {
+async function phones(
+  browser: Browser,
+  count: number,
+): Promise<{ contexts: BrowserContext[]; pages: Page[] }> {
   const made = await Promise.all(Array.from({ length: count }, () => newPhone(browser)));
   return { contexts: made.map((phone) => phone.context), pages: made.map((phone) => phone.page) };
 }
@@ -48,35 +51,53 @@ async function stopAllowed(page: Page): Promise<void> {
  * Plays on as a person would until the last round is over and the room waits again: answers
  * every round (the `stopper` presses STOP), confirms each validation stage, declares itself ready.
  */
-async function playToTheEnd(page: Page, stopper: boolean, firstLetter: string, rounds: number): Promise<void> {
+async function playToTheEnd(
+  page: Page,
+  stopper: boolean,
+  firstLetter: string,
+  rounds: number,
+): Promise<void> {
   const waiting = room(page).getByRole('heading', { name: 'Waiting for players' });
   const confirm = room(page).getByRole('button', { name: 'CONFIRM', exact: true });
   const ready = room(page).getByRole('button', { name: 'READY', exact: true });
   const letters = [firstLetter];
   for (;;) {
     if (letters.length === rounds && (await waiting.isVisible())) return;
-    if (await page.locator('[data-route="/start"]').isVisible()) throw new Error('the phone was sent out of the room');
+    if (await page.locator('[data-route="/start"]').isVisible())
+      throw new Error('the phone was sent out of the room');
     const fields = await answerFields(page).count();
-    const letter = (await headerLetter(page).first().textContent({ timeout: 1000 }).catch(() => null)) ?? '?';
+    const letter =
+      (await headerLetter(page)
+        .first()
+        .textContent({ timeout: 1000 })
+        .catch(() => null)) ?? '?';
     if (fields === 12 && letter !== '?' && letters.at(-1) !== letter) {
       letters.push(letter);
       await fillAnswers(page, letter, allIndexes).catch(() => undefined);
       if (stopper) {
-        await answerFields(page).first().blur().catch(() => undefined);
+        await answerFields(page)
+          .first()
+          .blur()
+          .catch(() => undefined);
         await stopAllowed(page).catch(() => undefined);
-        await stopButton(page).click({ timeout: 2000 }).catch(() => undefined);
+        await stopButton(page)
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
       }
       continue;
     }
     for (const control of [confirm, ready]) {
-      const enabled = (await control.getAttribute('aria-disabled', { timeout: 200 }).catch(() => 'true')) !== 'true';
+      const enabled =
+        (await control.getAttribute('aria-disabled', { timeout: 200 }).catch(() => 'true')) !== 'true';
       if (enabled) await control.click({ timeout: 1000 }).catch(() => undefined);
     }
     await page.waitForTimeout(100);
   }
 }
 
-test('the letter draw spins, settles on the drawn letter and hands the header its letter', async ({ browser }) => {
+test('the letter draw spins, settles on the drawn letter and hands the header its letter', async ({
+  browser,
+}) => {
   // At full speed the server leaves the draw on screen as long as its animation runs.
   const server = await launchServer({ timeScale: 1, bots: false });
   const owner = await Peer.enter(server.url, 'Otto');
@@ -87,7 +108,9 @@ test('the letter draw spins, settles on the drawn letter and hands the header it
     await closeSwipeHint(page);
     await expect(room(page).getByText('Waiting for the room owner to start the game…')).toBeVisible();
 
-    const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, (letter: string) => resolve(letter)));
+    const drawn = new Promise<string>((resolve) =>
+      owner.socket.once(ServerEvent.roundStart, (letter: string) => resolve(letter)),
+    );
     owner.socket.emit(ClientEvent.startGame);
     const letter = await drawn;
 
@@ -155,7 +178,10 @@ test('three phones play a private game from the share dialog to the end', async 
     // A player reading the chat is brought back to the game page when the answers open.
     const reader = guests[1];
     await room(reader).getByRole('button', { name: 'Chat', exact: true }).click();
-    await expect(room(reader).getByRole('button', { name: 'Chat', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(room(reader).getByRole('button', { name: 'Chat', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
 
     await button(owner, 'START').click();
     for (const page of pages) await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
@@ -178,13 +204,17 @@ test('three phones play a private game from the share dialog to the end', async 
     await stopAllowed(owner);
     await stopButton(owner).click();
     const refusal = owner.getByRole('dialog');
-    await expect(refusal).toContainText("Fill in every category with at least 2 letters, starting with the round's letter.");
+    await expect(refusal).toContainText(
+      "Fill in every category with at least 2 letters, starting with the round's letter.",
+    );
     await refusal.getByRole('button', { name: 'OK' }).click();
     await expect(owner.getByRole('dialog')).toHaveCount(0);
 
     await fillAnswers(owner, letter, [11]);
     // Each phone watches for the stop dialog before the press: it stands only briefly.
-    const stopSeen = pages.map((page) => page.getByRole('dialog').filter({ hasText: ownerName }).filter({ hasText: 'shouted STOP!' }).waitFor());
+    const stopSeen = pages.map((page) =>
+      page.getByRole('dialog').filter({ hasText: ownerName }).filter({ hasText: 'shouted STOP!' }).waitFor(),
+    );
     await stopButton(owner).click();
     await Promise.all(stopSeen);
 

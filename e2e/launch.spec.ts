@@ -1,9 +1,25 @@
 import { test, expect, newPhone } from './fixtures';
 import { Peer, roomRequest } from './peer';
 
-const frenchThemes = ['Prénom', 'Pays', 'Ville', 'Animal', 'Fruit', 'Métier', 'Couleur', 'Marque', 'Objet', 'Sport', 'Film', 'Plat'];
+const frenchThemes = [
+  'Prénom',
+  'Pays',
+  'Ville',
+  'Animal',
+  'Fruit',
+  'Métier',
+  'Couleur',
+  'Marque',
+  'Objet',
+  'Sport',
+  'Film',
+  'Plat',
+];
 
-test('a first launch logs in on the home screen and lands on the start screen; a relaunch keeps the user', async ({ browser, server }) => {
+test('a first launch logs in on the home screen and lands on the start screen; a relaunch keeps the user', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   await page.goto(server.url);
   const nick = page.getByRole('textbox', { name: 'Your nickname' });
@@ -30,7 +46,10 @@ test('a room link opens the join screen in the room language', async ({ browser,
   await context.close();
 });
 
-test('a link to a room that does not exist shows the alert over the start screen', async ({ browser, server }) => {
+test('a link to a room that does not exist shows the alert over the start screen', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   await page.goto(`${server.url}/98765`);
   const alert = page.getByRole('dialog');
@@ -52,7 +71,10 @@ test('the loading screen counts from 0 % and hands over to the room', async ({ b
   await context.close();
 });
 
-test('the back key opens the exit question on the start screen and closes it again', async ({ browser, server }) => {
+test('the back key opens the exit question on the start screen and closes it again', async ({
+  browser,
+  server,
+}) => {
   const { context, page } = await newPhone(browser);
   await page.goto(server.url);
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();

@@ -28,7 +28,12 @@ export class Peer {
       body: JSON.stringify({ nick, avatar: 3, lang }),
     });
     const { host } = (await server.json()) as { host: string };
-    const socket = io(host, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie } });
+    const socket = io(host, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { cookie },
+    });
     const peer = new Peer(socket, cookie);
     await new Promise<void>((resolve, reject) => {
       socket.once(ServerEvent.welcome, () => resolve());
@@ -74,7 +79,9 @@ export class Peer {
       letter = drawn;
     });
     this.socket.on(ServerEvent.roundThemes, (themes: string[]) => {
-      themes.forEach((_, index) => this.socket.emit(ClientEvent.answerUpdate, index, `${letter}PEER${index}`));
+      themes.forEach((_, index) =>
+        this.socket.emit(ClientEvent.answerUpdate, index, `${letter}PEER${index}`),
+      );
     });
     this.socket.on(ServerEvent.stopOpened, () => this.socket.emit(ClientEvent.stopRequest));
     this.socket.on(ServerEvent.validationStage, (_stage: number, _answers: string[], votes: boolean[]) =>
@@ -96,7 +103,19 @@ export class Peer {
 }
 
 export const englishThemes = [
-  'Name', 'Animal', 'Fruit', 'Country', 'City', 'Colour', 'Brand', 'Job', 'Food', 'Object', 'Film', 'Sport', 'Body part',
+  'Name',
+  'Animal',
+  'Fruit',
+  'Country',
+  'City',
+  'Colour',
+  'Brand',
+  'Job',
+  'Food',
+  'Object',
+  'Film',
+  'Sport',
+  'Body part',
 ];
 
 export function roomRequest(overrides: Partial<CreateRoomRequest> = {}): CreateRoomRequest {

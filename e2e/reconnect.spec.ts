@@ -1,7 +1,10 @@
 import { test, expect, newPhone } from './fixtures';
 import { Peer, roomRequest } from './peer';
 
-test('a phone that loses its connection waits behind the notice and comes back to the same room', async ({ browser, server }) => {
+test('a phone that loses its connection waits behind the notice and comes back to the same room', async ({
+  browser,
+  server,
+}) => {
   const owner = await Peer.enter(server.url, 'Olga');
   const roomId = await owner.createRoom(roomRequest());
   const { context, page } = await newPhone(browser);

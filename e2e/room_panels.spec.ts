@@ -40,7 +40,9 @@ async function showPage(page: Page, name: string, index: number) {
 /** The badges drawn on the row of `name` in the players page. */
 async function badgesOf(page: Page, name: string) {
   const row = roomPage(page, 1).locator('.s-player-row', { hasText: name });
-  return row.locator('[data-badge]').evaluateAll((badges) => badges.map((badge) => badge.getAttribute('data-badge')));
+  return row
+    .locator('[data-badge]')
+    .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('data-badge')));
 }
 
 /** Every state the local player's chat bubbles pass through, as "pending" flags in order. */
@@ -53,12 +55,17 @@ async function recordOwnBubbles(page: Page) {
         const state = bubble.getAttribute('data-pending') ?? '';
         if (seen.at(-1) !== state) seen.push(state);
       }
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-pending'] });
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-pending'],
+    });
   });
   return () => page.evaluate(() => (window as unknown as { bubbles: string[] }).bubbles);
 }
 
-test('chat, seats and the owner\'s kick between two phones', async ({ browser, slowServer }) => {
+test("chat, seats and the owner's kick between two phones", async ({ browser, slowServer }) => {
   const host = await Peer.enter(slowServer.url, 'Hugo');
   const roomId = await host.createRoom(roomRequest({ maxPlayers: 5 }));
   const ana = await newPhone(browser);
@@ -86,9 +93,13 @@ test('chat, seats and the owner\'s kick between two phones', async ({ browser, s
   const line = roomPage(ana.page, 3).locator('.s-chat-message--you', { hasText: 'Hello everyone!' });
   await expect(line).toHaveAttribute('data-pending', 'false');
   expect(await bubbles()).toEqual(['true', 'false']);
-  await expect(beto.page.getByRole('button', { name: 'Chat', exact: true }).getByTestId('badge')).toHaveText('1');
+  await expect(beto.page.getByRole('button', { name: 'Chat', exact: true }).getByTestId('badge')).toHaveText(
+    '1',
+  );
   await showPage(beto.page, 'Chat', 3);
-  await expect(roomPage(beto.page, 3).locator('.s-chat-message', { hasText: 'Hello everyone!' })).toContainText('Ana');
+  await expect(
+    roomPage(beto.page, 3).locator('.s-chat-message', { hasText: 'Hello everyone!' }),
+  ).toContainText('Ana');
 
   // The owner removes Beto, after saying who it is.
   await showPage(ana.page, 'Players', 1);
@@ -100,7 +111,9 @@ test('chat, seats and the owner\'s kick between two phones', async ({ browser, s
   await expect(route(beto.page, '/start')).toBeVisible();
   await expect(beto.page.getByRole('dialog')).toContainText('The room owner removed you from the room.');
   await expect(seats).toHaveText(['Ana', 'Free seat', 'Free seat', 'Free seat', 'Free seat']);
-  await expect(roomPage(ana.page, 3).locator('.s-system-message', { hasText: 'Beto' }).last()).toContainText('Beto left the room');
+  await expect(roomPage(ana.page, 3).locator('.s-system-message', { hasText: 'Beto' }).last()).toContainText(
+    'Beto left the room',
+  );
 
   await ana.context.close();
   await beto.context.close();
@@ -121,7 +134,9 @@ test('a whole game on a phone: votes with one report, the round ranking, the pod
   const game = roomPage(page, 2);
   // While two stage screens swap, both are drawn for a moment: look inside the one of the stage.
   const stageScreen = (stage: number) =>
-    game.locator('.s-validation', { has: page.locator('.s-subtitle-rate', { hasText: new RegExp(`^Category ${stage}/12$`) }) });
+    game.locator('.s-validation', {
+      has: page.locator('.s-subtitle-rate', { hasText: new RegExp(`^Category ${stage}/12$`) }),
+    });
   for (let round = 1; round <= ROUNDS; round++) {
     // The rival fills every category and stops the round as soon as it may.
     await expect(stageScreen(1)).toBeVisible({ timeout: 60_000 });
@@ -136,7 +151,9 @@ test('a whole game on a phone: votes with one report, the round ranking, the pod
       const answer = stageScreen(1).getByRole('button', { name: /^.PEER0$/ });
       await answer.click();
       await expect(answer).toHaveAttribute('aria-pressed', 'false');
-      await stageScreen(1).getByRole('button', { name: /^Report answer: .*PEER0$/ }).click();
+      await stageScreen(1)
+        .getByRole('button', { name: /^Report answer: .*PEER0$/ })
+        .click();
       const report = page.getByRole('dialog');
       await expect(report).toContainText('Report this answer as offensive or inappropriate?');
       await report.getByRole('button', { name: 'REPORT' }).click();
@@ -147,7 +164,9 @@ test('a whole game on a phone: votes with one report, the round ranking, the pod
       await stageScreen(stage).getByRole('button', { name: 'CONFIRM' }).click();
     }
     if (round < ROUNDS) {
-      const ranking = game.locator('.s-interval', { has: page.getByRole('heading', { name: `Round ${round}/${ROUNDS}` }) });
+      const ranking = game.locator('.s-interval', {
+        has: page.getByRole('heading', { name: `Round ${round}/${ROUNDS}` }),
+      });
       await expect(ranking.locator('.s-ranking-row')).toHaveCount(2);
       await expect(ranking.locator('.s-ranking-row').first()).toContainText('Rita');
       await expect(ranking.locator('.s-ranking-row').last()).toContainText('Ana');
@@ -167,7 +186,9 @@ test('a whole game on a phone: votes with one report, the round ranking, the pod
   await expect(game.getByRole('heading', { name: 'Waiting for players' })).toBeVisible();
 
   const reports = slowServer.query<{ details: string }>('SELECT details FROM reports');
-  expect(reports.map((report) => JSON.parse(report.details) as { round: number; stage: number })).toMatchObject([{ round: 2, stage: 0 }]);
+  expect(
+    reports.map((report) => JSON.parse(report.details) as { round: number; stage: number }),
+  ).toMatchObject([{ round: 2, stage: 0 }]);
   rival.close();
   await context.close();
 });

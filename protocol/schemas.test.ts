@@ -12,8 +12,24 @@ import {
   userSchema,
 } from './schemas';
 
-const ana: UserJson = { id: 'u1', name: 'Ana', avatar: 3, ready: false, points: 10, owner: true, photo: null };
-const config: RoomConfigJson = { lang: 'en', letters: ['A', 'B'], maxPlayers: 12, public: false, rounds: 4, time: 2, timeStop: 1000 };
+const ana: UserJson = {
+  id: 'u1',
+  name: 'Ana',
+  avatar: 3,
+  ready: false,
+  points: 10,
+  owner: true,
+  photo: null,
+};
+const config: RoomConfigJson = {
+  lang: 'en',
+  letters: ['A', 'B'],
+  maxPlayers: 12,
+  public: false,
+  rounds: 4,
+  time: 2,
+  timeStop: 1000,
+};
 const state: StateJson = {
   letter: 'A',
   status: 3,
@@ -79,9 +95,19 @@ describe('catalogue records', () => {
     ['a summary with a null lang', roomSummarySchema, { ...summary, lang: null }, true],
     ['a summary whose themes is not an integer', roomSummarySchema, { ...summary, themes: [] }, false],
     ['a summary with a numeric id', roomSummarySchema, { ...summary, id: 12 }, false],
-    ['details with their lists', roomDetailsSchema, { id: '1', time: 2, themes: ['A|b'], letters: ['A'] }, true],
+    [
+      'details with their lists',
+      roomDetailsSchema,
+      { id: '1', time: 2, themes: ['A|b'], letters: ['A'] },
+      true,
+    ],
     ['details without id', roomDetailsSchema, { time: 2, themes: [], letters: [] }, false],
-    ['details whose letters hold a number', roomDetailsSchema, { id: '1', time: 2, themes: [], letters: [1] }, false],
+    [
+      'details whose letters hold a number',
+      roomDetailsSchema,
+      { id: '1', time: 2, themes: [], letters: [1] },
+      false,
+    ],
   ] as const)('%s: accepted %s', (_case, schema, input, accepted) => {
     expect(parseRecord<unknown>(schema, input, 'room').ok).toBe(accepted);
   });
@@ -106,11 +132,26 @@ describe('server events', () => {
   });
 
   it.each([
-    ['a room state with a broken player', ServerEvent.roomState, ['7', config, { ...state, players: [{ id: 'x' }] }, true], 'roomState[2].players.0.name'],
-    ['a room state with fewer votes than answers', ServerEvent.roomState, ['7', config, { ...state, validation: [] }, true], 'roomState[2]'],
+    [
+      'a room state with a broken player',
+      ServerEvent.roomState,
+      ['7', config, { ...state, players: [{ id: 'x' }] }, true],
+      'roomState[2].players.0.name',
+    ],
+    [
+      'a room state with fewer votes than answers',
+      ServerEvent.roomState,
+      ['7', config, { ...state, validation: [] }, true],
+      'roomState[2]',
+    ],
     ['a room state missing its owner flag', ServerEvent.roomState, ['7', config, state], 'roomState[3]'],
     ['a letter draw with a text direction', ServerEvent.roundStart, ['A', true, '1'], 'roundStart[2]'],
-    ['a validation stage short of votes', ServerEvent.validationStage, [0, ['A', 'B'], [true]], 'validationStage'],
+    [
+      'a validation stage short of votes',
+      ServerEvent.validationStage,
+      [0, ['A', 'B'], [true]],
+      'validationStage',
+    ],
     ['a kick with a null reason', ServerEvent.kicked, [null], 'kicked[0]'],
     ['an unknown code', '99', [], 'unknown server event "99"'],
   ])('refuses %s', (_case, code, args, where) => {
@@ -126,7 +167,15 @@ describe('server events', () => {
 });
 
 describe('client events', () => {
-  const request = { lang: 'en', letters: ['A'], maxPlayers: 12, password: '', rounds: 4, themes: ['Fruit'], time: 2 };
+  const request = {
+    lang: 'en',
+    letters: ['A'],
+    maxPlayers: 12,
+    password: '',
+    rounds: 4,
+    themes: ['Fruit'],
+    time: 2,
+  };
 
   it.each([
     ['hello', ClientEvent.hello, [2, 'en']],

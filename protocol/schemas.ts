@@ -56,7 +56,10 @@ export const userSchema = v.object({
   photo: v.nullish(text, null),
 }) satisfies v.GenericSchema<unknown, UserJson>;
 
-const timing = v.pipe(v.nullish(int), v.transform((value) => value ?? undefined));
+const timing = v.pipe(
+  v.nullish(int),
+  v.transform((value) => value ?? undefined),
+);
 
 export const roomConfigSchema = v.object({
   lang: text,
@@ -89,7 +92,10 @@ export const stateSchema = v.pipe(
   v.check((state) => state.validation.length >= state.ref.length, 'validation is shorter than ref'),
 ) satisfies v.GenericSchema<unknown, StateJson>;
 
-export const pointsEntrySchema = v.object({ id: text, points: int }) satisfies v.GenericSchema<unknown, PointsEntry>;
+export const pointsEntrySchema = v.object({ id: text, points: int }) satisfies v.GenericSchema<
+  unknown,
+  PointsEntry
+>;
 
 export const roomSummarySchema = v.object({
   id: text,
@@ -222,14 +228,22 @@ export function parseClientEvent(code: string, args: readonly unknown[]): ParseR
 }
 
 /** Validates one record, for replies of the web service and the like. */
-export function parseRecord<T>(schema: v.GenericSchema<unknown, T>, input: unknown, what: string): ParseResult<T> {
+export function parseRecord<T>(
+  schema: v.GenericSchema<unknown, T>,
+  input: unknown,
+  what: string,
+): ParseResult<T> {
   const result = v.safeParse(schema, input);
   if (result.success) return { ok: true, value: result.output };
   const path = result.issues[0].path?.map((item) => '.' + String(item.key)).join('') ?? '';
   return { ok: false, error: `${what}${path}: ${result.issues[0].message}` };
 }
 
-function run(name: string, schema: v.GenericSchema<unknown, unknown[]>, args: readonly unknown[]): ParseResult<unknown[]> {
+function run(
+  name: string,
+  schema: v.GenericSchema<unknown, unknown[]>,
+  args: readonly unknown[],
+): ParseResult<unknown[]> {
   const result = v.safeParse(schema, args);
   if (result.success) return { ok: true, value: result.output };
   return { ok: false, error: describeArgs(name, result.issues[0]) };
@@ -238,7 +252,7 @@ function run(name: string, schema: v.GenericSchema<unknown, unknown[]>, args: re
 /** "roomState[2].players.0.name: Invalid type: Expected string but received undefined". */
 function describeArgs(what: string, issue: v.BaseIssue<unknown>): string {
   const [position, ...rest] = issue.path?.map((item) => String(item.key)) ?? [];
-  const where = position === undefined ? what : `${what}[${position}]${rest.map((key) => '.' + key).join('')}`;
+  const where =
+    position === undefined ? what : `${what}[${position}]${rest.map((key) => '.' + key).join('')}`;
   return `${where}: ${issue.message}`;
 }
-

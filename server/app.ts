@@ -46,7 +46,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let app: FastifyInstance | undefined;
   try {
     const verifyGoogleToken =
-      options.verifyGoogleToken ?? (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
+      options.verifyGoogleToken ??
+      (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
     const gameOptions: GameServerOptions = {
       resolvePlayer: createPlayerResolver(store),
       allowedOrigins: (origin) => origins.has(origin),

@@ -42,7 +42,8 @@ function integerSetting(env: Env, name: string, fallback: number, min: number, m
   const raw = env[name];
   if (!raw) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) fail(name, raw, `an integer from ${min} to ${max}`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    fail(name, raw, `an integer from ${min} to ${max}`);
   return value;
 }
 

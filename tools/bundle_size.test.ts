@@ -10,7 +10,9 @@ const FIRST_SCREEN_BUDGET_BYTES = 150 * 1024;
 /** The scripts a browser fetches before the first screen: the entry and what it preloads. */
 function firstScreenScripts(html: string): string[] {
   const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((match) => match[1]);
+  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
   return [...entry, ...preloaded];
 }
 
@@ -21,7 +23,12 @@ describe('production build', () => {
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      await build({
+        configFile: 'vite.config.ts',
+        mode: 'production',
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      });
       const html = await readFile(join(outDir, 'index.html'), 'utf8');
       const scripts = firstScreenScripts(html);
       expect(scripts.length).toBeGreaterThan(0);

@@ -109,7 +109,10 @@ describe('the navigator view', () => {
     // The frame fades in from 0.55 to 0.7 of the entrance, and out over the mirrored stretch.
     expect([entering.style.animationName, entering.style.animationDelay]).toEqual(['s-fade', '550ms']);
     expect(parseFloat(entering.style.animationDuration)).toBeCloseTo(150);
-    expect([leaving.style.animationName, leaving.style.animationDirection]).toEqual(['s-fade-out', 'reverse']);
+    expect([leaving.style.animationName, leaving.style.animationDirection]).toEqual([
+      's-fade-out',
+      'reverse',
+    ]);
     expect(parseFloat(leaving.style.animationDelay)).toBeCloseTo(300);
     expect(parseFloat(leaving.style.animationDuration)).toBeCloseTo(150);
   });

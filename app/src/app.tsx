@@ -124,7 +124,15 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
   );
 }
 
-function ScreenLayer({ entry, durationMs, covered }: { entry: ScreenEntry; durationMs: number; covered: boolean }) {
+function ScreenLayer({
+  entry,
+  durationMs,
+  covered,
+}: {
+  entry: ScreenEntry;
+  durationMs: number;
+  covered: boolean;
+}) {
   const { Screen, props } = screenFor(entry.route, entry.args);
   return (
     <div
@@ -164,7 +172,15 @@ export function SDialogHost({ durationMs = DIALOG_TRANSITION_MS }: { durationMs?
   ));
 }
 
-function DialogLayer({ entry, durationMs, withBarrier }: { entry: DialogEntry; durationMs: number; withBarrier: boolean }) {
+function DialogLayer({
+  entry,
+  durationMs,
+  withBarrier,
+}: {
+  entry: DialogEntry;
+  durationMs: number;
+  withBarrier: boolean;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const timeline = { durationMs, reverse: entry.leaving };

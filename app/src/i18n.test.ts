@@ -1,7 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { changeLocale, deviceLocale, fileLoader, i18n, initTranslations, matchLanguage, type LanguageCode } from './i18n';
+import {
+  changeLocale,
+  deviceLocale,
+  fileLoader,
+  i18n,
+  initTranslations,
+  matchLanguage,
+  type LanguageCode,
+} from './i18n';
 
 describe('matchLanguage', () => {
   it.each([

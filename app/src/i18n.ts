@@ -81,7 +81,9 @@ function setDocumentLanguage(code: LanguageCode): void {
 }
 
 function defaultLoader(): TableLoader {
-  return typeof window === 'undefined' ? fileLoader() : fetchLoader(`${import.meta.env.BASE_URL}assets/i18n/`);
+  return typeof window === 'undefined'
+    ? fileLoader()
+    : fetchLoader(`${import.meta.env.BASE_URL}assets/i18n/`);
 }
 
 /** Browser: the tables are static files next to the app. */
@@ -115,5 +117,7 @@ export function fileLoader(folder?: string): TableLoader {
 }
 
 function asTable(value: unknown): TranslationTable {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TranslationTable) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as TranslationTable)
+    : {};
 }

@@ -76,7 +76,9 @@ describe.each(languageCodes)('the %s translation table', (code) => {
     expect(entries.length).toBeGreaterThanOrEqual(60);
     const malformed = entries.filter((entry) => {
       const options = Array.isArray(entry) ? entry : [entry];
-      return options.length === 0 || options.some((option) => typeof option !== 'string' || !themeName(option));
+      return (
+        options.length === 0 || options.some((option) => typeof option !== 'string' || !themeName(option))
+      );
     });
     expect(malformed).toEqual([]);
   });

@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 
 const steps = vi.hoisted(() => [] as string[]);
 
-vi.mock('./platform/splash', () => ({ splash: { preserve: () => steps.push('keep splash'), remove: () => {} } }));
+vi.mock('./platform/splash', () => ({
+  splash: { preserve: () => steps.push('keep splash'), remove: () => {} },
+}));
 vi.mock('./platform/ads', () => ({
   ads: {
     initialize: () => {
@@ -48,7 +50,17 @@ describe('main', () => {
   it('brings up the services in order and renders the app inside translations and providers', async () => {
     document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
     await import('./main');
-    await vi.waitFor(() => expect(document.querySelector('main')?.textContent).toBe('pt GameProvider SystemProvider'));
-    expect(steps.slice(0, 7)).toEqual(['keep splash', 'start ads', 'crash reporting', 'fatal handlers', 'translations', 'locator', 'render']);
+    await vi.waitFor(() =>
+      expect(document.querySelector('main')?.textContent).toBe('pt GameProvider SystemProvider'),
+    );
+    expect(steps.slice(0, 7)).toEqual([
+      'keep splash',
+      'start ads',
+      'crash reporting',
+      'fatal handlers',
+      'translations',
+      'locator',
+      'render',
+    ]);
   });
 });

@@ -6,7 +6,20 @@ import { BotHabits, BotPlayer } from './bot_player';
 import { lexiconOf } from './lexicon';
 
 /** Twelve themes the English lexicon answers for every letter a public room draws. */
-const KNOWN = ['Name', 'Animal', 'Fruit', 'Vegetable', 'Country', 'City', 'Colour', 'Object', 'Job', 'Food', 'Brand', 'Sport'];
+const KNOWN = [
+  'Name',
+  'Animal',
+  'Fruit',
+  'Vegetable',
+  'Country',
+  'City',
+  'Colour',
+  'Object',
+  'Job',
+  'Food',
+  'Brand',
+  'Sport',
+];
 
 interface Sent {
   at: number;
@@ -24,7 +37,11 @@ function seatedBot(random: () => number) {
     clock: systemClock,
     timeScale: 1,
   });
-  bot.attach({ send: (code, ...args) => sent.push({ at: Date.now(), code, args }), leave: () => {}, seated: true });
+  bot.attach({
+    send: (code, ...args) => sent.push({ at: Date.now(), code, args }),
+    leave: () => {},
+    seated: true,
+  });
   const hear = (code: string, ...args: unknown[]) => bot.receive(code, args);
   const of = (code: string) => sent.filter((entry) => entry.code === code);
   return { bot, sent, hear, of };
@@ -54,7 +71,7 @@ afterEach(() => {
 });
 
 describe('answering', () => {
-  it('types each answer it knows a keystroke at a time, at a person\'s pace, and leaves unknown themes empty', () => {
+  it("types each answer it knows a keystroke at a time, at a person's pace, and leaves unknown themes empty", () => {
     const table = seatedBot(() => 0);
     startRound(table, 'B', ['Fruit', 'Film', ...KNOWN.slice(2)]);
     vi.advanceTimersByTime(120_000);
@@ -93,7 +110,17 @@ describe('answering', () => {
 
   it('takes up a round under way when it arrives in the middle of it', () => {
     const table = seatedBot(() => 0);
-    const state: StateJson = { letter: 'T', status: RoomStatus.answering, stage: 0, round: 2, themes: KNOWN, players: [], ranking: [], ref: [], validation: [] };
+    const state: StateJson = {
+      letter: 'T',
+      status: RoomStatus.answering,
+      stage: 0,
+      round: 2,
+      themes: KNOWN,
+      players: [],
+      ranking: [],
+      ref: [],
+      validation: [],
+    };
     table.hear(ServerEvent.roomState, '123456', {}, state, false);
     vi.advanceTimersByTime(120_000);
     expect(table.of(ClientEvent.answerUpdate).at(-1)?.args[1]).toMatch(/^T/);
@@ -114,7 +141,9 @@ describe('STOP', () => {
     expect(table.of(ClientEvent.stopRequest)).toHaveLength(stops ? 1 : 0);
     if (stops) {
       const lastKeystroke = table.of(ClientEvent.answerUpdate).at(-1)!.at;
-      expect(table.of(ClientEvent.stopRequest)[0].at - lastKeystroke).toBeGreaterThanOrEqual(BotHabits.stopDelayMs[0]);
+      expect(table.of(ClientEvent.stopRequest)[0].at - lastKeystroke).toBeGreaterThanOrEqual(
+        BotHabits.stopDelayMs[0],
+      );
     }
   });
 
@@ -138,7 +167,11 @@ describe('voting', () => {
     ['a word it does not know, doubting', 'BREADFRUIT', 0.99, false],
   ])('votes on %s: %s', (_case, answer, random, valid) => {
     const table = seatedBot(() => random);
-    startRound(table, 'B', KNOWN.map((theme, i) => (i === 0 ? 'Fruit' : theme)));
+    startRound(
+      table,
+      'B',
+      KNOWN.map((theme, i) => (i === 0 ? 'Fruit' : theme)),
+    );
     table.hear(ServerEvent.roundStopped);
     table.hear(ServerEvent.validationStage, 0, [answer], [true]);
     vi.advanceTimersByTime(BotHabits.voteDelayMs[1]);
@@ -159,8 +192,13 @@ describe('voting', () => {
 describe('between rounds', () => {
   it.each([
     ['a round ranking', ServerEvent.roundResult, [[], []], [ClientEvent.setReady]],
-    ['the last round\'s ranking', ServerEvent.lastRoundResult, [[], []], []],
-    ['the end of a game, with a word in the chat', ServerEvent.gameResult, [[]], [ClientEvent.setReady, ClientEvent.chatLine]],
+    ["the last round's ranking", ServerEvent.lastRoundResult, [[], []], []],
+    [
+      'the end of a game, with a word in the chat',
+      ServerEvent.gameResult,
+      [[]],
+      [ClientEvent.setReady, ClientEvent.chatLine],
+    ],
   ])('after %s it sends %j', (_case, code, args, expected) => {
     const table = seatedBot(() => 0);
     table.hear(code, ...args);

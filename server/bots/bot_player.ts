@@ -131,11 +131,13 @@ export class BotPlayer implements Bot {
   private enter(state: StateJson): void {
     this.status = state.status;
     this.letter = state.letter;
-    if (state.status === RoomStatus.answering || state.status === RoomStatus.stopOpen) this.answer(state.themes);
+    if (state.status === RoomStatus.answering || state.status === RoomStatus.stopOpen)
+      this.answer(state.themes);
     else if (state.status === RoomStatus.validating) {
       this.themes = state.themes;
       this.vote(state.stage, state.ref);
-    } else if (state.status === RoomStatus.roundRanking || state.status === RoomStatus.gameEnd) this.getReady();
+    } else if (state.status === RoomStatus.roundRanking || state.status === RoomStatus.gameEnd)
+      this.getReady();
   }
 
   // ---- answering -----------------------------------------------------------------------------
@@ -223,10 +225,13 @@ export class BotPlayer implements Bot {
 
   private after([min, max]: Range, task: () => void): Timer {
     const { clock, random, timeScale } = this.options;
-    const timer = clock.setTimeout(() => {
-      this.timers.delete(timer);
-      task();
-    }, scale(min + random() * (max - min), timeScale));
+    const timer = clock.setTimeout(
+      () => {
+        this.timers.delete(timer);
+        task();
+      },
+      scale(min + random() * (max - min), timeScale),
+    );
     this.timers.add(timer);
     return timer;
   }

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClientEvent } from '../../protocol/events';
 import type { UserJson } from '../../protocol/payloads';
-import { player, roomRequest, startTestServer, wait, type TestClient, type TestServer } from '../game/testing';
+import {
+  player,
+  roomRequest,
+  startTestServer,
+  wait,
+  type TestClient,
+  type TestServer,
+} from '../game/testing';
 import { startBots, type BotCrew } from './index';
 
 let server: TestServer;
@@ -47,7 +54,7 @@ describe('bots in quick-play rooms', () => {
     await started;
   });
 
-  it('answer with the round\'s letter and vote on the answers', async () => {
+  it("answer with the round's letter and vote on the answers", async () => {
     await setUp(0.02);
     const [alice] = await connect('alice');
     // Alice writes nothing and keeps every answer, so each stage ends once the bots have voted.
@@ -59,10 +66,14 @@ describe('bots in quick-play rooms', () => {
     await quickPlay(alice);
     const letter = (await started).args[0] as string;
     await result;
-    const answers = alice.received.filter((event) => event.name === 'validationStage').flatMap((event) => event.args[1] as string[]);
+    const answers = alice.received
+      .filter((event) => event.name === 'validationStage')
+      .flatMap((event) => event.args[1] as string[]);
     expect(answers.length).toBeGreaterThan(0);
     for (const answer of answers) expect(answer.startsWith(letter)).toBe(true);
-    const voters = alice.received.filter((event) => event.name === 'playerVoted').map((event) => event.args[0]);
+    const voters = alice.received
+      .filter((event) => event.name === 'playerVoted')
+      .map((event) => event.args[0]);
     expect(voters.filter(isBot).length).toBeGreaterThanOrEqual(12);
   });
 
@@ -91,7 +102,10 @@ describe('bots in quick-play rooms', () => {
     });
     const roomId = await quickPlay(alice);
     await seated;
-    const bothLeft = alice.next('playerLeft', () => alice.received.filter((event) => event.name === 'playerLeft').length === 2);
+    const bothLeft = alice.next(
+      'playerLeft',
+      () => alice.received.filter((event) => event.name === 'playerLeft').length === 2,
+    );
     for (const person of [bob, carol]) expect(await quickPlay(person)).toBe(roomId);
     await bothLeft;
     expect(alice.names()).not.toContain('roundStart');

@@ -62,7 +62,12 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
       return;
     }
     const current = table ?? open(change);
-    Object.assign(current, { humans: change.humans, players: change.players, maxPlayers: change.maxPlayers, status: change.status });
+    Object.assign(current, {
+      humans: change.humans,
+      players: change.players,
+      maxPlayers: change.maxPlayers,
+      status: change.status,
+    });
     plan(current);
   });
 
@@ -104,7 +109,13 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
     for (let attempt = 0; attempt < 3 && names.length > 0; attempt++) {
       const name = names.splice(Math.floor(random() * names.length), 1)[0];
       const bot = new BotPlayer({
-        identity: { userId: `bot:${nextBotId++}`, name, avatar: Math.floor(random() * CrewHabits.avatars), photo: '', lang: table.lang },
+        identity: {
+          userId: `bot:${nextBotId++}`,
+          name,
+          avatar: Math.floor(random() * CrewHabits.avatars),
+          photo: '',
+          lang: table.lang,
+        },
         lexicon,
         random,
         clock,

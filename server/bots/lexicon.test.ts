@@ -13,7 +13,9 @@ function lexiconFile(lang: Lang): LexiconFile {
 
 /** The theme names the create screen offers in that language, normalised. */
 function offeredThemes(lang: Lang): Set<string> {
-  const table = JSON.parse(readFileSync(new URL(`../../app/public/assets/i18n/${lang}.json`, import.meta.url), 'utf8'));
+  const table = JSON.parse(
+    readFileSync(new URL(`../../app/public/assets/i18n/${lang}.json`, import.meta.url), 'utf8'),
+  );
   const entries = (JSON.parse(table.create.themeList) as (string | string[])[]).flat();
   return new Set(entries.map(normaliseTheme));
 }
@@ -38,7 +40,11 @@ describe('theme names', () => {
   });
 
   it('has no answer for a theme it does not know, nor for a letter its words do not start with', () => {
-    const lexicon = new Lexicon('en', { botNames: [], chat: [], categories: { fruit: { words: ['Apple', 'apricot', 'X'] } } });
+    const lexicon = new Lexicon('en', {
+      botNames: [],
+      chat: [],
+      categories: { fruit: { words: ['Apple', 'apricot', 'X'] } },
+    });
     expect(lexicon.answers('Film', 'A')).toEqual([]);
     expect(lexicon.knowsTheme('Film')).toBe(false);
     expect(lexicon.answers('Fruit', 'A')).toEqual(['APPLE', 'APRICOT']);
@@ -60,7 +66,9 @@ describe.each(langs)('the %s lexicon', (lang) => {
   });
 
   it('can fill all twelve themes, and so press STOP, for most letters', () => {
-    const full = defaultLetters(lang).filter((letter) => publicThemes(lang).every((theme) => lexicon.answers(theme, letter).length > 0));
+    const full = defaultLetters(lang).filter((letter) =>
+      publicThemes(lang).every((theme) => lexicon.answers(theme, letter).length > 0),
+    );
     expect(full.length).toBeGreaterThanOrEqual(defaultLetters(lang).length / 2);
   });
 
@@ -69,7 +77,10 @@ describe.each(langs)('the %s lexicon', (lang) => {
       for (const word of words) {
         const letters = word.normalize('NFD').match(/[\p{L}\p{N}]/gu) ?? [];
         const cleaned = cleanAnswer(word);
-        expect(cleaned.replaceAll(' ', '').length, `${category}: ${word} became ${cleaned}`).toBeGreaterThanOrEqual(letters.length);
+        expect(
+          cleaned.replaceAll(' ', '').length,
+          `${category}: ${word} became ${cleaned}`,
+        ).toBeGreaterThanOrEqual(letters.length);
         expect(cleaned.length, `${category}: ${word}`).toBeGreaterThanOrEqual(2);
       }
       const cleaned = words.map(cleanAnswer);

@@ -57,7 +57,9 @@ export class Lexicon {
 
   /** Answers the bot knows for the theme that start with the letter; none for a theme it does not know. */
   answers(theme: string, letter: string): string[] {
-    return (this.answersByTheme.get(normaliseTheme(theme)) ?? []).filter((answer) => passesLetterCheck(answer, letter));
+    return (this.answersByTheme.get(normaliseTheme(theme)) ?? []).filter((answer) =>
+      passesLetterCheck(answer, letter),
+    );
   }
 
   knowsTheme(theme: string): boolean {

@@ -2,7 +2,13 @@
  * One participant's end of the protocol, socket or bot alike: every event passes the same
  * gate here (known code, greeted, rate, shape) before the lobby or the room sees it.
  */
-import { JoinError, ServerEvent, clientEventName, type ClientEventName, type ServerEventName } from '../../protocol/events';
+import {
+  JoinError,
+  ServerEvent,
+  clientEventName,
+  type ClientEventName,
+  type ServerEventName,
+} from '../../protocol/events';
 import type { ClientEventArgs, ServerEventArgs } from '../../protocol/payloads';
 import { parseClientEvent } from '../../protocol/schemas';
 import type { Clock } from './clock';
@@ -65,7 +71,8 @@ export class Connection implements PlayerLink {
     if (!this.limiter.allow(name)) return;
     const parsed = parseClientEvent(code, args);
     if (!parsed.ok) {
-      if (entering.has(name)) this.send('joinError', name === 'rejoin' ? JoinError.unableReconnect : JoinError.invalidParameters);
+      if (entering.has(name))
+        this.send('joinError', name === 'rejoin' ? JoinError.unableReconnect : JoinError.invalidParameters);
       return;
     }
     this.dispatch({ name, args: parsed.value } as Dispatched);

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent } from '../../protocol/events';
 import type { PointsEntry, UserJson } from '../../protocol/payloads';
-import { player, roomWith, startTestServer, type Received, type TestClient, type TestServer } from './testing';
+import {
+  player,
+  roomWith,
+  startTestServer,
+  type Received,
+  type TestClient,
+  type TestServer,
+} from './testing';
 
 /**
  * Answers of one round for the letter L, chosen so each scoring case occurs:
@@ -14,11 +21,50 @@ function answersOf(name: string, L: string): string[] {
   const l = L.toLowerCase();
   switch (name) {
     case 'alice':
-      return [`${L}SHARED`, `${L}BAD`, own(2), own(3), `${L}SHARED4`, own(5), own(6), own(7), own(8), own(9), own(10), own(11)];
+      return [
+        `${L}SHARED`,
+        `${L}BAD`,
+        own(2),
+        own(3),
+        `${L}SHARED4`,
+        own(5),
+        own(6),
+        own(7),
+        own(8),
+        own(9),
+        own(10),
+        own(11),
+      ];
     case 'bob':
-      return [`${L}SHARED`, own(1), L, own(3), `${l}shâred4!`, '', own(6), own(7), own(8), own(9), `${L}BC10`, `${L}BC11`];
+      return [
+        `${L}SHARED`,
+        own(1),
+        L,
+        own(3),
+        `${l}shâred4!`,
+        '',
+        own(6),
+        own(7),
+        own(8),
+        own(9),
+        `${L}BC10`,
+        `${L}BC11`,
+      ];
     default:
-      return [own(0), '', `Z${L}`, `${l}é carol 3`, own(4), own(5), own(6), own(7), own(8), own(9), `${L}BC10`, `${L}BC11`];
+      return [
+        own(0),
+        '',
+        `Z${L}`,
+        `${l}é carol 3`,
+        own(4),
+        own(5),
+        own(6),
+        own(7),
+        own(8),
+        own(9),
+        `${L}BC10`,
+        `${L}BC11`,
+      ];
   }
 }
 const pointsPerRound: Record<string, number> = { alice: 100, bob: 80, carol: 90 };
@@ -58,7 +104,11 @@ describe('a whole game', () => {
 
   beforeEach(async () => {
     server = await startTestServer({ random: () => 0 });
-    clients = { alice: await player(server, 'alice'), bob: await player(server, 'bob'), carol: await player(server, 'carol') };
+    clients = {
+      alice: await player(server, 'alice'),
+      bob: await player(server, 'bob'),
+      carol: await player(server, 'carol'),
+    };
   });
   afterEach(async () => {
     Object.values(clients).forEach((client) => client.close());
@@ -74,7 +124,13 @@ describe('a whole game', () => {
     await reset;
 
     const flow = bob.names().filter((name) => !['playerVoted', 'playerReady', 'playerJoined'].includes(name));
-    const round = ['roundStart', 'roundThemes', 'stopOpened', 'roundStopped', ...Array(12).fill('validationStage')];
+    const round = [
+      'roundStart',
+      'roundThemes',
+      'stopOpened',
+      'roundStopped',
+      ...Array(12).fill('validationStage'),
+    ];
     expect(flow).toEqual([
       'welcome',
       'roomState',
@@ -90,7 +146,8 @@ describe('a whole game', () => {
       'gameReset',
     ]);
 
-    const events = (name: string) => bob.received.filter((event) => event.name === name).map((event) => event.args);
+    const events = (name: string) =>
+      bob.received.filter((event) => event.name === name).map((event) => event.args);
     // Letters come without repeats; only the first draw of a game says so.
     expect(events('roundStart').map(([letter, first]) => [letter, first])).toEqual([
       ['A', true],

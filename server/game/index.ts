@@ -5,7 +5,12 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { ClientEvent, type JoinErrorCode } from '../../protocol/events';
-import type { ClientToServerEvents, RoomDetailsJson, RoomSummaryJson, ServerToClientEvents } from '../../protocol/payloads';
+import type {
+  ClientToServerEvents,
+  RoomDetailsJson,
+  RoomSummaryJson,
+  ServerToClientEvents,
+} from '../../protocol/payloads';
 import { systemClock, type Clock } from './clock';
 import { Connection } from './connection';
 import { Lobby, type RoomChange } from './lobby';
@@ -68,9 +73,19 @@ const MAX_MESSAGE_BYTES = 20_000;
 export function attachGameServer(httpServer: HttpServer, options: GameServerOptions): GameServer {
   const clock = options.clock ?? systemClock;
   const timeScale = options.timeScale ?? 1;
-  const lobby = new Lobby({ clock, random: options.random ?? Math.random, timeScale, onReport: options.onReport });
+  const lobby = new Lobby({
+    clock,
+    random: options.random ?? Math.random,
+    timeScale,
+    onReport: options.onReport,
+  });
 
-  const io = new Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, { identity: PlayerIdentity }>(httpServer, {
+  const io = new Server<
+    ClientToServerEvents,
+    ServerToClientEvents,
+    Record<string, never>,
+    { identity: PlayerIdentity }
+  >(httpServer, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
@@ -93,8 +108,16 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
 
   io.on('connection', (socket) => {
     const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
-    const connection = new Connection(socket.data.identity, (code, args) => untyped.emit(code, ...args), lobby, clock, timeScale);
-    socket.onAny((code: unknown, ...args: unknown[]) => guarded(() => connection.receive(String(code), args)));
+    const connection = new Connection(
+      socket.data.identity,
+      (code, args) => untyped.emit(code, ...args),
+      lobby,
+      clock,
+      timeScale,
+    );
+    socket.onAny((code: unknown, ...args: unknown[]) =>
+      guarded(() => connection.receive(String(code), args)),
+    );
     socket.on('disconnect', () => guarded(() => connection.drop()));
   });
 

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, JoinError, RoomStatus } from '../../protocol/events';
 import type { StateJson } from '../../protocol/payloads';
 import { passwordDigest } from './rules';
-import { identityOf, player, roomRequest, roomWith, startTestServer, TestClient, wait, type TestServer } from './testing';
+import {
+  identityOf,
+  player,
+  roomRequest,
+  roomWith,
+  startTestServer,
+  TestClient,
+  wait,
+  type TestServer,
+} from './testing';
 
 let server: TestServer;
 const clients: TestClient[] = [];
@@ -39,7 +48,12 @@ describe('entering a room', () => {
     const alice = await connect('alice');
     const state = alice.next('roomState');
     alice.emit(ClientEvent.quickPlay, 'en');
-    const [roomId, config, room, isOwner] = (await state).args as [string, { public: boolean; lang: string }, StateJson, boolean];
+    const [roomId, config, room, isOwner] = (await state).args as [
+      string,
+      { public: boolean; lang: string },
+      StateJson,
+      boolean,
+    ];
     expect(roomId).toMatch(/^\d{6}$/);
     expect(config).toMatchObject({ public: true, lang: 'en' });
     expect(room.players.map((user) => user.id)).toEqual(['u-alice']);
@@ -107,7 +121,11 @@ describe('entering a room', () => {
   it.each([
     ['a quick play in an unknown language', ClientEvent.quickPlay, ['xx']],
     ['a create request with a text for rounds', ClientEvent.createRoom, [{ ...roomRequest(), rounds: '4' }]],
-    ['a create request missing its themes', ClientEvent.createRoom, [{ ...roomRequest(), themes: undefined }]],
+    [
+      'a create request missing its themes',
+      ClientEvent.createRoom,
+      [{ ...roomRequest(), themes: undefined }],
+    ],
     ['a join without arguments', ClientEvent.joinRoom, []],
   ])('answers %s with invalid parameters', async (_case, code, args) => {
     expect(await joinError(await connect('bob'), code, ...args)).toBe(JoinError.invalidParameters);
@@ -124,10 +142,14 @@ describe('entering a room', () => {
 describe('dropping and coming back', () => {
   /** Plays one round in which bob's answers are all valid and unique, and waits for its ranking. */
   async function bobScores(alice: TestClient, bob: TestClient): Promise<number> {
-    for (const [client, tag] of [[alice, 'X'], [bob, 'Y']] as const) {
+    for (const [client, tag] of [
+      [alice, 'X'],
+      [bob, 'Y'],
+    ] as const) {
       client.onEvent = ({ name, args }) => {
         if (name === 'roundStart') letter = args[0] as string;
-        if (name === 'roundThemes') for (let i = 0; i < 12; i++) client.emit(ClientEvent.answerUpdate, i, `${letter}${tag}${i}`);
+        if (name === 'roundThemes')
+          for (let i = 0; i < 12; i++) client.emit(ClientEvent.answerUpdate, i, `${letter}${tag}${i}`);
         if (name === 'stopOpened' && client === alice) client.emit(ClientEvent.stopRequest);
         if (name === 'validationStage') client.emit(ClientEvent.votes, args[2]);
       };
@@ -177,7 +199,9 @@ describe('dropping and coming back', () => {
   ])('refuses a rejoin %s', async (_case, args) => {
     const alice = await connect('alice');
     await roomWith(alice, []);
-    expect(await joinError(await connect('bob'), ClientEvent.rejoin, ...args)).toBe(JoinError.unableReconnect);
+    expect(await joinError(await connect('bob'), ClientEvent.rejoin, ...args)).toBe(
+      JoinError.unableReconnect,
+    );
   });
 
   it('takes a rejoin before the server noticed the drop, and lets the old connection go', async () => {
@@ -204,8 +228,18 @@ describe('the handshake', () => {
 
   it.each<{ case: string; cookie: string | null; headers: Record<string, string>; connects: boolean }>([
     { case: 'a session and no Origin, as a native app', cookie: 'sid=alice', headers: {}, connects: true },
-    { case: 'a session from an allowed page', cookie: 'sid=alice', headers: { origin: 'http://game.test' }, connects: true },
-    { case: 'a session from a foreign page', cookie: 'sid=alice', headers: { origin: 'http://evil.test' }, connects: false },
+    {
+      case: 'a session from an allowed page',
+      cookie: 'sid=alice',
+      headers: { origin: 'http://game.test' },
+      connects: true,
+    },
+    {
+      case: 'a session from a foreign page',
+      cookie: 'sid=alice',
+      headers: { origin: 'http://evil.test' },
+      connects: false,
+    },
     { case: 'no cookie', cookie: null, headers: {}, connects: false },
     { case: 'a cookie that is no session', cookie: 'sid=ALICE!', headers: {}, connects: false },
   ])('with $case connects: $connects', async ({ cookie, headers, connects }) => {

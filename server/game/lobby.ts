@@ -90,7 +90,9 @@ export class Lobby {
       room.remove(comeback);
     }
     const candidates = [...this.rooms.values()]
-      .filter((room) => room.isPublic && room.settings.lang === lang && room.refusal(guest.identity, '') === null)
+      .filter(
+        (room) => room.isPublic && room.settings.lang === lang && room.refusal(guest.identity, '') === null,
+      )
       // A room still gathering beats a game under way; among equals, the fuller one.
       .sort((a, b) => Number(a.status !== 0) - Number(b.status !== 0) || b.players.length - a.players.length);
     const room =
@@ -123,7 +125,8 @@ export class Lobby {
     const blocked = this.blocker(guest);
     if (blocked !== null) return refuse(blocked);
     const comeback = this.seatInGrace(guest);
-    if (comeback !== undefined && this.roomOf.get(comeback) === room) return this.resume(room, comeback, guest);
+    if (comeback !== undefined && this.roomOf.get(comeback) === room)
+      return this.resume(room, comeback, guest);
     const refusal = room.refusal(guest.identity, password);
     if (refusal !== null) return refuse(refusal);
     this.leaveGraceSeat(guest);
@@ -133,7 +136,8 @@ export class Lobby {
   rejoin(guest: Guest, roomId: string | null | undefined): Entry {
     const room = roomId == null ? undefined : this.rooms.get(roomId);
     const player = this.seats.get(guest.identity.userId);
-    if (room === undefined || player === undefined || this.roomOf.get(player) !== room) return refuse(JoinError.unableReconnect);
+    if (room === undefined || player === undefined || this.roomOf.get(player) !== room)
+      return refuse(JoinError.unableReconnect);
     return this.resume(room, player, guest);
   }
 
@@ -228,7 +232,8 @@ export class Lobby {
 export function checkCreateRequest(request: CreateRoomRequest): RoomSettings | null {
   const { lang, letters, maxPlayers, password, rounds, themes, time } = request;
   if (!isLang(lang)) return null;
-  if (!Number.isInteger(rounds) || rounds < CreateLimits.rounds.min || rounds > CreateLimits.rounds.max) return null;
+  if (!Number.isInteger(rounds) || rounds < CreateLimits.rounds.min || rounds > CreateLimits.rounds.max)
+    return null;
   if (!(CreateLimits.maxPlayers as readonly number[]).includes(maxPlayers)) return null;
   if (!(CreateLimits.speeds as readonly number[]).includes(time)) return null;
   if (maxPlayers === CreateLimits.crowd.players && time !== CreateLimits.crowd.speed) return null;

@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ClientEvent, JoinError, KickReason, ServerEvent } from '../../protocol/events';
 import type { StateJson } from '../../protocol/payloads';
 import type { Bot, BotSession, GameReport } from './index';
-import { identityOf, player, roomWith, startTestServer, wait, type TestClient, type TestServer } from './testing';
+import {
+  identityOf,
+  player,
+  roomWith,
+  startTestServer,
+  wait,
+  type TestClient,
+  type TestServer,
+} from './testing';
 
 let server: TestServer;
 const clients: TestClient[] = [];
@@ -38,7 +46,7 @@ describe('kicks', () => {
     expect((await refused).args).toEqual([JoinError.banned]);
   });
 
-  it('starts a vote on a player\'s first vote and removes the target on a majority', async () => {
+  it("starts a vote on a player's first vote and removes the target on a majority", async () => {
     await setUp();
     const [alice, bob, carol, dave] = await connect('alice', 'bob', 'carol', 'dave');
     await roomWith(alice, [bob, carol, dave]);
@@ -158,7 +166,10 @@ describe('quick play and bots', () => {
     const roomId = (await entered).args[0] as string;
 
     const heard: [string, unknown[]][] = [];
-    const bot: Bot = { identity: { ...identityOf('robo'), userId: 'bot:1', name: 'Bot Robo' }, receive: (code, args) => heard.push([code, args]) };
+    const bot: Bot = {
+      identity: { ...identityOf('robo'), userId: 'bot:1', name: 'Bot Robo' },
+      receive: (code, args) => heard.push([code, args]),
+    };
     const session = server.game.addBot(roomId, bot) as BotSession;
     expect((await joined).args[0]).toMatchObject({ id: 'bot:1', name: 'Bot Robo' });
 
@@ -187,7 +198,10 @@ describe('quick play and bots', () => {
     const entered = alice.next('roomState');
     alice.emit(ClientEvent.quickPlay, 'en');
     const roomId = (await entered).args[0] as string;
-    const session = server.game.addBot(roomId, { identity: { ...identityOf('robo'), userId: 'bot:1' }, receive: () => {} }) as BotSession;
+    const session = server.game.addBot(roomId, {
+      identity: { ...identityOf('robo'), userId: 'bot:1' },
+      receive: () => {},
+    }) as BotSession;
     alice.emit(ClientEvent.leaveRoom);
     await wait(50);
     expect(server.game.rooms.summary(roomId)).toBeNull();
@@ -202,7 +216,16 @@ describe('the room directory and reports', () => {
     await setUp();
     const [alice] = await connect('alice');
     const roomId = await roomWith(alice, []);
-    expect(server.game.rooms.summary(roomId)).toEqual({ id: roomId, quant: 1, max: 4, round: 0, roundMax: 4, password: '', lang: 'en', themes: 12 });
+    expect(server.game.rooms.summary(roomId)).toEqual({
+      id: roomId,
+      quant: 1,
+      max: 4,
+      round: 0,
+      roundMax: 4,
+      password: '',
+      lang: 'en',
+      themes: 12,
+    });
     expect(server.game.rooms.details(roomId)).toEqual({
       id: roomId,
       time: 1,
@@ -222,7 +245,9 @@ describe('the room directory and reports', () => {
     let letter = '';
     bob.onEvent = ({ name, args }) => {
       if (name === 'roundStart') letter = args[0] as string;
-      if (name === 'roundThemes') for (let i = 0; i < 12; i++) bob.emit(ClientEvent.answerUpdate, i, `${letter}RUDE${i === 0 ? '' : i}`);
+      if (name === 'roundThemes')
+        for (let i = 0; i < 12; i++)
+          bob.emit(ClientEvent.answerUpdate, i, `${letter}RUDE${i === 0 ? '' : i}`);
       if (name === 'stopOpened') bob.emit(ClientEvent.stopRequest);
     };
     const stage = alice.next('validationStage', () => true, 10_000);
@@ -237,7 +262,15 @@ describe('the room directory and reports', () => {
       {
         reporterId: 'u-alice',
         roomId: expect.any(String),
-        details: { round: 1, stage: 0, theme: 'Theme 1', letter, answer: `${letter}RUDE`, authorIds: ['u-bob'], lang: 'en' },
+        details: {
+          round: 1,
+          stage: 0,
+          theme: 'Theme 1',
+          letter,
+          answer: `${letter}RUDE`,
+          authorIds: ['u-bob'],
+          lang: 'en',
+        },
       },
     ]);
     expect(server.game.rooms.summary(reports[0].roomId)?.round).toBe(1);

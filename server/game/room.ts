@@ -3,7 +3,13 @@
  * method of this class, each runs to its end without waiting on anything, and the room's
  * timers call back into the same methods. So a handler never sees a room half-changed.
  */
-import { JoinError, KickReason, RoomStatus, THEMES_PER_ROUND, type JoinErrorCode } from '../../protocol/events';
+import {
+  JoinError,
+  KickReason,
+  RoomStatus,
+  THEMES_PER_ROUND,
+  type JoinErrorCode,
+} from '../../protocol/events';
 import type { ServerEventName } from '../../protocol/events';
 import type {
   ClientEventArgs,
@@ -19,7 +25,16 @@ import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
 import { Player, emptyAnswers, sameName, type PlayerIdentity, type PlayerLink } from './player';
-import { canStop, cleanAnswer, decideVotes, passesLetterCheck, passwordDigest, pick, sample, scoreTheme } from './rules';
+import {
+  canStop,
+  cleanAnswer,
+  decideVotes,
+  passesLetterCheck,
+  passwordDigest,
+  pick,
+  sample,
+  scoreTheme,
+} from './rules';
 import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from './timings';
 
 export interface RoomSettings {
@@ -115,7 +130,11 @@ export class Room {
   /** Why this person may not sit down here, or null when they may. `password` null skips the check (bots). */
   refusal(identity: PlayerIdentity, password: string | null): JoinErrorCode | null {
     if (this.banned.has(identity.userId)) return JoinError.banned;
-    if (password !== null && this.settings.passwordDigest !== '' && passwordDigest(password) !== this.settings.passwordDigest) {
+    if (
+      password !== null &&
+      this.settings.passwordDigest !== '' &&
+      passwordDigest(password) !== this.settings.passwordDigest
+    ) {
       return JoinError.invalidPassword;
     }
     if (this.players.length >= this.settings.maxPlayers) return JoinError.roomFull;
@@ -196,7 +215,9 @@ export class Room {
   }
 
   private handOver(): void {
-    const heir = this.players.find((player) => !player.isBot && player.link !== null) ?? this.players.find((player) => !player.isBot);
+    const heir =
+      this.players.find((player) => !player.isBot && player.link !== null) ??
+      this.players.find((player) => !player.isBot);
     this.ownerId = heir?.id ?? null;
     if (heir === undefined) return;
     this.broadcast('ownerChanged', [heir.id]);
@@ -397,7 +418,9 @@ export class Room {
   private openStage(stage: number): void {
     this.status = RoomStatus.validating;
     this.stage = stage;
-    const given = this.players.map((player) => player.answers[stage]).filter((answer) => passesLetterCheck(answer, this.letter));
+    const given = this.players
+      .map((player) => player.answers[stage])
+      .filter((answer) => passesLetterCheck(answer, this.letter));
     const answers = [...new Set(given)].sort();
     this.stageAnswers[stage] = answers;
     // Every answer that passes the letter check starts as valid: the vote is there to strike the bad ones.
@@ -407,7 +430,9 @@ export class Room {
       player.ready = false;
     }
     this.broadcast('validationStage', [stage, answers, this.stageDefaults]);
-    this.setPhase(this.timings.timeEvaluate + this.timings.timeEvaluateWord * answers.length, () => this.closeStage());
+    this.setPhase(this.timings.timeEvaluate + this.timings.timeEvaluateWord * answers.length, () =>
+      this.closeStage(),
+    );
   }
 
   private closeStage(): void {
@@ -422,7 +447,8 @@ export class Room {
   private finishRound(): void {
     for (let stage = 0; stage < THEMES_PER_ROUND; stage++) {
       const given = new Map(this.players.map((player) => [player.id, player.answers[stage]]));
-      for (const [playerId, points] of scoreTheme(given, this.validAnswers[stage])) this.find(playerId)!.points += points;
+      for (const [playerId, points] of scoreTheme(given, this.validAnswers[stage]))
+        this.find(playerId)!.points += points;
     }
     this.ranking = this.rankedUsers();
     const points: PointsEntry[] = this.players.map((player) => ({ id: player.id, points: player.points }));
@@ -465,9 +491,12 @@ export class Room {
   private advanceIfEveryoneDone(): void {
     const connected = this.players.filter((player) => player.link !== null);
     if (connected.length === 0) return;
-    if (this.status === RoomStatus.validating && connected.every((player) => player.ballot !== null)) this.closeStage();
-    else if (this.status === RoomStatus.roundRanking && connected.every((player) => player.ready)) this.startRound();
-    else if (this.status === RoomStatus.gameEnd && connected.every((player) => player.ready)) this.resetGame();
+    if (this.status === RoomStatus.validating && connected.every((player) => player.ballot !== null))
+      this.closeStage();
+    else if (this.status === RoomStatus.roundRanking && connected.every((player) => player.ready))
+      this.startRound();
+    else if (this.status === RoomStatus.gameEnd && connected.every((player) => player.ready))
+      this.resetGame();
   }
 
   private clearReady(): void {
@@ -536,7 +565,16 @@ export class Room {
 
   summary(): RoomSummaryJson {
     const { maxPlayers, rounds, passwordDigest: digest, lang, themes } = this.settings;
-    return { id: this.id, quant: this.players.length, max: maxPlayers, round: this.round, roundMax: rounds, password: digest, lang, themes: themes.length };
+    return {
+      id: this.id,
+      quant: this.players.length,
+      max: maxPlayers,
+      round: this.round,
+      roundMax: rounds,
+      password: digest,
+      lang,
+      themes: themes.length,
+    };
   }
 
   details(): RoomDetailsJson {

@@ -53,7 +53,15 @@ describe('deciding a vote', () => {
     ['a majority that keeps', [[true], [true], [false]], [true]],
     ['a majority that strikes', [[false], [false], [true]], [false]],
     ['a tie, which keeps', [[false], [true]], [true]],
-    ['answers decided one by one', [[true, false], [false, false], [true, true]], [true, false]],
+    [
+      'answers decided one by one',
+      [
+        [true, false],
+        [false, false],
+        [true, true],
+      ],
+      [true, false],
+    ],
   ])('follows %s', (_case, ballots, decided) => {
     expect(decideVotes(decided.length, ballots)).toEqual(decided);
   });
@@ -120,7 +128,9 @@ describe('create-room limits', () => {
   });
 
   it('keeps the digest of the password, never the password', () => {
-    expect(checkCreateRequest(roomRequest({ password: 'secret' }))?.passwordDigest).toBe(passwordDigest('secret'));
+    expect(checkCreateRequest(roomRequest({ password: 'secret' }))?.passwordDigest).toBe(
+      passwordDigest('secret'),
+    );
   });
 });
 

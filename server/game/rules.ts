@@ -41,7 +41,10 @@ export const Points = { unique: 10, shared: 5, none: 0 } as const;
  * Points of one theme. `answers` maps each player to the answer given; `valid` holds the
  * answers the vote kept. A valid answer scores 10 when nobody else gave it and 5 when shared.
  */
-export function scoreTheme(answers: ReadonlyMap<string, string>, valid: ReadonlySet<string>): Map<string, number> {
+export function scoreTheme(
+  answers: ReadonlyMap<string, string>,
+  valid: ReadonlySet<string>,
+): Map<string, number> {
   const givenBy = new Map<string, number>();
   for (const answer of answers.values()) givenBy.set(answer, (givenBy.get(answer) ?? 0) + 1);
   const points = new Map<string, number>();

@@ -93,7 +93,11 @@ export class TestClient {
   }
 
   /** The next event of that name from now on. */
-  next(name: ServerEventName, test: (args: unknown[]) => boolean = () => true, timeoutMs = 5000): Promise<Received> {
+  next(
+    name: ServerEventName,
+    test: (args: unknown[]) => boolean = () => true,
+    timeoutMs = 5000,
+  ): Promise<Received> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         const recent = this.names().slice(-20).join(', ');
@@ -140,7 +144,11 @@ export function roomRequest(changes: Partial<CreateRoomRequest> = {}): CreateRoo
 }
 
 /** Creates a room for `owner` and seats the others; resolves with the room id once the owner has seen them all arrive. */
-export async function roomWith(owner: TestClient, others: TestClient[], request = roomRequest()): Promise<string> {
+export async function roomWith(
+  owner: TestClient,
+  others: TestClient[],
+  request = roomRequest(),
+): Promise<string> {
   const state = owner.next('roomState');
   owner.emit(ClientEvent.createRoom, request);
   const roomId = (await state).args[0] as string;

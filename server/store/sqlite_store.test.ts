@@ -99,7 +99,13 @@ describe('SqliteStore', () => {
   it('keeps contact messages and reports in arrival order, text exactly as sent', async () => {
     const store = open();
     const tricky = "Robert'); DROP TABLE users;-- ü 🦊";
-    await store.addContactMessage({ userId: null, name: tricky, email: 'a@b.co', message: 'hello', mobile: 1 });
+    await store.addContactMessage({
+      userId: null,
+      name: tricky,
+      email: 'a@b.co',
+      message: 'hello',
+      mobile: 1,
+    });
     await store.addContactMessage({ userId: 'u1', name: 'B', email: 'b@b.co', message: 'again', mobile: 1 });
     await store.addReport({ reporterId: 'u1', roomId: '12', details: { stage: 3, answer: 'APPLE' } });
 
@@ -109,7 +115,9 @@ describe('SqliteStore', () => {
       ['u1', 'B'],
     ]);
     expect(messages[0].createdAt).toBeInstanceOf(Date);
-    expect(await store.reports()).toMatchObject([{ reporterId: 'u1', roomId: '12', details: { stage: 3, answer: 'APPLE' } }]);
+    expect(await store.reports()).toMatchObject([
+      { reporterId: 'u1', roomId: '12', details: { stage: 3, answer: 'APPLE' } },
+    ]);
     expect(await store.findUser('u1')).toBeNull();
   });
 });

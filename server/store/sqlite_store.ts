@@ -133,14 +133,23 @@ export class SqliteStore implements Store {
 
   async createSession(tokenHash: string, userId: string): Promise<void> {
     const now = this.now();
-    this.statements.insertSession.run({ token_hash: tokenHash, user_id: userId, created_at: now, last_seen_at: now });
+    this.statements.insertSession.run({
+      token_hash: tokenHash,
+      user_id: userId,
+      created_at: now,
+      last_seen_at: now,
+    });
   }
 
   async findSession(tokenHash: string): Promise<SessionRecord | null> {
     const row = this.statements.sessionByHash.get(tokenHash) as SessionRow | undefined;
     if (!row) return null;
     // Once a day is enough to tell a session in use from an abandoned one.
-    this.statements.touchSession.run({ token_hash: tokenHash, now: this.now(), stale_before: this.now() - DAY_MS });
+    this.statements.touchSession.run({
+      token_hash: tokenHash,
+      now: this.now(),
+      stale_before: this.now() - DAY_MS,
+    });
     const profile: SessionProfile | null =
       row.nick !== null && row.profile_avatar !== null && row.lang !== null
         ? { nick: row.nick, avatar: row.profile_avatar, lang: row.lang }
@@ -218,7 +227,9 @@ export class SqliteStore implements Store {
 function migrate(db: Database.Database): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
-    throw new Error(`The database has schema version ${version}, newer than this program knows (${MIGRATIONS.length}).`);
+    throw new Error(
+      `The database has schema version ${version}, newer than this program knows (${MIGRATIONS.length}).`,
+    );
   }
   for (let next = version; next < MIGRATIONS.length; next++) {
     db.transaction(() => {
@@ -257,7 +268,9 @@ function prepare(db: Database.Database) {
     insertContact: db.prepare(
       'INSERT INTO contact_messages (user_id, name, email, message, mobile, created_at) VALUES (@user_id, @name, @email, @message, @mobile, @created_at)',
     ),
-    allContacts: db.prepare('SELECT user_id, name, email, message, mobile, created_at FROM contact_messages ORDER BY id'),
+    allContacts: db.prepare(
+      'SELECT user_id, name, email, message, mobile, created_at FROM contact_messages ORDER BY id',
+    ),
     insertReport: db.prepare(
       'INSERT INTO reports (reporter_id, room_id, details, created_at) VALUES (@reporter_id, @room_id, @details, @created_at)',
     ),

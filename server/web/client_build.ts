@@ -28,6 +28,10 @@ export async function buildClientIfStale(repoRoot: string): Promise<boolean> {
   if (!clientBuildIsStale(repoRoot)) return false;
   // Loaded only when needed: Vite is large and a fresh build is the exception.
   const { build } = await import('vite');
-  await build({ configFile: join(repoRoot, 'vite.config.ts'), root: join(repoRoot, 'app'), logLevel: 'warn' });
+  await build({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    root: join(repoRoot, 'app'),
+    logLevel: 'warn',
+  });
   return true;
 }

@@ -9,7 +9,8 @@ describe('randomNickname', () => {
 
   it.each(LANGUAGES)('makes only names the %s nickname field accepts', (lang) => {
     const { adjectives, animals } = NICKNAME_WORDS[lang];
-    const longest = Math.max(...adjectives.map((w) => w.length)) + 1 + Math.max(...animals.map((w) => w.length));
+    const longest =
+      Math.max(...adjectives.map((w) => w.length)) + 1 + Math.max(...animals.map((w) => w.length));
     expect(longest).toBeLessThanOrEqual(NICKNAME_MAX);
     expect(new Set(adjectives).size).toBe(adjectives.length);
     expect(new Set(animals).size).toBe(animals.length);
@@ -20,5 +21,4 @@ describe('randomNickname', () => {
     expect(randomNickname('en', first)).toBe('Brave Otter');
     expect(randomNickname('es', first)).toBe('Zorro Veloz');
   });
-
 });

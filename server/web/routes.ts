@@ -63,7 +63,11 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
   }
 
   /** A login always starts a fresh session, so a cookie planted before it gains nothing. */
-  async function startSession(request: FastifyRequest, reply: FastifyReply, user: UserRecord): Promise<SessionRecord> {
+  async function startSession(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: UserRecord,
+  ): Promise<SessionRecord> {
     const previous = await currentSession(request);
     if (previous) await store.deleteSession(previous.tokenHash);
     const token = newSessionToken();
@@ -114,8 +118,11 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     session: CurrentSession | null,
   ): Promise<UserRecord> {
     const photo = safePhotoUrl(identity.picture);
-    const known = (await store.findUserByGoogleSub(identity.sub)) ?? (session?.record.user.googleSub === null ? session.record.user : null);
-    const name = typedName || known?.name || identity.name?.slice(0, NICKNAME_MAX).trim() || randomNickname(lang);
+    const known =
+      (await store.findUserByGoogleSub(identity.sub)) ??
+      (session?.record.user.googleSub === null ? session.record.user : null);
+    const name =
+      typedName || known?.name || identity.name?.slice(0, NICKNAME_MAX).trim() || randomNickname(lang);
     if (!known) return store.createUser({ name, avatar: 0, photo, googleSub: identity.sub });
     const changes = { name, photo, googleSub: identity.sub };
     await store.updateUser(known.id, changes);

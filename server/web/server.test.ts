@@ -15,7 +15,14 @@ const running: RunningServer[] = [];
 const sockets: Socket[] = [];
 
 async function start(options: StartOptions = {}): Promise<RunningServer> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, bots: false, ...options });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir,
+    bots: false,
+    ...options,
+  });
   running.push(server);
   return server;
 }
@@ -122,7 +129,9 @@ describe('startServer', () => {
     const server = await start();
     const { cookie } = await login(server);
     const socket = await connect(server, { cookie });
-    const entered = new Promise<string>((resolve) => socket.once(ServerEvent.roomState, (roomId: string) => resolve(roomId)));
+    const entered = new Promise<string>((resolve) =>
+      socket.once(ServerEvent.roomState, (roomId: string) => resolve(roomId)),
+    );
     socket.once(ServerEvent.welcome, () => socket.emit(ClientEvent.quickPlay, 'en'));
     socket.emit(ClientEvent.hello, PROTOCOL_VERSION, 'en');
     const roomId = await entered;
@@ -131,7 +140,11 @@ describe('startServer', () => {
     const listed = (await get('/req/rooms?lang=en')) as unknown[];
     expect(listed.map((room) => v.parse(roomSummarySchema, room).id)).toContain(roomId);
     expect(await get('/req/rooms?lang=de')).toEqual([]);
-    expect(v.parse(roomSummarySchema, await get(`/req/roomData?id=${roomId}`))).toMatchObject({ id: roomId, quant: 1, lang: 'en' });
+    expect(v.parse(roomSummarySchema, await get(`/req/roomData?id=${roomId}`))).toMatchObject({
+      id: roomId,
+      quant: 1,
+      lang: 'en',
+    });
     expect(v.parse(roomDetailsSchema, await get(`/req/roomInfo?id=${roomId}`))).toMatchObject({ id: roomId });
     expect(await get('/req/roomData?id=999999')).toBe(false);
   });

@@ -18,7 +18,10 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function sessionFor(name: string, photo: string | null = null): Promise<{ token: string; userId: string }> {
+async function sessionFor(
+  name: string,
+  photo: string | null = null,
+): Promise<{ token: string; userId: string }> {
   const user = await store.createUser({ name, avatar: 3, photo });
   const token = newSessionToken();
   await store.createSession(hashSessionToken(token), user.id);
@@ -49,13 +52,17 @@ describe('createPlayerResolver', () => {
     });
   });
 
-  it.each([undefined, '', 'other=1', `${SESSION_COOKIE}=`, `${SESSION_COOKIE}=${newSessionToken()}`, 'garbage;;;=='])(
-    'finds nobody for the cookie header %j',
-    async (header) => {
-      await sessionFor('Brave Otter');
-      expect(await createPlayerResolver(store)(header)).toBeNull();
-    },
-  );
+  it.each([
+    undefined,
+    '',
+    'other=1',
+    `${SESSION_COOKIE}=`,
+    `${SESSION_COOKIE}=${newSessionToken()}`,
+    'garbage;;;==',
+  ])('finds nobody for the cookie header %j', async (header) => {
+    await sessionFor('Brave Otter');
+    expect(await createPlayerResolver(store)(header)).toBeNull();
+  });
 });
 
 describe('newSessionToken', () => {

@@ -40,9 +40,19 @@ export function sessionTokenFromHeader(cookieHeader: string | undefined): string
 }
 
 /** A session's player as both services describe them: the nickname and avatar last sent win. */
-export function playerOfSession(session: SessionRecord): { id: string; name: string; avatar: number; photo: string | null } {
+export function playerOfSession(session: SessionRecord): {
+  id: string;
+  name: string;
+  avatar: number;
+  photo: string | null;
+} {
   const { user, profile } = session;
-  return { id: user.id, name: profile?.nick ?? user.name, avatar: profile?.avatar ?? user.avatar, photo: user.photo };
+  return {
+    id: user.id,
+    name: profile?.nick ?? user.name,
+    avatar: profile?.avatar ?? user.avatar,
+    photo: user.photo,
+  };
 }
 
 /** The user object of the web service's replies: a player outside any game. */
@@ -51,7 +61,9 @@ export function userJson(session: SessionRecord): UserJson {
 }
 
 /** The game server's view of a handshake: who sent this cookie, or null for no valid session. */
-export function createPlayerResolver(store: Store): (cookieHeader: string | undefined) => Promise<PlayerIdentity | null> {
+export function createPlayerResolver(
+  store: Store,
+): (cookieHeader: string | undefined) => Promise<PlayerIdentity | null> {
   return async (cookieHeader) => {
     const token = sessionTokenFromHeader(cookieHeader);
     if (!token) return null;

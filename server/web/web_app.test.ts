@@ -18,10 +18,24 @@ import { buildWebApp, type WebAppOptions } from './web_app';
 
 const ROOMS: RoomSummaryJson[] = [
   { id: '101', quant: 3, max: 12, round: 2, roundMax: 10, password: '', lang: 'en', themes: 16 },
-  { id: '102', quant: 1, max: 4, round: 0, roundMax: 5, password: 'XohImNooBHFR0OVvjcYpJ3NgPQ1qq73WKhHvch0VQtg=', lang: 'en', themes: 12 },
+  {
+    id: '102',
+    quant: 1,
+    max: 4,
+    round: 0,
+    roundMax: 5,
+    password: 'XohImNooBHFR0OVvjcYpJ3NgPQ1qq73WKhHvch0VQtg=',
+    lang: 'en',
+    themes: 12,
+  },
   { id: '201', quant: 5, max: 20, round: 1, roundMax: 8, password: '', lang: 'es', themes: 14 },
 ];
-const DETAILS: RoomDetailsJson = { id: '101', time: 2, themes: ['Animal', 'City|a place with people'], letters: ['A', 'B', 'C'] };
+const DETAILS: RoomDetailsJson = {
+  id: '101',
+  time: 2,
+  themes: ['Animal', 'City|a place with people'],
+  letters: ['A', 'B', 'C'],
+};
 
 /** The game server's directory as the web service sees it, holding a fixed set of rooms. */
 const fakeRooms: RoomDirectory = {
@@ -152,16 +166,19 @@ describe('session', () => {
     { trustProxy: true, forwarded: 'https', secure: true },
     { trustProxy: true, forwarded: 'http', secure: undefined },
     { trustProxy: false, forwarded: 'https', secure: undefined },
-  ])('marks the cookie Secure only behind a trusted HTTPS proxy ($trustProxy, $forwarded)', async ({ trustProxy, forwarded, secure }) => {
-    await build({ trustProxy });
-    const response = await app.inject({
-      method: 'POST',
-      url: '/login/anonymous',
-      payload: { lang: 'en' },
-      headers: { 'x-forwarded-proto': forwarded },
-    });
-    expect(response.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBe(secure);
-  });
+  ])(
+    'marks the cookie Secure only behind a trusted HTTPS proxy ($trustProxy, $forwarded)',
+    async ({ trustProxy, forwarded, secure }) => {
+      await build({ trustProxy });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/login/anonymous',
+        payload: { lang: 'en' },
+        headers: { 'x-forwarded-proto': forwarded },
+      });
+      expect(response.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBe(secure);
+    },
+  );
 
   it('replaces the old session on a new login, so the old cookie opens nothing', async () => {
     const first = await login();
@@ -210,24 +227,37 @@ describe('bad input', () => {
     ['a form instead of JSON', 'lang=en', 'application/x-www-form-urlencoded'],
     ['an empty body', '', 'application/json'],
   ])('refuses %s with a client error', async (_what, payload, contentType) => {
-    const response = await app.inject({ method: 'POST', url: '/login/anonymous', payload, headers: { 'content-type': contentType } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/login/anonymous',
+      payload,
+      headers: { 'content-type': contentType },
+    });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
     expect(await userCount()).toBe(0);
   });
 
   it('refuses a body larger than any request of the client', async () => {
-    const response = await post('/req/contact', { name: 'Ana', email: 'a@b.co', message: 'x'.repeat(64 * 1024), mobile: 1 });
+    const response = await post('/req/contact', {
+      name: 'Ana',
+      email: 'a@b.co',
+      message: 'x'.repeat(64 * 1024),
+      mobile: 1,
+    });
     expect(response.statusCode).toBe(413);
     expect(await store.contactMessages()).toEqual([]);
   });
 
-  it.each(['/req/rooms', '/req/rooms?lang=', '/req/rooms?lang=en&lang=es', '/req/roomData', '/req/roomInfo?id='])(
-    'refuses the room query %s as a bad request',
-    async (url) => {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    '/req/rooms',
+    '/req/rooms?lang=',
+    '/req/rooms?lang=en&lang=es',
+    '/req/roomData',
+    '/req/roomInfo?id=',
+  ])('refuses the room query %s as a bad request', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(400);
+  });
 });
 
 describe('profile', () => {
@@ -252,7 +282,9 @@ describe('profile', () => {
     });
     expect(response.json()).toEqual({ host: 'http://192.168.1.20:8080' });
     const token = cookie.split('=')[1];
-    expect(await store.findSession(hashSessionToken(token))).toMatchObject({ profile: { nick: 'Ana', avatar: 7, lang: 'fr' } });
+    expect(await store.findSession(hashSessionToken(token))).toMatchObject({
+      profile: { nick: 'Ana', avatar: 7, lang: 'fr' },
+    });
     expect((await status(cookie)).json()).toEqual({ ...user, name: 'Ana', avatar: 7 });
   });
 
@@ -276,8 +308,18 @@ describe('profile', () => {
   });
 
   it.each([
-    ['the configured public address', { publicUrl: 'https://play.example.com' }, {}, 'https://play.example.com'],
-    ['the request host and its forwarded protocol', { trustProxy: true }, { host: 'game.example.com', 'x-forwarded-proto': 'https' }, 'https://game.example.com'],
+    [
+      'the configured public address',
+      { publicUrl: 'https://play.example.com' },
+      {},
+      'https://play.example.com',
+    ],
+    [
+      'the request host and its forwarded protocol',
+      { trustProxy: true },
+      { host: 'game.example.com', 'x-forwarded-proto': 'https' },
+      'https://game.example.com',
+    ],
   ])('names %s as the game server', async (_what, options, headers, host) => {
     await build(options);
     const { cookie } = await login();
@@ -310,7 +352,9 @@ describe('Google login', () => {
   beforeEach(() => {
     const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
     privateKey = pair.privateKey;
-    verifier = googleTokenVerifier(clientId, { k1: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString() });
+    verifier = googleTokenVerifier(clientId, {
+      k1: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    });
   });
 
   function idToken(claims: Record<string, unknown>, key = privateKey): string {
@@ -327,13 +371,20 @@ describe('Google login', () => {
   }
 
   it('refuses Google login when no client id is configured', async () => {
-    const response = await post('/login/google-token', { id_token: idToken({ sub: 'g1' }), name: 'Ana', lang: 'en' });
+    const response = await post('/login/google-token', {
+      id_token: idToken({ sub: 'g1' }),
+      name: 'Ana',
+      lang: 'en',
+    });
     expect(response.statusCode).toBe(403);
     expect(await userCount()).toBe(0);
   });
 
   it.each([
-    ['signed by another key', () => idToken({ sub: 'g1' }, generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey)],
+    [
+      'signed by another key',
+      () => idToken({ sub: 'g1' }, generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey),
+    ],
     ['issued to another client', () => idToken({ sub: 'g1', aud: 'someone-else' })],
     ['expired', () => idToken({ sub: 'g1', iat: 1000, exp: 2000 })],
     ['not a token at all', () => 'not.a.token'],
@@ -348,16 +399,28 @@ describe('Google login', () => {
     await build({ verifyGoogleToken: verifier });
     const { cookie, user } = await login();
     const picture = 'https://lh3.googleusercontent.com/a/photo';
-    const response = await post('/login/google-token', { id_token: idToken({ sub: 'g1', name: 'Ana Gómez', picture }), name: 'Anita', lang: 'en' }, cookie);
+    const response = await post(
+      '/login/google-token',
+      { id_token: idToken({ sub: 'g1', name: 'Ana Gómez', picture }), name: 'Anita', lang: 'en' },
+      cookie,
+    );
     expect(response.json()).toEqual({ ...user, name: 'Anita', photo: picture });
     expect((await status(sessionCookie(response))).json()).toEqual(response.json());
   });
 
   it('finds the same user for the same Google account on another device', async () => {
     await build({ verifyGoogleToken: verifier });
-    const first = await post('/login/google-token', { id_token: idToken({ sub: 'g1' }), name: 'Ana', lang: 'en' });
+    const first = await post('/login/google-token', {
+      id_token: idToken({ sub: 'g1' }),
+      name: 'Ana',
+      lang: 'en',
+    });
     const { cookie } = await login();
-    const second = await post('/login/google-token', { id_token: idToken({ sub: 'g1' }), name: '', lang: 'en' }, cookie);
+    const second = await post(
+      '/login/google-token',
+      { id_token: idToken({ sub: 'g1' }), name: '', lang: 'en' },
+      cookie,
+    );
     expect(second.json()).toMatchObject({ id: first.json().id, name: 'Ana' });
   });
 
@@ -366,19 +429,30 @@ describe('Google login', () => {
     ['a javascript address', 'javascript:alert(1)'],
   ])('drops %s', async (_what, picture) => {
     await build({ verifyGoogleToken: verifier });
-    const response = await post('/login/google-token', { id_token: idToken({ sub: 'g2', picture }), name: 'Ana', lang: 'en' });
+    const response = await post('/login/google-token', {
+      id_token: idToken({ sub: 'g2', picture }),
+      name: 'Ana',
+      lang: 'en',
+    });
     expect(response.json().photo).toBeNull();
   });
 
   it('names a new Google player after the account when no nickname was typed', async () => {
     await build({ verifyGoogleToken: verifier });
-    const response = await post('/login/google-token', { id_token: idToken({ sub: 'g3', name: 'Bartholomew Longname' }), lang: 'en' });
+    const response = await post('/login/google-token', {
+      id_token: idToken({ sub: 'g3', name: 'Bartholomew Longname' }),
+      lang: 'en',
+    });
     expect(response.json().name).toBe('Bartholomew Lon');
   });
 
   it('a chosen avatar replaces the Google photo', async () => {
     await build({ verifyGoogleToken: verifier });
-    const login = await post('/login/google-token', { id_token: idToken({ sub: 'g4', picture: 'https://x.example/p.png' }), name: 'Ana', lang: 'en' });
+    const login = await post('/login/google-token', {
+      id_token: idToken({ sub: 'g4', picture: 'https://x.example/p.png' }),
+      name: 'Ana',
+      lang: 'en',
+    });
     const cookie = sessionCookie(login);
     await post('/req/avatar', { avatar: 5 }, cookie);
     expect((await status(cookie)).json()).toMatchObject({ avatar: 5, photo: null });
@@ -431,10 +505,18 @@ describe('client files', () => {
   });
 
   it('compresses large files for a browser that accepts it, and only then', async () => {
-    const compressed = await app.inject({ method: 'GET', url: '/assets/large-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    const compressed = await app.inject({
+      method: 'GET',
+      url: '/assets/large-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(compressed.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(compressed.rawPayload).toString()).toBe('console.log("Wordlark");\n'.repeat(400));
-    const plain = await app.inject({ method: 'GET', url: '/assets/large-abc123.js', headers: { 'accept-encoding': 'identity' } });
+    const plain = await app.inject({
+      method: 'GET',
+      url: '/assets/large-abc123.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.length).toBe('console.log("Wordlark");\n'.length * 400);
   });

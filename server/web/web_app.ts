@@ -15,7 +15,11 @@ const BODY_LIMIT_BYTES = 32 * 1024;
 
 /** The web service with the client's files, not yet listening. */
 export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, trustProxy: options.trustProxy ?? false, logger: false });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.trustProxy ?? false,
+    logger: false,
+  });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     // Faults of ours are worth a line on the console; a client's bad request is not.

@@ -64,19 +64,37 @@ interface Tap {
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'wordlark-bench-'));
   const clientDir = join(work, 'app');
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(work, 'data'), staticDir: clientDir, timeScale, bots: false });
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir: clientDir, emptyOutDir: true },
+  });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    staticDir: clientDir,
+    timeScale,
+    bots: false,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const owner = await Peer.enter(server.url, 'Bench Owner');
   try {
     const roomId = await owner.createRoom(roomRequest({ rounds: Math.max(4, rounds) }));
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
     const page = await context.newPage();
     await page.addInitScript(() => {
       const tasks: { at: number; duration: number }[] = [];
       (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ at: performance.timeOrigin + entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries())
+          tasks.push({ at: performance.timeOrigin + entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
     const changes: Change[] = [];
@@ -101,9 +119,9 @@ async function main(): Promise<void> {
     const taps: Tap[] = [];
     await Promise.all([done, confirmAndReady(page, done, taps)]);
     await page.waitForTimeout(WINDOW_MS);
-    const tasks = ((await page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks)) ?? []).filter(
-      (task) => task.at >= measuredFrom,
-    );
+    const tasks = (
+      (await page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks)) ?? []
+    ).filter((task) => task.at >= measuredFrom);
     const duringTap = (task: LongTask) => taps.some((tap) => task.at >= tap.from && task.at <= tap.to);
     report(
       changes.filter((change) => change.at >= measuredFrom),
@@ -130,7 +148,8 @@ async function confirmAndReady(page: Page, done: Promise<void>, taps: Tap[]): Pr
   const controls = ['CONFIRM', 'READY'].map((name) => room.getByRole('button', { name, exact: true }));
   while (!finished) {
     for (const control of controls) {
-      const enabled = (await control.getAttribute('aria-disabled', { timeout: 100 }).catch(() => 'true')) !== 'true';
+      const enabled =
+        (await control.getAttribute('aria-disabled', { timeout: 100 }).catch(() => 'true')) !== 'true';
       if (!enabled) continue;
       const tap = { from: Date.now(), to: Infinity };
       taps.push(tap);
@@ -149,10 +168,16 @@ function playRounds(owner: Peer, count: number): Promise<void> {
   return new Promise((resolve) => {
     socket.on(ServerEvent.roundStart, (drawn: string) => (letter = drawn));
     socket.on(ServerEvent.roundThemes, () => {
-      for (let index = 0; index < THEMES_PER_ROUND; index++) socket.emit(ClientEvent.answerUpdate, index, `${letter}OLA${index}`);
+      for (let index = 0; index < THEMES_PER_ROUND; index++)
+        socket.emit(ClientEvent.answerUpdate, index, `${letter}OLA${index}`);
     });
     socket.on(ServerEvent.stopOpened, () => socket.emit(ClientEvent.stopRequest));
-    socket.on(ServerEvent.validationStage, (_stage: number, answers: string[]) => socket.emit(ClientEvent.votes, answers.map(() => true)));
+    socket.on(ServerEvent.validationStage, (_stage: number, answers: string[]) =>
+      socket.emit(
+        ClientEvent.votes,
+        answers.map(() => true),
+      ),
+    );
     socket.on(ServerEvent.roundResult, () => {
       played += 1;
       // The phone's own ready then starts the next round.
@@ -164,8 +189,12 @@ function playRounds(owner: Peer, count: number): Promise<void> {
 }
 
 function report(changes: Change[], tasks: LongTask[], tapTasks: LongTask[]): void {
-  console.log(`CPU slowed ${throttle}×, time scale ${timeScale}, ${rounds} round(s): ${changes.length} stage changes`);
-  console.log(`long tasks (> ${LONG_TASK_MS} ms): ${tasks.length} besides taps; ${tapTasks.length} during the player's own taps (longest ${Math.max(0, ...tapTasks.map((task) => task.duration)).toFixed(0)} ms)`);
+  console.log(
+    `CPU slowed ${throttle}×, time scale ${timeScale}, ${rounds} round(s): ${changes.length} stage changes`,
+  );
+  console.log(
+    `long tasks (> ${LONG_TASK_MS} ms): ${tasks.length} besides taps; ${tapTasks.length} during the player's own taps (longest ${Math.max(0, ...tapTasks.map((task) => task.duration)).toFixed(0)} ms)`,
+  );
   console.log('');
   console.log('stage change        long tasks in the next second   longest (ms)');
   let worst = 0;
@@ -173,17 +202,27 @@ function report(changes: Change[], tasks: LongTask[], tapTasks: LongTask[]): voi
     const after = tasks.filter((task) => task.at >= change.at - 50 && task.at < change.at + WINDOW_MS);
     const longest = Math.max(0, ...after.map((task) => task.duration));
     worst = Math.max(worst, longest);
-    console.log(`${change.name.padEnd(20)}${String(after.length).padStart(10)}${longest.toFixed(0).padStart(29)}`);
+    console.log(
+      `${change.name.padEnd(20)}${String(after.length).padStart(10)}${longest.toFixed(0).padStart(29)}`,
+    );
   }
   const all = Math.max(0, ...tasks.map((task) => task.duration));
   console.log('');
   for (const task of tasks) {
     const before = changes.filter((change) => change.at <= task.at + 50).at(-1);
-    const since = before ? `${(task.at - before.at).toFixed(0)} ms after "${before.name}"` : 'before the first stage change';
+    const since = before
+      ? `${(task.at - before.at).toFixed(0)} ms after "${before.name}"`
+      : 'before the first stage change';
     console.log(`long task of ${task.duration.toFixed(0)} ms, ${since}`);
   }
-  console.log(`longest task around a stage change: ${worst.toFixed(0)} ms; longest task of the run: ${all.toFixed(0)} ms`);
-  console.log(worst > LONG_TASK_MS ? 'over budget: a stage change blocked the page for more than 50 ms' : 'within budget: no task over 50 ms while the stages changed');
+  console.log(
+    `longest task around a stage change: ${worst.toFixed(0)} ms; longest task of the run: ${all.toFixed(0)} ms`,
+  );
+  console.log(
+    worst > LONG_TASK_MS
+      ? 'over budget: a stage change blocked the page for more than 50 ms'
+      : 'within budget: no task over 50 ms while the stages changed',
+  );
 }
 
 await main();

@@ -74,17 +74,31 @@ function Popup({ children }: { children: ReactNode }) {
 const close = () => globalData().closeDialog();
 
 function DialogSamples() {
-  const open = (element: ReactNode, dismissible = true) => globalData().openDialog(element as never, undefined, dismissible);
+  const open = (element: ReactNode, dismissible = true) =>
+    globalData().openDialog(element as never, undefined, dismissible);
   return (
     <>
       <Popup>
         <SPopupAlert title="Kicked out" text="The owner removed you from the room." animation="alert" />
       </Popup>
       <Popup>
-        <SPopupConfirm title="Leave?" text="Do you want to leave the room?" animation="exit" confirmLabel="Yes" cancelLabel="No" onConfirm={close} />
+        <SPopupConfirm
+          title="Leave?"
+          text="Do you want to leave the room?"
+          animation="exit"
+          confirmLabel="Yes"
+          cancelLabel="No"
+          onConfirm={close}
+        />
       </Popup>
       <Popup>
-        <SPopupConfirm title="Report" text="Report this answer?" animation="error" confirmLabel="Confirm" onConfirm={close} />
+        <SPopupConfirm
+          title="Report"
+          text="Report this answer?"
+          animation="error"
+          confirmLabel="Confirm"
+          onConfirm={close}
+        />
       </Popup>
       <Popup>
         <SPopupNotice title="Reconnecting" text="The connection was lost. Trying again…" animation="alert" />
@@ -101,12 +115,23 @@ function DialogSamples() {
         </div>
       </Popup>
       <div className="g-row g-wrap">
-        <SButton2 label="open alert" onTap={() => open(<SPopupAlert title="Error" text="The room is full." animation="alert" />)} />
+        <SButton2
+          label="open alert"
+          onTap={() => open(<SPopupAlert title="Error" text="The room is full." animation="alert" />)}
+        />
         <SButton2
           label="alert then confirm"
           onTap={() => {
             open(<SPopupAlert title="First" text="This one is replaced." animation="alert" />);
-            open(<SPopupConfirm title="Second" text="Only this one stays." animation="exit" confirmLabel="Ok" onConfirm={close} />);
+            open(
+              <SPopupConfirm
+                title="Second"
+                text="Only this one stays."
+                animation="exit"
+                confirmLabel="Ok"
+                onConfirm={close}
+              />,
+            );
           }}
         />
         <SButton2
@@ -150,7 +175,13 @@ export function SGallery() {
           <SButton label="Stop" icon={0xe902} disabled tapWhenDisabled onTap={() => setTaps((n) => n + 1)} />
         </Labelled>
         <Labelled label="loading (tap to toggle)">
-          <SButton label="Sending" icon={0xe902} loading={loading} tapWhenDisabled onTap={() => setLoading((l) => !l)} />
+          <SButton
+            label="Sending"
+            icon={0xe902}
+            loading={loading}
+            tapWhenDisabled
+            onTap={() => setLoading((l) => !l)}
+          />
         </Labelled>
         <Labelled label="without icon">
           <SButton label="Create room" onTap={() => setTaps((n) => n + 1)} />
@@ -166,8 +197,20 @@ export function SGallery() {
           <SButton2 label="Share" onTap={() => setTaps((n) => n + 1)} />
         </Labelled>
         <div className="g-row">
-          <SIconButton icon={0xe907} size={24} color="var(--turquoise)" label="Search" onTap={() => setTaps((n) => n + 1)} />
-          <SIconButton icon={0xe904} size={10} color="var(--lavender)" label="Clear" onTap={() => setTaps((n) => n + 1)} />
+          <SIconButton
+            icon={0xe907}
+            size={24}
+            color="var(--turquoise)"
+            label="Search"
+            onTap={() => setTaps((n) => n + 1)}
+          />
+          <SIconButton
+            icon={0xe904}
+            size={10}
+            color="var(--lavender)"
+            label="Clear"
+            onTap={() => setTaps((n) => n + 1)}
+          />
           <div className="g-avatar-with-button">
             <SAvatar user={{ avatar: 7, photo: null }} size={96} />
             <div className="g-avatar-with-button__button">
@@ -206,7 +249,12 @@ export function SGallery() {
       <Section title="SInput2">
         <div className="g-row g-wrap">
           <SInput2 label="Fruit" width={148} maxLength={20} onChanged={() => undefined} />
-          <SInput2 label="Something you find in a kitchen drawer" width={148} maxLength={20} onChanged={() => undefined} />
+          <SInput2
+            label="Something you find in a kitchen drawer"
+            width={148}
+            maxLength={20}
+            onChanged={() => undefined}
+          />
         </div>
         <SInput2 label="Message" width={280} maxLines={6} onChanged={() => undefined} />
       </Section>

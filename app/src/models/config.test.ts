@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigModel, sameTheme, themeDescription, themeName } from './config';
 
-const placeholders = ['Test1', 'Test2', 'Test3', 'Test4', 'Test5', 'Test6', 'Test7', 'Test8', 'Test9', 'Test10', 'Test11', 'Test12'];
+const placeholders = [
+  'Test1',
+  'Test2',
+  'Test3',
+  'Test4',
+  'Test5',
+  'Test6',
+  'Test7',
+  'Test8',
+  'Test9',
+  'Test10',
+  'Test11',
+  'Test12',
+];
 const timings = {
   timeAutoStop: 11000,
   timeEvaluate: 12000,
@@ -19,7 +32,13 @@ describe('ConfigModel.base', () => {
     expect(base.lang).toBe('en');
     expect(base.letters.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     expect(base.themes).toEqual(placeholders);
-    expect([base.rounds, base.maxPlayers, base.time, base.password, base.public]).toEqual([10, 12, 2, '', false]);
+    expect([base.rounds, base.maxPlayers, base.time, base.password, base.public]).toEqual([
+      10,
+      12,
+      2,
+      '',
+      false,
+    ]);
     expect(base.timeStop).toBe(10000);
   });
 
@@ -32,16 +51,35 @@ describe('ConfigModel.base', () => {
 describe('ConfigModel constructor', () => {
   it('takes language, letters and themes and the defaults for the rest', () => {
     const config = new ConfigModel('fr', ['A'], []);
-    expect(config).toMatchObject({ lang: 'fr', letters: ['A'], themes: [], rounds: 10, maxPlayers: 12, time: 2 });
+    expect(config).toMatchObject({
+      lang: 'fr',
+      letters: ['A'],
+      themes: [],
+      rounds: 10,
+      maxPlayers: 12,
+      time: 2,
+    });
     expect(config).toMatchObject({ password: '', public: false, timeAutoStop: 10000, timeEvaluate: 10000 });
-    expect(config).toMatchObject({ timeEvaluateWord: 10000, timeInterval: 10000, timeIntervalEnd: 10000, timeStop: 10000 });
+    expect(config).toMatchObject({
+      timeEvaluateWord: 10000,
+      timeInterval: 10000,
+      timeIntervalEnd: 10000,
+      timeStop: 10000,
+    });
   });
 });
 
 describe('ConfigModel.fromJson', () => {
   it('reads what the server sends, with placeholder themes and no password', () => {
     const config = ConfigModel.fromJson({ ...sent, themes: ['X'], password: 'p' });
-    expect(config).toMatchObject({ lang: 'de', letters: ['A', 'B'], maxPlayers: 8, public: true, rounds: 5, time: 3 });
+    expect(config).toMatchObject({
+      lang: 'de',
+      letters: ['A', 'B'],
+      maxPlayers: 8,
+      public: true,
+      rounds: 5,
+      time: 3,
+    });
     expect(config).toMatchObject({ timeAutoStop: 11000, timeEvaluate: 12000, timeEvaluateWord: 3000 });
     expect(config).toMatchObject({ timeInterval: 14000, timeIntervalEnd: 15000, timeStop: 16000 });
     expect(config.themes).toEqual(placeholders);

@@ -19,6 +19,15 @@ export class RoomModel {
   /** "themes" is checked though not kept: a reply that lies about one field is not trusted for the rest. */
   static fromJson(json: unknown, what = 'room'): RoomModel {
     const room = readRecord(roomSummarySchema, json, what);
-    return new RoomModel(room.id, room.quant, room.max, room.round, room.roundMax, room.password, room.lang, true);
+    return new RoomModel(
+      room.id,
+      room.quant,
+      room.max,
+      room.round,
+      room.roundMax,
+      room.password,
+      room.lang,
+      true,
+    );
   }
 }

@@ -5,7 +5,9 @@ describe('RoomInfoModel.fromJson', () => {
   const info = { id: '1042', time: 1, themes: ['Animal', 'City|Or a town'], letters: ['A', 'B'] };
 
   it('reads the details and drops the id', () => {
-    expect(RoomInfoModel.fromJson(info)).toEqual(new RoomInfoModel(1, ['Animal', 'City|Or a town'], ['A', 'B']));
+    expect(RoomInfoModel.fromJson(info)).toEqual(
+      new RoomInfoModel(1, ['Animal', 'City|Or a town'], ['A', 'B']),
+    );
   });
 
   it('copies the lists rather than sharing them with the reply', () => {

@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from './user';
 
-const full = { id: '7', name: 'Ana', avatar: 3, ready: true, points: 40, owner: true, photo: 'https://img/a.png' };
+const full = {
+  id: '7',
+  name: 'Ana',
+  avatar: 3,
+  ready: true,
+  points: 40,
+  owner: true,
+  photo: 'https://img/a.png',
+};
 
 describe('UserModel.fromJson', () => {
   it('reads every field of a full user object', () => {
-    expect(UserModel.fromJson(full)).toEqual(new UserModel('7', 'Ana', 3, true, 40, true, 'https://img/a.png'));
+    expect(UserModel.fromJson(full)).toEqual(
+      new UserModel('7', 'Ana', 3, true, 40, true, 'https://img/a.png'),
+    );
   });
 
   it.each([

@@ -1,35 +1,57 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { envelope, envelopeUrl, initializeCrashReporting, installFatalErrorHandlers, recordError } from './crash_reporting';
+import {
+  envelope,
+  envelopeUrl,
+  initializeCrashReporting,
+  installFatalErrorHandlers,
+  recordError,
+} from './crash_reporting';
 
 const dsn = 'https://abc123@errors.example.com/42';
 
 describe('envelopeUrl', () => {
   it.each([
     [dsn, 'https://errors.example.com/api/42/envelope/?sentry_key=abc123&sentry_version=7'],
-    ['https://k@host.example:9000/sub/7', 'https://host.example:9000/sub/api/7/envelope/?sentry_key=k&sentry_version=7'],
+    [
+      'https://k@host.example:9000/sub/7',
+      'https://host.example:9000/sub/api/7/envelope/?sentry_key=k&sentry_version=7',
+    ],
   ])('turns %s into its envelope address', (given, url) => {
     expect(envelopeUrl(given)).toBe(url);
   });
 
-  it.each(['https://errors.example.com/42', 'https://abc@errors.example.com/', 'not a url'])('refuses %j', (given) => {
-    expect(() => envelopeUrl(given)).toThrow();
-  });
+  it.each(['https://errors.example.com/42', 'https://abc@errors.example.com/', 'not a url'])(
+    'refuses %j',
+    (given) => {
+      expect(() => envelopeUrl(given)).toThrow();
+    },
+  );
 });
 
 describe('envelope', () => {
   it('carries the error as one event with its level', () => {
-    const [header, item, event] = envelope(dsn, '1.2.0', new TypeError('bad payload'), false).split('\n').map((line) => JSON.parse(line));
+    const [header, item, event] = envelope(dsn, '1.2.0', new TypeError('bad payload'), false)
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(header.dsn).toBe(dsn);
     expect(header.event_id).toMatch(/^[0-9a-f]{32}$/);
     expect(item).toEqual({ type: 'event' });
     expect(event).toMatchObject({ event_id: header.event_id, level: 'error', release: '1.2.0' });
-    expect(event.exception.values[0]).toMatchObject({ type: 'TypeError', value: 'bad payload', mechanism: { handled: true } });
+    expect(event.exception.values[0]).toMatchObject({
+      type: 'TypeError',
+      value: 'bad payload',
+      mechanism: { handled: true },
+    });
   });
 
   it('marks a fatal error as unhandled and wraps a thrown non-error', () => {
     const event = JSON.parse(envelope(dsn, '1', 'boom', true).split('\n')[2]);
     expect(event.level).toBe('fatal');
-    expect(event.exception.values[0]).toMatchObject({ type: 'Error', value: 'boom', mechanism: { handled: false } });
+    expect(event.exception.values[0]).toMatchObject({
+      type: 'Error',
+      value: 'boom',
+      mechanism: { handled: false },
+    });
   });
 });
 

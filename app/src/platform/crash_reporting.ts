@@ -24,7 +24,13 @@ export function envelopeUrl(dsn: string): string {
   return `${url.protocol}//${url.host}${prefix}/api/${project}/envelope/?sentry_key=${url.username}&sentry_version=7`;
 }
 
-export function envelope(dsn: string, release: string, error: unknown, fatal: boolean, now = new Date()): string {
+export function envelope(
+  dsn: string,
+  release: string,
+  error: unknown,
+  fatal: boolean,
+  now = new Date(),
+): string {
   const eventId = crypto.randomUUID().replaceAll('-', '');
   const thrown = error instanceof Error ? error : new Error(String(error));
   const event = {
@@ -45,7 +51,11 @@ export function envelope(dsn: string, release: string, error: unknown, fatal: bo
 // A plain-text body keeps the request simple, so a browser sends it without a CORS preflight.
 const fetchTransport: Transport = (url, body) => fetch(url, { method: 'POST', body, keepalive: true });
 
-export function createCrashReporter(options: { dsn: string; release: string; transport?: Transport }): CrashReporter {
+export function createCrashReporter(options: {
+  dsn: string;
+  release: string;
+  transport?: Transport;
+}): CrashReporter {
   if (!options.dsn) return consoleReporter;
   const url = envelopeUrl(options.dsn);
   const transport = options.transport ?? fetchTransport;
@@ -60,7 +70,11 @@ export function createCrashReporter(options: { dsn: string; release: string; tra
 let reporter: CrashReporter = consoleReporter;
 
 /** Read once at start-up. A malformed DSN falls back to the console rather than stopping the app. */
-export function initializeCrashReporting(options: { dsn: string; release: string; transport?: Transport }): void {
+export function initializeCrashReporting(options: {
+  dsn: string;
+  release: string;
+  transport?: Transport;
+}): void {
   try {
     reporter = createCrashReporter(options);
   } catch (error) {
@@ -75,7 +89,8 @@ export function recordError(error: unknown, fatal = false): void {
 
 /** Errors that escaped every handler of the page are recorded as fatal. */
 export function installFatalErrorHandlers(target: EventTarget): () => void {
-  const onError = (event: Event) => recordError((event as ErrorEvent).error ?? (event as ErrorEvent).message, true);
+  const onError = (event: Event) =>
+    recordError((event as ErrorEvent).error ?? (event as ErrorEvent).message, true);
   const onRejection = (event: Event) => recordError((event as PromiseRejectionEvent).reason, true);
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);

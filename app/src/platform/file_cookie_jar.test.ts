@@ -26,7 +26,9 @@ describe('FileCookieJar', () => {
   });
 
   it('keeps session cookies and dated cookies for the next run', async () => {
-    await (await FileCookieJar.open(folder)).store(site, ['sid=xyz; Path=/; HttpOnly', 'long=1; Path=/; Max-Age=86400']);
+    await (
+      await FileCookieJar.open(folder)
+    ).store(site, ['sid=xyz; Path=/; HttpOnly', 'long=1; Path=/; Max-Age=86400']);
     const next = await FileCookieJar.open(folder);
     expect(await next.cookieHeader(site)).toBe('sid=xyz; long=1');
   });

@@ -35,11 +35,13 @@ export class FileCookieJar implements CookieJar {
   /** Writes one after another, each to a temporary file first, so a crash never leaves half a file. */
   private save(): Promise<void> {
     // A failed write must not block every later one.
-    this.saving = this.saving.catch(() => undefined).then(async () => {
-      const temporary = `${this.file}.${process.pid}.tmp`;
-      await writeFile(temporary, JSON.stringify(await this.jar.serialize()), { mode: 0o600 });
-      await rename(temporary, this.file);
-    });
+    this.saving = this.saving
+      .catch(() => undefined)
+      .then(async () => {
+        const temporary = `${this.file}.${process.pid}.tmp`;
+        await writeFile(temporary, JSON.stringify(await this.jar.serialize()), { mode: 0o600 });
+        await rename(temporary, this.file);
+      });
     return this.saving;
   }
 }

@@ -27,7 +27,10 @@ export const interstitialAds: InterstitialAds = noInterstitialAds;
  * no unit for it or the load fails (silently: the room works without it). Once dismissed, or
  * when it cannot be shown, the ad is disposed.
  */
-export function loadInterstitial(ads: InterstitialAds = interstitialAds, unitId = settings.adUnitInterstitial): Promise<InterstitialAd | null> {
+export function loadInterstitial(
+  ads: InterstitialAds = interstitialAds,
+  unitId = settings.adUnitInterstitial,
+): Promise<InterstitialAd | null> {
   if (unitId === '') return Promise.resolve(null);
   let ad: InterstitialAd | null = null;
   const dispose = () => ad?.dispose();

@@ -9,7 +9,10 @@ export interface KeyboardVisibility {
 function isTextEntry(element: Element | null): boolean {
   if (element instanceof HTMLTextAreaElement) return !element.readOnly;
   if (!(element instanceof HTMLInputElement)) return false;
-  return !element.readOnly && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(element.type);
+  return (
+    !element.readOnly &&
+    !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(element.type)
+  );
 }
 
 // A browser does not report the keyboard. It is taken to be up while a text field has the focus
@@ -60,7 +63,8 @@ class NoKeyboard implements KeyboardVisibility {
   }
 }
 
-export const keyboard: KeyboardVisibility = typeof window === 'undefined' ? new NoKeyboard() : new BrowserKeyboard();
+export const keyboard: KeyboardVisibility =
+  typeof window === 'undefined' ? new NoKeyboard() : new BrowserKeyboard();
 
 /** Redraws the caller when the keyboard comes up or goes down. */
 export function useKeyboardVisible(source: KeyboardVisibility = keyboard): boolean {

@@ -17,7 +17,11 @@ describe('preferences', () => {
     await prefs.setBool('sound', false);
     await prefs.setInt('access', 3);
     await prefs.setString('language', 'pt');
-    expect([await prefs.getBool('sound'), await prefs.getInt('access'), await prefs.getString('language')]).toEqual([false, 3, 'pt']);
+    expect([
+      await prefs.getBool('sound'),
+      await prefs.getInt('access'),
+      await prefs.getString('language'),
+    ]).toEqual([false, 3, 'pt']);
   });
 
   it('gives null for a key never written or removed', async () => {

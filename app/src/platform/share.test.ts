@@ -21,7 +21,10 @@ describe('webShareSheet', () => {
     ['there is no navigator', undefined],
     ['the browser has no share sheet', {}],
     ['the browser cannot share this', { share: vi.fn(async () => undefined), canShare: () => false }],
-    ['the share sheet refuses', { share: vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError'))) }],
+    [
+      'the share sheet refuses',
+      { share: vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError'))) },
+    ],
   ])('copies the text instead when %s', async (_case, target) => {
     const clipboard = copier();
     const outcome = await webShareSheet(target, clipboard).share(message);

@@ -74,7 +74,10 @@ describe('ScreenWakeLock', () => {
       without.keepAwake();
       without.allowSleep();
     }).not.toThrow();
-    const refusing = new ScreenWakeLock({ request: () => Promise.reject(new Error('NotAllowedError')) }, target);
+    const refusing = new ScreenWakeLock(
+      { request: () => Promise.reject(new Error('NotAllowedError')) },
+      target,
+    );
     refusing.keepAwake();
     await Promise.resolve();
     refusing.allowSleep();

@@ -383,7 +383,10 @@ describe('a refused connection', () => {
       navigation.navigateReplace('/loading');
       game.connect([refusing.url, ''], quickPlay);
       await vi.waitFor(() => expect(navigation.currentRoute).toBe('/start'));
-      expect(navigation.dialog?.element.props).toMatchObject({ title: '[game.popupError]', text: '[game.unableReconnect]' });
+      expect(navigation.dialog?.element.props).toMatchObject({
+        title: '[game.popupError]',
+        text: '[game.unableReconnect]',
+      });
       expect(game.socket).toBeNull();
       expect(game.closing).toBe(true);
     } finally {

@@ -39,7 +39,13 @@ class ScriptedService {
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));
       request.on('end', () => {
         const url = new URL(request.url ?? '/', this.url);
-        this.received.push({ method: request.method ?? '', path: url.pathname, query: url.searchParams, headers: request.headers, body });
+        this.received.push({
+          method: request.method ?? '',
+          path: url.pathname,
+          query: url.searchParams,
+          headers: request.headers,
+          body,
+        });
         const script = this.scripts.get(url.pathname) ?? [];
         // The last reply of a script repeats; an unscripted path is a client error nobody retries.
         const reply = (script.length > 1 ? script.shift() : script[0]) ?? { status: 400, body: 'unscripted' };
@@ -179,7 +185,9 @@ describe('login, google and avatar', () => {
     const announcements = countAnnouncements(system);
     service.script('/login/google-token', { body: { ...user, photo: 'https://photos.example/a.jpg' } });
     await system.google('token-1');
-    expect(service.bodies('/login/google-token')).toEqual([{ id_token: 'token-1', name: 'Typed', lang: 'en' }]);
+    expect(service.bodies('/login/google-token')).toEqual([
+      { id_token: 'token-1', name: 'Typed', lang: 'en' },
+    ]);
     expect(system.me.photo).toBe('https://photos.example/a.jpg');
     expect(announcements()).toBe(1);
   });
@@ -255,7 +263,9 @@ describe('send', () => {
     const system = await started();
     service.script('/req/contact', { status, raw: '' });
     expect(await system.send('Ana', 'ana@example.org', 'Hello')).toBe(result);
-    expect(service.bodies('/req/contact')).toEqual([{ name: 'Ana', email: 'ana@example.org', message: 'Hello', mobile: 1 }]);
+    expect(service.bodies('/req/contact')).toEqual([
+      { name: 'Ana', email: 'ana@example.org', message: 'Hello', mobile: 1 },
+    ]);
   });
 
   it('fails on an error status', async () => {
@@ -288,7 +298,9 @@ describe('the cookie session', () => {
 
 describe('the retry policy', () => {
   /** Runs `request` on a fake clock, letting every retry wait pass, and notes each wait. */
-  async function withFakeClock<T>(request: () => Promise<T>): Promise<{ result: PromiseSettledResult<T>; waits: number[] }> {
+  async function withFakeClock<T>(
+    request: () => Promise<T>,
+  ): Promise<{ result: PromiseSettledResult<T>; waits: number[] }> {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     let settled: PromiseSettledResult<T> | null = null;
     void request().then(
@@ -298,7 +310,8 @@ describe('the retry policy', () => {
     const waits: number[] = [];
     for (;;) {
       // The reply arrives over a real socket; poll it without touching the fake clock.
-      while (settled === null && vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+      while (settled === null && vi.getTimerCount() === 0)
+        await new Promise((resolve) => setImmediate(resolve));
       if (settled !== null) return { result: settled, waits };
       const before = Date.now();
       await vi.advanceTimersToNextTimerAsync();
@@ -309,7 +322,12 @@ describe('the retry policy', () => {
 
   it('waits 1+2+3+4+5 s through five 503 replies and hands on the sixth reply', async () => {
     const system = await started();
-    service.script('/req/rooms', { status: 503, cookies: ['retry=1; Path=/'] }, ...Array(4).fill({ status: 503 }), { body: [room] });
+    service.script(
+      '/req/rooms',
+      { status: 503, cookies: ['retry=1; Path=/'] },
+      ...Array(4).fill({ status: 503 }),
+      { body: [room] },
+    );
     const { result, waits } = await withFakeClock(() => system.rooms('en'));
     expect(result).toEqual({ status: 'fulfilled', value: [RoomModel.fromJson(room)] });
     expect(waits).toEqual([1000, 2000, 3000, 4000, 5000]);
@@ -352,7 +370,13 @@ describe('the retry policy', () => {
 
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
   const statusError = (status: number) =>
-    new AxiosError('status', 'ERR_BAD_RESPONSE', config, null, { status, statusText: '', headers: {}, config, data: null });
+    new AxiosError('status', 'ERR_BAD_RESPONSE', config, null, {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data: null,
+    });
 
   it.each([408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599])(
     'retries the status %i',
@@ -371,7 +395,11 @@ describe('the retry policy', () => {
     ['a broken connection', new AxiosError('reset', 'ECONNRESET', config), true],
     ['a time-out', new AxiosError('slow', AxiosError.ETIMEDOUT, config), true],
     ['a cancelled request', new CanceledError(undefined, undefined, config), false],
-    ['a malformed reply', AxiosError.from(new SyntaxError('bad JSON'), AxiosError.ERR_BAD_RESPONSE, config), false],
+    [
+      'a malformed reply',
+      AxiosError.from(new SyntaxError('bad JSON'), AxiosError.ERR_BAD_RESPONSE, config),
+      false,
+    ],
     ['a malformed address', new AxiosError('bad url', AxiosError.ERR_INVALID_URL, config), false],
   ])('judges %s as retried: %s', (_, error, retried) => {
     expect(shouldRetry(error as AxiosError)).toBe(retried);
@@ -436,7 +464,11 @@ describe('the room catalogue', () => {
 
   it('reads the details of a room, or none for a boolean', async () => {
     const system = await started();
-    service.script('/req/roomInfo', { body: { id: '1042', time: 3, themes: ['Animal'], letters: ['A'] } }, { body: false });
+    service.script(
+      '/req/roomInfo',
+      { body: { id: '1042', time: 3, themes: ['Animal'], letters: ['A'] } },
+      { body: false },
+    );
     expect(await system.info('1042')).toEqual(new RoomInfoModel(3, ['Animal'], ['A']));
     expect(await system.info('1042')).toBeNull();
     expect(service.received.map((r) => r.query.get('id'))).toEqual(['1042', '1042']);
@@ -460,7 +492,15 @@ describe('the room configuration under edit', () => {
     const system = provider();
     const announcements = countAnnouncements(system);
     system.startConfig();
-    expect(system.config).toMatchObject({ lang: 'en', rounds: 10, maxPlayers: 12, time: 2, themes: [], password: '', public: false });
+    expect(system.config).toMatchObject({
+      lang: 'en',
+      rounds: 10,
+      maxPlayers: 12,
+      time: 2,
+      themes: [],
+      password: '',
+      public: false,
+    });
     expect(system.config?.letters.join('')).toBe('ABCDEFGHIJKLMNOPRSTW');
     expect(system.configChanged).toBe(false);
     expect(announcements()).toBe(0);
@@ -482,7 +522,12 @@ describe('the room configuration under edit', () => {
     ['adds B to A, C in order', ['A', 'C'], (s: SystemProvider) => s.letterAdd('B'), ['A', 'B', 'C']],
     ['sorts Ç after Z', ['A', 'Z'], (s: SystemProvider) => s.letterAdd('Ç'), ['A', 'Z', 'Ç']],
     ['removes a letter', ['A', 'B', 'C'], (s: SystemProvider) => s.letterRemove('B'), ['A', 'C']],
-    ['leaves the letters when removing one not there', ['C', 'A'], (s: SystemProvider) => s.letterRemove('B'), ['C', 'A']],
+    [
+      'leaves the letters when removing one not there',
+      ['C', 'A'],
+      (s: SystemProvider) => s.letterRemove('B'),
+      ['C', 'A'],
+    ],
   ])('%s, marks the change and announces it', (_, letters, edit, expected) => {
     const system = editing();
     system.config!.letters = letters;
@@ -515,7 +560,9 @@ describe('the room configuration under edit', () => {
     [true, false],
     [false, true],
   ])('draws new themes with resetCategories(%s), leaving configChanged %s', (initial, changed) => {
-    const system = editing({ translate: (key) => (key === 'create.themeList' ? JSON.stringify(['A', 'B']) : (tables[key] ?? key)) });
+    const system = editing({
+      translate: (key) => (key === 'create.themeList' ? JSON.stringify(['A', 'B']) : (tables[key] ?? key)),
+    });
     system.themeAdd('Mine');
     const announcements = countAnnouncements(system);
     system.resetCategories(initial);
@@ -526,7 +573,8 @@ describe('the room configuration under edit', () => {
 });
 
 describe('_getCategories', () => {
-  const list = (entries: unknown[]) => (key: string) => (key === 'create.themeList' ? JSON.stringify(entries) : key);
+  const list = (entries: unknown[]) => (key: string) =>
+    key === 'create.themeList' ? JSON.stringify(entries) : key;
 
   it('draws each of sixteen entries exactly once', () => {
     const entries = Array.from({ length: 16 }, (_, i) => `Theme ${i}`);
@@ -545,7 +593,10 @@ describe('_getCategories', () => {
 
   it('takes one alternative of an entry that is a list, at random', () => {
     const picks = [0, 0.99];
-    const drawn = provider({ translate: list([['Boy', 'Girl', 'Pet']]), random: () => picks.shift() ?? 0 })._getCategories();
+    const drawn = provider({
+      translate: list([['Boy', 'Girl', 'Pet']]),
+      random: () => picks.shift() ?? 0,
+    })._getCategories();
     expect(drawn).toEqual(['Pet']);
   });
 

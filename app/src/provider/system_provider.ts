@@ -34,7 +34,8 @@ const formatErrorCodes = new Set<string>([
 
 export function shouldRetry(error: AxiosError): boolean {
   if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
-  if (error.cause instanceof SyntaxError || (error.code !== undefined && formatErrorCodes.has(error.code))) return false;
+  if (error.cause instanceof SyntaxError || (error.code !== undefined && formatErrorCodes.has(error.code)))
+    return false;
   if (error.response?.status) return retryStatuses.has(error.response.status);
   return true;
 }
@@ -126,7 +127,11 @@ export class SystemProvider extends ChangeNotifier {
   }
 
   async google(idToken: string): Promise<void> {
-    const reply = await this.post('/login/google-token', { id_token: idToken, name: this.me.name, lang: this.code() });
+    const reply = await this.post('/login/google-token', {
+      id_token: idToken,
+      name: this.me.name,
+      lang: this.code(),
+    });
     this.me = UserModel.fromJson(reply.data);
     this.notifyListeners();
   }
@@ -140,7 +145,11 @@ export class SystemProvider extends ChangeNotifier {
 
   /** Asks for a game server: its address and the cookie header to open the game connection with. */
   async host(): Promise<[url: string, cookie: string]> {
-    const reply = await this.post('/req/server', { nick: this.me.name, avatar: this.me.avatar, lang: this.code() });
+    const reply = await this.post('/req/server', {
+      nick: this.me.name,
+      avatar: this.me.avatar,
+      lang: this.code(),
+    });
     const { host } = readRecord(hostReply, reply.data, 'server');
     // A game server run on the developer's machine names itself "localhost"; a phone needs its address.
     const url = this.developmentHost ? host.replace('localhost', () => this.developmentHost) : host;

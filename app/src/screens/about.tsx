@@ -78,16 +78,33 @@ export function SAbout(_props: ScreenProps) {
           </div>
           <div className="s-about__column">
             <SSubTitleGreen text={t('about.lang')} bottomGap={8} />
-            <SAboutSelect label={t('about.lang')} items={languageItems} value={t('code')} onChanged={handleLanguage} />
+            <SAboutSelect
+              label={t('about.lang')}
+              items={languageItems}
+              value={t('code')}
+              onChanged={handleLanguage}
+            />
           </div>
         </div>
         <SDivisor />
         <SSubTitleGreen text={t('about.infos')} bottomGap={6} />
         <div className="s-about__links">
-          <SAboutLink icon={0xe932} text={t('about.Privacy')} onTap={() => urlOpener.open(webSitePage(PRIVACY_PATH), 'inApp')} />
+          <SAboutLink
+            icon={0xe932}
+            text={t('about.Privacy')}
+            onTap={() => urlOpener.open(webSitePage(PRIVACY_PATH), 'inApp')}
+          />
           <SAboutLink icon={0xe93a} text={t('about.rate')} onTap={handleRate} />
-          <SAboutLink icon={0xe93f} text={t('about.terms')} onTap={() => urlOpener.open(webSitePage(TERMS_PATH), 'inApp')} />
-          <SAboutLink icon={0xe936} text={t('about.contact')} onTap={() => navigation.navigateReplace('/contact')} />
+          <SAboutLink
+            icon={0xe93f}
+            text={t('about.terms')}
+            onTap={() => urlOpener.open(webSitePage(TERMS_PATH), 'inApp')}
+          />
+          <SAboutLink
+            icon={0xe936}
+            text={t('about.contact')}
+            onTap={() => navigation.navigateReplace('/contact')}
+          />
         </div>
         <SDivisor />
         <SSubTitleGreen text={t('about.rs')} bottomGap={10} />

@@ -81,7 +81,11 @@ describe('SCategories', () => {
     renderScreen();
     expect(screen.queryByRole('button', { name: 'Animal' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'City' }));
-    expect(dialogProps<SPopupAlertProps>()).toMatchObject({ title: 'City', text: 'Or a town', animation: 'category' });
+    expect(dialogProps<SPopupAlertProps>()).toMatchObject({
+      title: 'City',
+      text: 'Or a town',
+      animation: 'category',
+    });
   });
 
   it('shows the empty state once the last theme is gone', () => {
@@ -100,7 +104,13 @@ describe('SCategories', () => {
     fireEvent.click(screen.getByRole('button', { name: 'CREATE.SORTTHEMES' }));
     fireEvent.click(screen.getByRole('button', { name: 'a11y.back' }));
     const question = dialogProps<SPopupConfirmProps>();
-    expect(question).toMatchObject({ title: 'create.warning', text: 'create.discardChanges', animation: 'exit', confirmLabel: 'create.yes', cancelLabel: 'create.no' });
+    expect(question).toMatchObject({
+      title: 'create.warning',
+      text: 'create.discardChanges',
+      animation: 'exit',
+      confirmLabel: 'create.yes',
+      cancelLabel: 'create.no',
+    });
     globalData().navigateReplace('/categories');
     act(() => question.onConfirm());
     expect(globalData().dialogOpen).toBe(false);
@@ -111,7 +121,11 @@ describe('SCategories', () => {
     renderScreen();
     globalData().navigateReplace('/categories');
     fireEvent.click(screen.getByRole('button', { name: 'CREATE.NEXT' }));
-    expect(dialogProps<SPopupAlertProps>()).toMatchObject({ title: 'create.popupError', text: 'create.fewThemes', animation: 'alert' });
+    expect(dialogProps<SPopupAlertProps>()).toMatchObject({
+      title: 'create.popupError',
+      text: 'create.fewThemes',
+      animation: 'alert',
+    });
     expect(globalData().currentRoute).toBe('/categories');
 
     globalData().closeDialog();

@@ -36,7 +36,8 @@ function renderForm(send: (name: string, email: string, message: string) => Prom
   return spy;
 }
 
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement | HTMLTextAreaElement;
+const field = (name: string) =>
+  screen.getByRole('textbox', { name }) as HTMLInputElement | HTMLTextAreaElement;
 const sendButton = () => screen.getByRole('button', { name: 'CONTACT.TEXTSEND' });
 
 async function fill(name: string, email: string, message: string) {
@@ -51,7 +52,11 @@ describe('SContact', () => {
     const send = renderForm(() => Promise.resolve(true));
     await fill('', 'ana@example', 'Hello there');
     fireEvent.click(sendButton());
-    expect(shownAlert()).toMatchObject({ title: 'contact.error', text: 'popups.invalidName', animation: 'alert' });
+    expect(shownAlert()).toMatchObject({
+      title: 'contact.error',
+      text: 'popups.invalidName',
+      animation: 'alert',
+    });
     expect(send).not.toHaveBeenCalled();
     expect(field('contact.email').value).toBe('ana@example');
   });
@@ -62,8 +67,16 @@ describe('SContact', () => {
     await act(async () => fireEvent.click(sendButton()));
     expect(send).toHaveBeenCalledWith(' Ana ', 'ana+stop@example.com', 'Hello');
     const alert = shownAlert();
-    expect(alert).toMatchObject({ title: 'contact.confirmation', text: 'contact.messageSent', animation: 'contact' });
-    expect(['contact.name', 'contact.email', 'contact.message'].map((name) => field(name).value)).toEqual(['', '', '']);
+    expect(alert).toMatchObject({
+      title: 'contact.confirmation',
+      text: 'contact.messageSent',
+      animation: 'contact',
+    });
+    expect(['contact.name', 'contact.email', 'contact.message'].map((name) => field(name).value)).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(sendButton().getAttribute('aria-busy')).toBeNull();
     act(() => alert!.onOk!());
     expect(globalData().dialogOpen).toBe(false);
@@ -97,13 +110,25 @@ const good = { name: 'Ana', email: 'ana+stop@example.com', message: 'Hello' };
 describe('contactError', () => {
   it.each([
     ['a complete form passes', good, null],
-    ['an empty name is named before a bad e-mail', { name: '', email: 'ana@example', message: '' }, 'popups.invalidName'],
-    ['a bad e-mail is named before a short message', { ...good, email: 'ana@example', message: 'Hi' }, 'popups.invalidEmail'],
+    [
+      'an empty name is named before a bad e-mail',
+      { name: '', email: 'ana@example', message: '' },
+      'popups.invalidName',
+    ],
+    [
+      'a bad e-mail is named before a short message',
+      { ...good, email: 'ana@example', message: 'Hi' },
+      'popups.invalidEmail',
+    ],
     ['a four-character message is refused', { ...good, message: 'Hell' }, 'popups.invalidMessage'],
     ['a five-character message passes', { ...good, message: 'Hello' }, null],
     ['a message counts characters, not code units', { ...good, message: '😀😀😀' }, 'popups.invalidMessage'],
     ['a name of blanks passes, as nothing is trimmed', { ...good, name: '  ' }, null],
-    ['an e-mail with a blank after it is refused, as nothing is trimmed', { ...good, email: 'ana@example.com ' }, 'popups.invalidEmail'],
+    [
+      'an e-mail with a blank after it is refused, as nothing is trimmed',
+      { ...good, email: 'ana@example.com ' },
+      'popups.invalidEmail',
+    ],
   ])('%s', (_case, form, expected) => {
     expect(contactError(form)).toBe(expected);
   });

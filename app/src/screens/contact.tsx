@@ -101,7 +101,12 @@ export function SContact(_props: ScreenProps) {
         />
       </div>
       <div className="s-contact__send">
-        <SButton label={t('contact.textSend')} icon={FORWARD_GLYPH} loading={sending} onTap={() => void send()} />
+        <SButton
+          label={t('contact.textSend')}
+          icon={FORWARD_GLYPH}
+          loading={sending}
+          onTap={() => void send()}
+        />
       </div>
     </SBackground>
   );

@@ -34,7 +34,11 @@ const options = (caption: string) => [...select(caption).options].map((option) =
 describe('SCreate', () => {
   it('shows a new configuration as 10 rounds, 12 players, medium speed and an empty hidden password of at most 20 characters', () => {
     renderScreen();
-    expect([select('create.mobileRodadas').value, select('create.mobileJogadores').value, select('create.timeStop').value]).toEqual(['10', '12', '2']);
+    expect([
+      select('create.mobileRodadas').value,
+      select('create.mobileJogadores').value,
+      select('create.timeStop').value,
+    ]).toEqual(['10', '12', '2']);
     const password = screen.getByLabelText('create.choosePassword') as HTMLInputElement;
     expect([password.value, password.type, password.maxLength]).toEqual(['', 'password', 20]);
   });
@@ -42,7 +46,19 @@ describe('SCreate', () => {
   it('offers rounds 4 to 18 and players 4 to 12, 20 and 50', () => {
     renderScreen();
     expect(options('create.mobileRodadas')).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 4)));
-    expect(options('create.mobileJogadores')).toEqual(['4', '5', '6', '7', '8', '9', '10', '11', '12', '20', '50']);
+    expect(options('create.mobileJogadores')).toEqual([
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+      '12',
+      '20',
+      '50',
+    ]);
   });
 
   it('turns a slow room of 50 players fast with fast alone on offer, and keeps fast when going back to 20', () => {

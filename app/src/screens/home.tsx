@@ -19,7 +19,9 @@ let launchStarted = false;
 let mountedHomes = 0;
 
 export function STextureHome() {
-  return <div className="s-texture-home" style={{ backgroundImage: `url(${asset('images/textura.png')})` }} />;
+  return (
+    <div className="s-texture-home" style={{ backgroundImage: `url(${asset('images/textura.png')})` }} />
+  );
 }
 
 export function SHome(_props: ScreenProps) {

@@ -8,7 +8,11 @@ import { countLaunch, getStatus, SPLASH_LIMIT_MS, type LaunchDeps } from './laun
 
 function memory() {
   const values = new Map<string, string>();
-  return { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v), removeItem: (k: string) => void values.delete(k) };
+  return {
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => void values.set(k, v),
+    removeItem: (k: string) => void values.delete(k),
+  };
 }
 
 interface FakeSystem {
@@ -18,14 +22,24 @@ interface FakeSystem {
   roomData: ReturnType<typeof vi.fn>;
 }
 
-function launchDeps(options: { link?: string | null; room?: Partial<RoomModel> | null; known?: boolean; preferences?: Preferences } = {}) {
+function launchDeps(
+  options: {
+    link?: string | null;
+    room?: Partial<RoomModel> | null;
+    known?: boolean;
+    preferences?: Preferences;
+  } = {},
+) {
   const system: FakeSystem = {
     linkHandled: false,
     status: vi.fn(async () => options.known ?? true),
     login: vi.fn(async () => undefined),
     roomData: vi.fn(async () => (options.room === undefined ? null : options.room)),
   };
-  const navigation = new NavigationService({ preferences: createPreferences(memory()), createPlayer: () => ({ play() {} }) });
+  const navigation = new NavigationService({
+    preferences: createPreferences(memory()),
+    createPlayer: () => ({ play() {} }),
+  });
   navigation.navigatorReady = true;
   const review = { requestReview: vi.fn(async () => undefined) };
   const splash = { preserve: vi.fn(), remove: vi.fn() };
@@ -69,7 +83,11 @@ describe('launch flow', () => {
   it('follows a link to an existing room in the room language, ignoring the stored language', async () => {
     const preferences = createPreferences(memory());
     await preferences.setString('language', 'de');
-    const { deps, navigation, system } = launchDeps({ link: 'https://wordlark.app/0852', room: { id: '852', lang: 'fr' }, preferences });
+    const { deps, navigation, system } = launchDeps({
+      link: 'https://wordlark.app/0852',
+      room: { id: '852', lang: 'fr' },
+      preferences,
+    });
     await getStatus(deps);
     expect(system.roomData).toHaveBeenCalledWith('852');
     expect(i18n.language).toBe('fr');

@@ -32,7 +32,9 @@ export function SLetters(_props: ScreenProps) {
 
   const create = () => {
     if (config.letters.length < config.rounds) {
-      globalData().openDialog(<SPopupAlert title={t('create.popupError')} text={t('create.fewLetters')} animation="alert" />);
+      globalData().openDialog(
+        <SPopupAlert title={t('create.popupError')} text={t('create.fewLetters')} animation="alert" />,
+      );
       return;
     }
     game.create(config);
@@ -74,7 +76,12 @@ interface SLetterProps {
 /** A letter key: pressed down while chosen, raised while not. */
 const SLetter = memo(function SLetter({ letter, chosen, onChange }: SLetterProps) {
   return (
-    <button type="button" className="s-letter" aria-pressed={chosen} onClick={() => onChange(letter, !chosen)}>
+    <button
+      type="button"
+      className="s-letter"
+      aria-pressed={chosen}
+      onClick={() => onChange(letter, !chosen)}
+    >
       {letter}
     </button>
   );

@@ -7,7 +7,9 @@ function service(initResults: boolean[], permitted: boolean) {
   const fake: BackgroundExecution & { enabled: boolean } = {
     enabled: false,
     initialize: (config) => {
-      calls.push(`initialize ${config.notificationIcon.name}/${config.notificationIcon.defType} wifi=${config.enableWifiLock}`);
+      calls.push(
+        `initialize ${config.notificationIcon.name}/${config.notificationIcon.defType} wifi=${config.enableWifiLock}`,
+      );
       return Promise.resolve(initResults.shift() ?? false);
     },
     hasPermissions: () => {

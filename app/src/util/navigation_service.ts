@@ -2,7 +2,10 @@ import type { ReactElement } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
-import { backgroundExecution as defaultBackground, type BackgroundExecution } from '../platform/background_execution';
+import {
+  backgroundExecution as defaultBackground,
+  type BackgroundExecution,
+} from '../platform/background_execution';
 import { focusedControl, removeFocus } from './util';
 
 export interface OpenDialog {
@@ -114,7 +117,8 @@ export class NavigationService extends ChangeNotifier {
         if (this.dialogOpen || !opener.isConnected || opener.closest('[inert]')) return;
         // The closed dialog may still hold the focus as it leaves, out of reach.
         const active = opener.ownerDocument.activeElement;
-        const free = active === null || active === opener.ownerDocument.body || active.closest('[inert]') !== null;
+        const free =
+          active === null || active === opener.ownerDocument.body || active.closest('[inert]') !== null;
         if (free) opener.focus({ preventScroll: true });
       }, 0);
   }

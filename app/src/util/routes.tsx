@@ -25,10 +25,16 @@ const routeTable: Record<string, { screen: Screen; passArguments: boolean }> = {
   '/start': { screen: lazyScreen(() => import('../screens/start'), 'SStart'), passArguments: false },
   '/loading': { screen: lazyScreen(() => import('../screens/loading'), 'SLoading'), passArguments: true },
   '/room': { screen: lazyScreen(() => import('../screens/room/room'), 'SRoom'), passArguments: false },
-  '/roomList': { screen: lazyScreen(() => import('../screens/room_list'), 'SRoomList'), passArguments: false },
+  '/roomList': {
+    screen: lazyScreen(() => import('../screens/room_list'), 'SRoomList'),
+    passArguments: false,
+  },
   '/roomInfo': { screen: lazyScreen(() => import('../screens/room_info'), 'SRoomInfo'), passArguments: true },
   '/create': { screen: lazyScreen(() => import('../screens/create'), 'SCreate'), passArguments: false },
-  '/categories': { screen: lazyScreen(() => import('../screens/categories'), 'SCategories'), passArguments: false },
+  '/categories': {
+    screen: lazyScreen(() => import('../screens/categories'), 'SCategories'),
+    passArguments: false,
+  },
   '/letters': { screen: lazyScreen(() => import('../screens/letters'), 'SLetters'), passArguments: false },
   '/about': { screen: lazyScreen(() => import('../screens/about'), 'SAbout'), passArguments: false },
   '/contact': { screen: lazyScreen(() => import('../screens/contact'), 'SContact'), passArguments: false },

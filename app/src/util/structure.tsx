@@ -6,7 +6,13 @@ import { handleLink } from './util';
 import { useWatch } from '../provider/change_notifier';
 import { useSystem } from '../provider/providers';
 import { appLinks as defaultLinks, type AppLinks } from '../platform/app_links';
-import { bannerAds as defaultAds, bannerUnitId, type BannerAd, type BannerAds, type BannerSize } from '../platform/banner_ads';
+import {
+  bannerAds as defaultAds,
+  bannerUnitId,
+  type BannerAd,
+  type BannerAds,
+  type BannerSize,
+} from '../platform/banner_ads';
 import type { SystemProvider } from '../provider/system_provider';
 import { openRoomNotExists } from '../screens/launch';
 import './structure.css';
@@ -14,7 +20,11 @@ import './structure.css';
 export const BANNER_DELAY_MS = 1500;
 
 /** A room link opened while the app runs: a game in progress is never left for it. */
-export async function followRunningLink(link: string, system: SystemProvider, isShown: () => boolean): Promise<void> {
+export async function followRunningLink(
+  link: string,
+  system: SystemProvider,
+  isShown: () => boolean,
+): Promise<void> {
   const navigation = globalData();
   if (navigation.currentRoute === '/room') return;
   const code = handleLink(link, settings.webDomain);
@@ -51,7 +61,13 @@ export function SBanner({ size, ads = defaultAds }: { size: BannerSize; ads?: Ba
       ad?.dispose();
     };
   }, [ads, size]);
-  return <div className="s-banner" data-loaded={loaded !== null} style={{ width: size.width, height: size.height }} />;
+  return (
+    <div
+      className="s-banner"
+      data-loaded={loaded !== null}
+      style={{ width: size.width, height: size.height }}
+    />
+  );
 }
 
 /**
@@ -59,7 +75,15 @@ export function SBanner({ size, ads = defaultAds }: { size: BannerSize; ads?: Ba
  * `--s-inset-bottom`) and the listener for room links arriving while the app runs. The stored "lang"
  * preference is not read: nothing writes it, and the home screen restores "language" itself.
  */
-export function SStructure({ children, links = defaultLinks, ads = defaultAds }: { children: ReactNode; links?: AppLinks; ads?: BannerAds }) {
+export function SStructure({
+  children,
+  links = defaultLinks,
+  ads = defaultAds,
+}: {
+  children: ReactNode;
+  links?: AppLinks;
+  ads?: BannerAds;
+}) {
   const system = useSystem();
   const statusRequested = useWatch(system, (s) => s.statusRequested);
   const [bannerSize, setBannerSize] = useState<BannerSize | null>(null);
@@ -84,7 +108,9 @@ export function SStructure({ children, links = defaultLinks, ads = defaultAds }:
   return (
     <div
       className="s-structure"
-      style={{ ['--inset-bottom' as string]: `calc(env(safe-area-inset-bottom, 0px) / var(--scale) + ${bannerHeight}px)` }}
+      style={{
+        ['--inset-bottom' as string]: `calc(env(safe-area-inset-bottom, 0px) / var(--scale) + ${bannerHeight}px)`,
+      }}
     >
       {children}
       {bannerSize && (

@@ -6,7 +6,13 @@
  */
 import { performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
-import { ClientEvent, PROTOCOL_VERSION, RoomStatus, ServerEvent, THEMES_PER_ROUND } from '../../../protocol/events';
+import {
+  ClientEvent,
+  PROTOCOL_VERSION,
+  RoomStatus,
+  ServerEvent,
+  THEMES_PER_ROUND,
+} from '../../../protocol/events';
 import type { RoomConfigJson, StateJson } from '../../../protocol/payloads';
 import type { PlayersReport, PlayersTask } from './messages';
 
@@ -53,7 +59,12 @@ class SimulatedPlayer {
   async start(): Promise<void> {
     const cookie = await this.login();
     if (cookie === null || this.closed) return;
-    const socket = io(this.task.url, { transports: ['websocket'], reconnection: false, forceNew: true, extraHeaders: { cookie } });
+    const socket = io(this.task.url, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: { cookie },
+    });
     this.socket = socket;
     socket.on('connect', () => this.emit(ClientEvent.hello, PROTOCOL_VERSION, this.task.lang));
     socket.on('connect_error', () => fail('connection refused'));
@@ -82,13 +93,17 @@ class SimulatedPlayer {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ lang: this.task.lang }),
       });
-      const cookie = login.headers.getSetCookie().map((header) => header.split(';')[0]).join('; ');
+      const cookie = login.headers
+        .getSetCookie()
+        .map((header) => header.split(';')[0])
+        .join('; ');
       const server = await fetch(`${this.task.url}/req/server`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', cookie },
         body: JSON.stringify({ nick: `P${this.number}`, avatar: this.number % 36, lang: this.task.lang }),
       });
-      if (!login.ok || !server.ok || cookie === '') throw new Error(`login ${login.status}, server ${server.status}`);
+      if (!login.ok || !server.ok || cookie === '')
+        throw new Error(`login ${login.status}, server ${server.status}`);
       return cookie;
     } catch {
       fail('login failed');
@@ -126,12 +141,15 @@ class SimulatedPlayer {
       case ServerEvent.validationStage: {
         this.status = RoomStatus.validating;
         const votes = args[2] as boolean[];
-        const stageMs = (this.config?.timeEvaluate ?? 0) + (this.config?.timeEvaluateWord ?? 0) * votes.length;
+        const stageMs =
+          (this.config?.timeEvaluate ?? 0) + (this.config?.timeEvaluateWord ?? 0) * votes.length;
         return this.later(this.share(stageMs), () => this.emit(ClientEvent.votes, votes));
       }
       case ServerEvent.roundResult:
       case ServerEvent.gameResult:
-        return this.later(this.share(this.config?.timeInterval ?? 0), () => this.emit(ClientEvent.setReady, true));
+        return this.later(this.share(this.config?.timeInterval ?? 0), () =>
+          this.emit(ClientEvent.setReady, true),
+        );
       case ServerEvent.chatMessage: {
         const sentAt = this.pendingChat.get(args[1] as string);
         if (sentAt === undefined) return;
@@ -158,9 +176,11 @@ class SimulatedPlayer {
       const index = open >= 0 ? open : Math.floor(Math.random() * THEMES_PER_ROUND);
       // A correction takes the last letter back and types another.
       const kept = open >= 0 ? this.answers[index] : this.answers[index].slice(0, -1);
-      this.answers[index] = kept === '' ? this.letter : kept + String.fromCharCode(65 + Math.floor(Math.random() * 26));
+      this.answers[index] =
+        kept === '' ? this.letter : kept + String.fromCharCode(65 + Math.floor(Math.random() * 26));
       this.emit(ClientEvent.answerUpdate, index, this.answers[index]);
-      if (open < 0 && this.status === RoomStatus.stopOpen && Math.random() < STOP_CHANCE) this.emit(ClientEvent.stopRequest);
+      if (open < 0 && this.status === RoomStatus.stopOpen && Math.random() < STOP_CHANCE)
+        this.emit(ClientEvent.stopRequest);
     }, 1000 / this.task.keystrokesPerSecond);
   }
 

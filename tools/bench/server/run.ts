@@ -52,7 +52,8 @@ function readFlags<T extends ParseArgsConfig>(config: T) {
 
 function positive(name: keyof typeof flags): number {
   const value = Number(flags[name]);
-  if (!Number.isFinite(value) || value <= 0) refuse(`--${name} must be a positive number, not ${String(flags[name])}`);
+  if (!Number.isFinite(value) || value <= 0)
+    refuse(`--${name} must be a positive number, not ${String(flags[name])}`);
   return value;
 }
 
@@ -70,7 +71,8 @@ const settings = {
   chatEverySeconds: positive('chat-every-seconds'),
   lang: flags.lang!,
 };
-if (flags.url !== undefined && !isLocalUrl(flags.url)) refuse('--url must be an http address on 127.0.0.1 or localhost');
+if (flags.url !== undefined && !isLocalUrl(flags.url))
+  refuse('--url must be an http address on 127.0.0.1 or localhost');
 
 /** Children run TypeScript through the same loader as this script. */
 const tsx = ['--import', import.meta.resolve('tsx')];
@@ -78,7 +80,10 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const children: ChildProcess[] = [];
 
 function spawnChild(file: string, args: string[] = [], execArgv: string[] = []): ChildProcess {
-  const child = fork(here(file), args, { execArgv: [...tsx, ...execArgv], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(here(file), args, {
+    execArgv: [...tsx, ...execArgv],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   children.push(child);
   return child;
 }
@@ -147,7 +152,8 @@ function totals() {
     seated += report.seated;
     received += report.received;
     sent += report.sent;
-    for (const [reason, count] of Object.entries(report.failures)) failures[reason] = (failures[reason] ?? 0) + count;
+    for (const [reason, count] of Object.entries(report.failures))
+      failures[reason] = (failures[reason] ?? 0) + count;
   }
   return { seated, received, sent, failures };
 }
@@ -156,7 +162,9 @@ function progress(label: string): void {
   const { seated, failures } = totals();
   const problems = Object.entries(failures).map(([reason, count]) => `${reason}: ${count}`);
   const server = usage === null ? '' : `, server ${megabytes(usage.rssBytes)}, ${usage.rooms} rooms`;
-  console.log(`${label}: ${seated} of ${settings.players} players seated${server}${problems.length ? `; ${problems.join(', ')}` : ''}`);
+  console.log(
+    `${label}: ${seated} of ${settings.players} players seated${server}${problems.length ? `; ${problems.join(', ')}` : ''}`,
+  );
 }
 
 // ---- the run -------------------------------------------------------------------------------
@@ -195,21 +203,38 @@ async function main(): Promise<void> {
   const peak = usage?.peakRssBytes;
 
   console.log('');
-  console.log(`Players connected:     ${after.seated} (never fewer than ${fewestSeated} while measuring, ${wallSeconds.toFixed(0)} s)`);
-  console.log(`Events per second:     ${Math.round(received + sent)} (${Math.round(sent)} to the server, ${Math.round(received)} from it)`);
-  console.log(`Chat round trip:       p50 ${milliseconds(p50)}, p99 ${milliseconds(p99)}, max ${milliseconds(percentile(roundTrips, 1))} (${roundTrips.length} lines)`);
+  console.log(
+    `Players connected:     ${after.seated} (never fewer than ${fewestSeated} while measuring, ${wallSeconds.toFixed(0)} s)`,
+  );
+  console.log(
+    `Events per second:     ${Math.round(received + sent)} (${Math.round(sent)} to the server, ${Math.round(received)} from it)`,
+  );
+  console.log(
+    `Chat round trip:       p50 ${milliseconds(p50)}, p99 ${milliseconds(p99)}, max ${milliseconds(percentile(roundTrips, 1))} (${roundTrips.length} lines)`,
+  );
   if (usage !== null) {
-    console.log(`Server CPU:            ${cpuShare(after.cpuMicros - before.cpuMicros, after.at - before.at)}`);
-    console.log(`Server peak memory:    ${megabytes(peak!)} (resident), event-loop delay p99 ${milliseconds(usage.loopDelayP99Ms)}`);
+    console.log(
+      `Server CPU:            ${cpuShare(after.cpuMicros - before.cpuMicros, after.at - before.at)}`,
+    );
+    console.log(
+      `Server peak memory:    ${megabytes(peak!)} (resident), event-loop delay p99 ${milliseconds(usage.loopDelayP99Ms)}`,
+    );
     console.log(`Rooms:                 ${usage.rooms}`);
   } else {
     console.log('Server CPU and memory: not measured (a server started elsewhere)');
   }
   const problems = Object.entries(after.failures);
-  if (problems.length > 0) console.log(`Failures:              ${problems.map(([reason, count]) => `${reason} ${count}`).join(', ')}`);
+  if (problems.length > 0)
+    console.log(
+      `Failures:              ${problems.map(([reason, count]) => `${reason} ${count}`).join(', ')}`,
+    );
   const met =
-    after.seated >= GOAL.players && p99 < GOAL.p99Ms && (peak === undefined || peak < GOAL.memoryBytes) ? 'met' : 'not met';
-  console.log(`Goal (${GOAL.players} players, p99 under ${GOAL.p99Ms} ms, under ${megabytes(GOAL.memoryBytes)}): ${met}`);
+    after.seated >= GOAL.players && p99 < GOAL.p99Ms && (peak === undefined || peak < GOAL.memoryBytes)
+      ? 'met'
+      : 'not met';
+  console.log(
+    `Goal (${GOAL.players} players, p99 under ${GOAL.p99Ms} ms, under ${megabytes(GOAL.memoryBytes)}): ${met}`,
+  );
 
   for (const worker of workers) worker.send({ kind: 'stop' });
   await sleep(1000);

@@ -16,7 +16,14 @@ const dataDir = join(scratch, 'data');
 // No client build is needed: the benchmark speaks only to the services.
 const staticDir = join(scratch, 'static');
 
-const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, bots: false, timeScale: options.timeScale });
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  staticDir,
+  bots: false,
+  timeScale: options.timeScale,
+});
 /** The histogram's samples include its own sampling interval, which is taken off again below. */
 const LOOP_RESOLUTION_MS = 10;
 const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });

@@ -25,7 +25,7 @@ describe('percentile', () => {
   });
 });
 
-describe('the benchmark\'s limits', () => {
+describe("the benchmark's limits", () => {
   it.each([
     ['http://127.0.0.1:8080', true],
     ['http://localhost:3000/', true],

@@ -25,7 +25,9 @@ export function cpuShare(cpuMicros: number, wallMs: number): string {
 export function isLocalUrl(url: string): boolean {
   try {
     const { protocol, hostname } = new URL(url);
-    return (protocol === 'http:' || protocol === 'ws:') && (hostname === '127.0.0.1' || hostname === 'localhost');
+    return (
+      (protocol === 'http:' || protocol === 'ws:') && (hostname === '127.0.0.1' || hostname === 'localhost')
+    );
   } catch {
     return false;
   }

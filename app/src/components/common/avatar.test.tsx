@@ -35,7 +35,9 @@ describe('SAvatar', () => {
   });
 
   it('tries a new photo again after an earlier one failed', () => {
-    const { container, rerender } = render(<SAvatar user={{ avatar: 1, photo: 'https://photos.example/gone.png' }} />);
+    const { container, rerender } = render(
+      <SAvatar user={{ avatar: 1, photo: 'https://photos.example/gone.png' }} />,
+    );
     fireEvent.error(container.querySelector('img')!);
     rerender(<SAvatar user={{ avatar: 1, photo: 'https://photos.example/new.png' }} />);
     expect(container.querySelector('img')!.getAttribute('src')).toBe('https://photos.example/new.png');

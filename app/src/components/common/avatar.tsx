@@ -6,7 +6,10 @@ import './controls.css';
 const FALLBACK_AVATAR = 'images/avatars/0.svg';
 
 /** Only a secure address is fetched; plain http is allowed while developing. */
-export function isAllowedPhoto(photo: string | null | undefined, development = import.meta.env.DEV): photo is string {
+export function isAllowedPhoto(
+  photo: string | null | undefined,
+  development = import.meta.env.DEV,
+): photo is string {
   if (!photo) return false;
   try {
     const { protocol } = new URL(photo);

@@ -22,14 +22,22 @@ export interface SBackgroundProps {
 }
 
 // A tap on a control is the control's: the send icon beside the chat field keeps the keyboard up.
-const INTERACTIVE = 'input, textarea, select, button, a, label, [role="button"], [role="switch"], [contenteditable="true"]';
+const INTERACTIVE =
+  'input, textarea, select, button, a, label, [role="button"], [role="switch"], [contenteditable="true"]';
 
 function isOnControl(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(INTERACTIVE) !== null;
 }
 
 /** The frame of a screen inside the safe area, fading in between 0.55 and 0.7 of its entrance. */
-export function SBackground({ children, background, overlays, backRoute, alignment = 'start', bottomGap = false }: SBackgroundProps) {
+export function SBackground({
+  children,
+  background,
+  overlays,
+  backRoute,
+  alignment = 'start',
+  bottomGap = false,
+}: SBackgroundProps) {
   const animation = useRouteAnimation();
   useBackHandler(backRoute !== undefined ? () => globalData().navigateReplace(backRoute) : null, true);
   return (
@@ -43,7 +51,10 @@ export function SBackground({ children, background, overlays, backRoute, alignme
     >
       {background !== undefined && <div className="s-background__behind">{background}</div>}
       <div className="s-background__status" aria-hidden="true" />
-      <div className="s-background__content" style={{ justifyContent: alignment, paddingBottom: bottomGap ? 10 : 0 }}>
+      <div
+        className="s-background__content"
+        style={{ justifyContent: alignment, paddingBottom: bottomGap ? 10 : 0 }}
+      >
         {children}
       </div>
       {overlays !== undefined && <div className="s-background__overlays">{overlays}</div>}

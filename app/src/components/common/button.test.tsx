@@ -13,9 +13,19 @@ describe('SButton', () => {
   it.each([
     { name: 'an enabled button', props: {}, runs: true, look: 'normal' },
     { name: 'a disabled button', props: { disabled: true }, runs: false, look: 'disabled' },
-    { name: 'a disabled button that taps when disabled', props: { disabled: true, tapWhenDisabled: true }, runs: true, look: 'disabled' },
+    {
+      name: 'a disabled button that taps when disabled',
+      props: { disabled: true, tapWhenDisabled: true },
+      runs: true,
+      look: 'disabled',
+    },
     { name: 'a loading button', props: { loading: true }, runs: false, look: 'disabled' },
-    { name: 'a loading button that taps when disabled', props: { loading: true, tapWhenDisabled: true }, runs: true, look: 'disabled' },
+    {
+      name: 'a loading button that taps when disabled',
+      props: { loading: true, tapWhenDisabled: true },
+      runs: true,
+      look: 'disabled',
+    },
   ])('$name looks $look and runs its action: $runs', ({ props, runs, look }) => {
     const onTap = vi.fn();
     render(<SButton label="play" icon={0xe902} onTap={onTap} {...props} />);

@@ -26,10 +26,20 @@ export function SHeader({ title, backRoute, onBack, trailing }: SHeaderProps) {
   return (
     <header
       className="s-header"
-      style={{ backgroundImage: `url("${asset('images/header.png')}")`, ...timelineAnimation(animation, 's-slide-down', 0.8, 1) }}
+      style={{
+        backgroundImage: `url("${asset('images/header.png')}")`,
+        ...timelineAnimation(animation, 's-slide-down', 0.8, 1),
+      }}
     >
       {back && (
-        <SIconButton className="s-header__back" icon={BACK_GLYPH} size={18} color="var(--white)" label={t('a11y.back')} onTap={back} />
+        <SIconButton
+          className="s-header__back"
+          icon={BACK_GLYPH}
+          size={18}
+          color="var(--white)"
+          label={t('a11y.back')}
+          onTap={back}
+        />
       )}
       <div className="s-header__title">{title}</div>
       {trailing !== undefined && <div className="s-header__trailing">{trailing}</div>}

@@ -30,7 +30,9 @@ export function SIcon({ icon, size = 24, color, label, className, style }: SIcon
       aria-hidden={label ? undefined : true}
       data-glyph={glyph?.name}
     >
-      {glyph?.paths.map((path, index) => <path key={index} d={path} />)}
+      {glyph?.paths.map((path, index) => (
+        <path key={index} d={path} />
+      ))}
     </svg>
   );
 }

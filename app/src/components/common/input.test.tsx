@@ -35,7 +35,15 @@ describe('SInput', () => {
 
   it('runs onIconTap from its suffix icon and keeps the text clear of the icon', () => {
     const onIconTap = vi.fn();
-    render(<SInput hint="theme" suffixIcon={0xe901} suffixIconSize={18} suffixIconLabel="add" onIconTap={onIconTap} />);
+    render(
+      <SInput
+        hint="theme"
+        suffixIcon={0xe901}
+        suffixIconSize={18}
+        suffixIconLabel="add"
+        onIconTap={onIconTap}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'add' }));
     expect(onIconTap).toHaveBeenCalledOnce();
     expect(screen.getByRole('textbox').style.paddingRight).toBe('22px');

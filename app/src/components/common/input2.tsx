@@ -32,7 +32,11 @@ const CAPTION_INSET = 20;
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
 function valueOf(field: Field): TextValue {
-  return { text: field.value, selectionStart: field.selectionStart ?? field.value.length, selectionEnd: field.selectionEnd ?? field.value.length };
+  return {
+    text: field.value,
+    selectionStart: field.selectionStart ?? field.value.length,
+    selectionEnd: field.selectionEnd ?? field.value.length,
+  };
 }
 
 /** A boxed text field with a small caption above the text. */

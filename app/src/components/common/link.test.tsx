@@ -15,9 +15,12 @@ afterEach(() => {
 function setup() {
   const copied: string[] = [];
   const clipboard: Clipboard = { copy: (text) => (copied.push(text), Promise.resolve()) };
-  const view = render(<SLink text="wordlark.app/852" copyText="https://wordlark.app/852" clipboard={clipboard} />);
+  const view = render(
+    <SLink text="wordlark.app/852" copyText="https://wordlark.app/852" clipboard={clipboard} />,
+  );
   const note = () => view.container.querySelector<HTMLElement>('.s-link__note')!.dataset.shown;
-  const tap = () => act(async () => void fireEvent.click(screen.getByRole('button', { name: 'wordlark.app/852' })));
+  const tap = () =>
+    act(async () => void fireEvent.click(screen.getByRole('button', { name: 'wordlark.app/852' })));
   const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
   return { copied, note, tap, wait, view };
 }

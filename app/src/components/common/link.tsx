@@ -15,7 +15,12 @@ export interface SLinkProps {
 }
 
 /** Underlined text that copies `copyText` when tapped and says so for two seconds. */
-export function SLink({ text, copyText, color = 'var(--turquoise)', clipboard = systemClipboard }: SLinkProps) {
+export function SLink({
+  text,
+  copyText,
+  color = 'var(--turquoise)',
+  clipboard = systemClipboard,
+}: SLinkProps) {
   const { t } = useTranslation();
   const note = useTimedNote(LINK_NOTE_MS);
 

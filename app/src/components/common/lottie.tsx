@@ -47,32 +47,27 @@ export function SLottie({ name, loop = false, width, height, className, style, o
   useEffect(() => {
     let disposed = false;
     let destroy: (() => void) | undefined;
-    void Promise.all([loadPlayer(), loadAnimationData(name)]).then(([lottie, animationData]) => {
-      if (disposed || !container.current) return;
-      const animation = lottie.loadAnimation({
-        container: container.current,
-        renderer: 'svg',
-        loop,
-        autoplay: true,
-        animationData: structuredClone(animationData),
+    void Promise.all([loadPlayer(), loadAnimationData(name)])
+      .then(([lottie, animationData]) => {
+        if (disposed || !container.current) return;
+        const animation = lottie.loadAnimation({
+          container: container.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData: structuredClone(animationData),
+        });
+        animation.addEventListener('complete', () => completed.current?.());
+        destroy = () => animation.destroy();
+      })
+      .catch(() => {
+        // An animation that cannot be fetched leaves its space empty; the screen works without it.
       });
-      animation.addEventListener('complete', () => completed.current?.());
-      destroy = () => animation.destroy();
-    }).catch(() => {
-      // An animation that cannot be fetched leaves its space empty; the screen works without it.
-    });
     return () => {
       disposed = true;
       destroy?.();
     };
   }, [name, loop]);
 
-  return (
-    <div
-      ref={container}
-      className={className}
-      aria-hidden="true"
-      style={{ width, height, ...style }}
-    />
-  );
+  return <div ref={container} className={className} aria-hidden="true" style={{ width, height, ...style }} />;
 }

@@ -15,9 +15,12 @@ describe('shadowFlags', () => {
     { offset: 195, max: 200, reversed: false, top: true, bottom: false },
     { offset: 0, max: 200, reversed: true, top: true, bottom: false },
     { offset: 195, max: 200, reversed: true, top: false, bottom: true },
-  ])('at offset $offset of $max (reversed: $reversed) shows top $top and bottom $bottom', ({ offset, max, reversed, top, bottom }) => {
-    expect(shadowFlags(offset, max, reversed)).toEqual({ top, bottom });
-  });
+  ])(
+    'at offset $offset of $max (reversed: $reversed) shows top $top and bottom $bottom',
+    ({ offset, max, reversed, top, bottom }) => {
+      expect(shadowFlags(offset, max, reversed)).toEqual({ top, bottom });
+    },
+  );
 });
 
 function sized(area: HTMLElement, scrollHeight: number, clientHeight: number) {

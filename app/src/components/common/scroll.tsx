@@ -8,7 +8,11 @@ const EDGE_SLACK = 5;
  * Which edge shadows to show, from the offset measured from the list's start. A reversed list
  * starts at the bottom, so its "content before the start" lies below and the strips swap.
  */
-export function shadowFlags(offset: number, maxOffset: number, reversed: boolean): { top: boolean; bottom: boolean } {
+export function shadowFlags(
+  offset: number,
+  maxOffset: number,
+  reversed: boolean,
+): { top: boolean; bottom: boolean } {
   const beforeStart = offset > EDGE_SLACK;
   const afterEnd = !(offset >= maxOffset - EDGE_SLACK);
   return reversed ? { top: afterEnd, bottom: beforeStart } : { top: beforeStart, bottom: afterEnd };
@@ -66,7 +70,11 @@ export function SScroll({ children, reversed = false, scrollRef, className }: SS
         <div ref={content}>{children}</div>
       </div>
       <div className="s-scroll__shadow s-scroll__shadow--top" data-shown={flags.top} aria-hidden="true" />
-      <div className="s-scroll__shadow s-scroll__shadow--bottom" data-shown={flags.bottom} aria-hidden="true" />
+      <div
+        className="s-scroll__shadow s-scroll__shadow--bottom"
+        data-shown={flags.bottom}
+        aria-hidden="true"
+      />
     </div>
   );
 }

@@ -1,7 +1,15 @@
 import './controls.css';
 
 /** An on/off switch without text; `label` is its accessible name. */
-export function SSwitch({ value, onToggle, label }: { value: boolean; onToggle: (value: boolean) => void; label?: string }) {
+export function SSwitch({
+  value,
+  onToggle,
+  label,
+}: {
+  value: boolean;
+  onToggle: (value: boolean) => void;
+  label?: string;
+}) {
   return (
     <button
       type="button"

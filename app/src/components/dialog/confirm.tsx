@@ -21,7 +21,14 @@ export interface SPopupConfirmProps {
 }
 
 /** A question: cancel (closes) on the left, confirm on the right. */
-export function SPopupConfirm({ title, text, animation, confirmLabel, cancelLabel, onConfirm }: SPopupConfirmProps) {
+export function SPopupConfirm({
+  title,
+  text,
+  animation,
+  confirmLabel,
+  cancelLabel,
+  onConfirm,
+}: SPopupConfirmProps) {
   const { t } = useTranslation();
   return (
     <div className="s-popup">

@@ -48,7 +48,15 @@ describe('SPopupConfirm', () => {
   it('labels its left button "popups.cancel" when no cancel label is given, in capitals, and closes with it', () => {
     const close = closing();
     const onConfirm = vi.fn();
-    render(<SPopupConfirm title="Report" text="Sure?" animation="error" confirmLabel="confirm" onConfirm={onConfirm} />);
+    render(
+      <SPopupConfirm
+        title="Report"
+        text="Sure?"
+        animation="error"
+        confirmLabel="confirm"
+        onConfirm={onConfirm}
+      />,
+    );
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.textContent)).toEqual(['POPUPS.CANCEL', 'CONFIRM']);
     fireEvent.click(buttons[0]);
@@ -59,7 +67,16 @@ describe('SPopupConfirm', () => {
   it('runs onConfirm from the right button without closing by itself', () => {
     const close = closing();
     const onConfirm = vi.fn();
-    render(<SPopupConfirm title="Leave" text="Sure?" animation="exit" confirmLabel="yes" cancelLabel="no" onConfirm={onConfirm} />);
+    render(
+      <SPopupConfirm
+        title="Leave"
+        text="Sure?"
+        animation="exit"
+        confirmLabel="yes"
+        cancelLabel="no"
+        onConfirm={onConfirm}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'YES' }));
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(close).not.toHaveBeenCalled();
@@ -84,13 +101,32 @@ describe('dialog parts', () => {
   });
 
   it.each([
-    ['the wide button', <SDialogButton key="a" label="Ok" onTap={() => undefined} />, 'button_popup.png', 'button_popup_hover.png'],
-    ['the outline button', <SDialogButton2 key="b" label="No" outline onTap={() => undefined} />, 'button_line_2.png', 'button_line_2_hover.png'],
-    ['the filled button', <SDialogButton2 key="c" label="Yes" outline={false} onTap={() => undefined} />, 'button_popup_2.png', 'button_popup_2_hover.png'],
+    [
+      'the wide button',
+      <SDialogButton key="a" label="Ok" onTap={() => undefined} />,
+      'button_popup.png',
+      'button_popup_hover.png',
+    ],
+    [
+      'the outline button',
+      <SDialogButton2 key="b" label="No" outline onTap={() => undefined} />,
+      'button_line_2.png',
+      'button_line_2_hover.png',
+    ],
+    [
+      'the filled button',
+      <SDialogButton2 key="c" label="Yes" outline={false} onTap={() => undefined} />,
+      'button_popup_2.png',
+      'button_popup_2_hover.png',
+    ],
   ])('%s loads its pressed image ahead and shows it while pressed', (_name, element, image, pressedImage) => {
     const loaded: string[] = [];
     vi.spyOn(window, 'Image').mockImplementation(function (this: { src: string }) {
-      const record = { set src(value: string) { loaded.push(value); } };
+      const record = {
+        set src(value: string) {
+          loaded.push(value);
+        },
+      };
       return record as unknown as HTMLImageElement;
     } as unknown as typeof Image);
     render(element);

@@ -16,7 +16,11 @@ import './profile.css';
 export type ProfileAction = 'kick' | 'votekick' | 'ignoreUser' | 'removeIgnore';
 
 /** What the local player may do to `user`; nobody may kick or vote against the owner. */
-export function profileActions(user: { owner: boolean }, isOwner: boolean, ignored: boolean): ProfileAction[] {
+export function profileActions(
+  user: { owner: boolean },
+  isOwner: boolean,
+  ignored: boolean,
+): ProfileAction[] {
   const actions: ProfileAction[] = [];
   if (!user.owner) actions.push(isOwner ? 'kick' : 'votekick');
   actions.push(ignored ? 'removeIgnore' : 'ignoreUser');

@@ -13,7 +13,10 @@ import './dialog.css';
 import './share.css';
 
 /** A room's link: shown without a scheme, copied and shared as a secure web address. */
-export function roomLink(roomId: string, webHost: string = settings.webDomain): { display: string; full: string } {
+export function roomLink(
+  roomId: string,
+  webHost: string = settings.webDomain,
+): { display: string; full: string } {
   const display = `${webHost}/${roomId}`;
   return { display, full: `${linkScheme(webHost)}://${display}` };
 }
@@ -24,7 +27,8 @@ export function roomLink(roomId: string, webHost: string = settings.webDomain): 
  * not open.
  */
 function linkScheme(webHost: string): string {
-  const plainPage = typeof location !== 'undefined' && location.protocol === 'http:' && location.host === webHost;
+  const plainPage =
+    typeof location !== 'undefined' && location.protocol === 'http:' && location.host === webHost;
   return plainPage ? 'http' : 'https';
 }
 
@@ -40,7 +44,11 @@ export function shareMessage(roomId: string, t: (key: string) => string, webHost
  * Shares the invitation to `roomId` and tells whether the text went to the clipboard instead,
  * where the platform has no share sheet: the caller then says so, as the link does.
  */
-export async function shareRoom(roomId: string, t: (key: string) => string, sheet: ShareSheet = systemShareSheet): Promise<boolean> {
+export async function shareRoom(
+  roomId: string,
+  t: (key: string) => string,
+  sheet: ShareSheet = systemShareSheet,
+): Promise<boolean> {
   return (await sheet.share(shareMessage(roomId, t))) === 'copied';
 }
 
@@ -48,7 +56,10 @@ export async function shareRoom(roomId: string, t: (key: string) => string, shee
  * Shares on tap; when the text went to the clipboard instead, the note under the button says so
  * for as long as the link's own note would.
  */
-export function useShareButton(roomId: () => string, sheet?: ShareSheet): { copied: boolean; share: () => void } {
+export function useShareButton(
+  roomId: () => string,
+  sheet?: ShareSheet,
+): { copied: boolean; share: () => void } {
   const { t } = useTranslation();
   const note = useTimedNote(LINK_NOTE_MS);
   const share = () => {

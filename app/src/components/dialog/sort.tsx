@@ -35,7 +35,11 @@ export function letterStrip(alphabet: readonly string[]): string[] {
 }
 
 /** Where the spin stops (`spin`) and where it settles (`final`), as scroll offsets of the strip. */
-export function drawOffsets(alphabet: readonly string[], letter: string, direction: number): { spin: number; final: number } {
+export function drawOffsets(
+  alphabet: readonly string[],
+  letter: string,
+  direction: number,
+): { spin: number; final: number } {
   const n = alphabet.length;
   let k = alphabet.indexOf(letter);
   // An early letter (or one missing from the alphabet) is reached on its repeated copy, so the
@@ -73,7 +77,11 @@ export function SSort({ letter, direction }: SSortProps) {
     const { spin, final } = drawOffsets(alphabet, letter, direction);
     const running: Animation[] = [];
     let closed = false;
-    const animate = (element: HTMLElement | null, keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+    const animate = (
+      element: HTMLElement | null,
+      keyframes: Keyframe[],
+      options: KeyframeAnimationOptions,
+    ) => {
       if (!element?.animate) return Promise.resolve();
       const animation = element.animate(keyframes, { fill: 'forwards', ...options });
       running.push(animation);
@@ -83,8 +91,18 @@ export function SSort({ letter, direction }: SSortProps) {
 
     navigation.play('soundSort.mp3');
     setBlurred(true);
-    void animate(strip.current, [offset(STRIP_START), offset(spin)], { duration: SPIN_MS, easing: SPIN_EASING })
-      .then(() => (closed ? undefined : animate(strip.current, [offset(spin), offset(final)], { duration: SETTLE_MS, easing: SETTLE_EASING })))
+    void animate(strip.current, [offset(STRIP_START), offset(spin)], {
+      duration: SPIN_MS,
+      easing: SPIN_EASING,
+    })
+      .then(() =>
+        closed
+          ? undefined
+          : animate(strip.current, [offset(spin), offset(final)], {
+              duration: SETTLE_MS,
+              easing: SETTLE_EASING,
+            }),
+      )
       .then(() => {
         if (closed) return;
         navigation.play('soundRound.mp3');
@@ -108,8 +126,20 @@ export function SSort({ letter, direction }: SSortProps) {
         </SRotation>
       </div>
       <div className="s-sort__window" data-blurred={blurred}>
-        <HexClipper style={{ width: '100%', height: '100%', background: 'var(--lavender)', filter: blurred ? 'blur(2px)' : undefined }}>
-          <div ref={strip} className="s-sort__strip" style={{ transform: `translateX(${-STRIP_START}px)` }} aria-hidden="true">
+        <HexClipper
+          style={{
+            width: '100%',
+            height: '100%',
+            background: 'var(--lavender)',
+            filter: blurred ? 'blur(2px)' : undefined,
+          }}
+        >
+          <div
+            ref={strip}
+            className="s-sort__strip"
+            style={{ transform: `translateX(${-STRIP_START}px)` }}
+            aria-hidden="true"
+          >
             {letterStrip(alphabet).map((cell, index) => (
               <span key={index} className="s-sort__cell">
                 {cell}

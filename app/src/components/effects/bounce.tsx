@@ -4,7 +4,15 @@ import { BOUNCE_SPAN, EASE_OUT_BACK_CSS } from './curves';
 import './effects.css';
 
 /** Grows its child from nothing while the enclosing route's timeline runs from `delay` for 0.3. */
-export function SBounce({ delay, children, className }: { delay: number; children: ReactNode; className?: string }) {
+export function SBounce({
+  delay,
+  children,
+  className,
+}: {
+  delay: number;
+  children: ReactNode;
+  className?: string;
+}) {
   const animation = useRouteAnimation();
   return (
     <div

@@ -82,7 +82,8 @@ describe('the skeleton pulse', () => {
   });
 
   it('of rows with delays 0 and 100 runs out of step by 100 ms', () => {
-    for (let ms = 100; ms < 2000; ms += 37) expect(pulseOpacity(ms, 100)).toBeCloseTo(pulseOpacity(ms - 100, 0), 6);
+    for (let ms = 100; ms < 2000; ms += 37)
+      expect(pulseOpacity(ms, 100)).toBeCloseTo(pulseOpacity(ms - 100, 0), 6);
   });
 });
 

@@ -16,7 +16,11 @@ afterEach(() => {
 });
 
 function recordAnimations() {
-  const started: Array<{ frames: Keyframe[]; timing: KeyframeAnimationOptions; cancel: ReturnType<typeof vi.fn> }> = [];
+  const started: Array<{
+    frames: Keyframe[];
+    timing: KeyframeAnimationOptions;
+    cancel: ReturnType<typeof vi.fn>;
+  }> = [];
   HTMLElement.prototype.animate = function (frames: Keyframe[], timing: KeyframeAnimationOptions) {
     const cancel = vi.fn();
     started.push({ frames, timing, cancel });
@@ -27,7 +31,9 @@ function recordAnimations() {
 
 describe('timelineAnimation', () => {
   it('places a piece of the entrance by fractions of the timeline', () => {
-    expect(timelineAnimation({ durationMs: 1000, reverse: false }, 's-bounce', 0.6, 0.9, 'ease')).toMatchObject({
+    expect(
+      timelineAnimation({ durationMs: 1000, reverse: false }, 's-bounce', 0.6, 0.9, 'ease'),
+    ).toMatchObject({
       animationName: 's-bounce',
       animationDelay: '600ms',
       animationDirection: 'normal',
@@ -38,7 +44,11 @@ describe('timelineAnimation', () => {
 
   it('plays the same piece backwards, mirrored in time, while the route leaves', () => {
     const leaving = timelineAnimation({ durationMs: 1000, reverse: true }, 's-slide-down', 0.8, 1);
-    expect(leaving).toMatchObject({ animationName: 's-slide-down-out', animationDelay: '0ms', animationDirection: 'reverse' });
+    expect(leaving).toMatchObject({
+      animationName: 's-slide-down-out',
+      animationDelay: '0ms',
+      animationDirection: 'reverse',
+    });
     expect(parseFloat(String(leaving.animationDuration))).toBeCloseTo(200);
   });
 });

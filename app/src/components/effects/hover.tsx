@@ -3,7 +3,15 @@ import { usePressed } from '../common/pressed';
 import './effects.css';
 
 /** A list row that lights up while a finger is on it; a completed tap runs `onTap`. */
-export function SHover({ children, onTap, label }: { children: ReactNode; onTap: () => void; label?: string }) {
+export function SHover({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  label?: string;
+}) {
   const { pressed, pressHandlers } = usePressed();
   return (
     <div

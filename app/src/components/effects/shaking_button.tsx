@@ -36,7 +36,13 @@ export function SShakingButton({ label, disabled, tapWhenDisabled, shaking, onTa
 
   return (
     <div ref={holder} className="s-shaking">
-      <SButton label={label} icon={0xe902} disabled={disabled} tapWhenDisabled={tapWhenDisabled} onTap={onTap} />
+      <SButton
+        label={label}
+        icon={0xe902}
+        disabled={disabled}
+        tapWhenDisabled={tapWhenDisabled}
+        onTap={onTap}
+      />
     </div>
   );
 }

@@ -53,7 +53,11 @@ describe('headerLetter', () => {
 
 const keyboardUp: KeyboardVisibility = { visible: true, subscribe: () => () => undefined };
 
-function header({ page = 2, keyboard, edit }: { page?: number; keyboard?: KeyboardVisibility; edit?: (game: GameProvider) => void } = {}) {
+function header({
+  page = 2,
+  keyboard,
+  edit,
+}: { page?: number; keyboard?: KeyboardVisibility; edit?: (game: GameProvider) => void } = {}) {
   const game = new GameProvider();
   game.letter = 'K';
   edit?.(game);
@@ -68,7 +72,8 @@ function header({ page = 2, keyboard, edit }: { page?: number; keyboard?: Keyboa
   return { game, onSelect, onExit, showPage: (at: number) => view.rerender(ui(at)) };
 }
 
-const readyPlayers = (count: number) => Array.from({ length: 12 }, (_, i) => new UserModel(String(i), `P${i}`, 0, i < count));
+const readyPlayers = (count: number) =>
+  Array.from({ length: 12 }, (_, i) => new UserModel(String(i), `P${i}`, 0, i < count));
 
 describe('SHeaderRoom', () => {
   it.each([

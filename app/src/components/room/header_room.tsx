@@ -2,7 +2,11 @@ import { memo, type PointerEvent, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame } from '../../provider/providers';
-import { keyboard as defaultKeyboard, useKeyboardVisible, type KeyboardVisibility } from '../../platform/keyboard';
+import {
+  keyboard as defaultKeyboard,
+  useKeyboardVisible,
+  type KeyboardVisibility,
+} from '../../platform/keyboard';
 import { SIcon } from '../common/icon';
 import { SButton } from '../common/button';
 import { asset } from '../common/asset';
@@ -132,30 +136,64 @@ export interface SHeaderRoomProps {
  * The header over the room pages. It watches only what it shows (ready count, unread chat,
  * status, letter) and the keyboard, so the pages never redraw for it.
  */
-export const SHeaderRoom = memo(function SHeaderRoom({ page, onSelect, onExit, keyboard = defaultKeyboard }: SHeaderRoomProps) {
+export const SHeaderRoom = memo(function SHeaderRoom({
+  page,
+  onSelect,
+  onExit,
+  keyboard = defaultKeyboard,
+}: SHeaderRoomProps) {
   const { t } = useTranslation();
   const game = useGame();
   const readyCount = useWatch(game, (g) => g.players.filter((player) => player.ready).length);
   const unreadChat = useWatch(game, (g) => g.unreadChat);
   const status = useWatch(game, (g) => g.status);
-  const letter = headerLetter(status, useWatch(game, (g) => g.letter));
+  const letter = headerLetter(
+    status,
+    useWatch(game, (g) => g.letter),
+  );
   const keyboardVisible = useKeyboardVisible(keyboard);
 
   if (isCompactHeader(keyboardVisible, page, status)) {
     return (
-      <header className="s-header-room s-header-room--compact" style={{ backgroundImage: `url("${asset('images/header_keyboard.png')}")` }}>
+      <header
+        className="s-header-room s-header-room--compact"
+        style={{ backgroundImage: `url("${asset('images/header_keyboard.png')}")` }}
+      >
         <SHeaderLetter text={letter} selected compact />
         <CompactStop status={status} onStop={() => game.sendStop()} />
       </header>
     );
   }
   return (
-    <header className="s-header-room" style={{ backgroundImage: `url("${asset('images/header_game.png')}")` }}>
-      <nav className="s-header-room__plate" style={{ backgroundImage: `url("${asset('images/header_navy.png')}")` }}>
-        <SHeaderItem icon={SETTINGS_GLYPH} label={t('game.configs')} selected={page === 0} onTap={() => onSelect(0)} />
-        <SHeaderItem icon={PLAYERS_GLYPH} label={t('game.players')} selected={page === 1} badge={readyCount} onTap={() => onSelect(1)} />
+    <header
+      className="s-header-room"
+      style={{ backgroundImage: `url("${asset('images/header_game.png')}")` }}
+    >
+      <nav
+        className="s-header-room__plate"
+        style={{ backgroundImage: `url("${asset('images/header_navy.png')}")` }}
+      >
+        <SHeaderItem
+          icon={SETTINGS_GLYPH}
+          label={t('game.configs')}
+          selected={page === 0}
+          onTap={() => onSelect(0)}
+        />
+        <SHeaderItem
+          icon={PLAYERS_GLYPH}
+          label={t('game.players')}
+          selected={page === 1}
+          badge={readyCount}
+          onTap={() => onSelect(1)}
+        />
         <SHeaderLetter text={letter} selected={page === 2} compact={false} onTap={() => onSelect(2)} />
-        <SHeaderItem icon={CHAT_GLYPH} label={t('game.chatMobile')} selected={page === 3} badge={unreadChat} onTap={() => onSelect(3)} />
+        <SHeaderItem
+          icon={CHAT_GLYPH}
+          label={t('game.chatMobile')}
+          selected={page === 3}
+          badge={unreadChat}
+          onTap={() => onSelect(3)}
+        />
         <SHeaderExit onTap={onExit} />
       </nav>
     </header>
@@ -163,9 +201,21 @@ export const SHeaderRoom = memo(function SHeaderRoom({ page, onSelect, onExit, k
 });
 
 /** The band the header is drawn over; it follows the header's height. */
-export function SHeaderSpace({ page, keyboard = defaultKeyboard }: { page: number; keyboard?: KeyboardVisibility }) {
+export function SHeaderSpace({
+  page,
+  keyboard = defaultKeyboard,
+}: {
+  page: number;
+  keyboard?: KeyboardVisibility;
+}) {
   const game = useGame();
   const status = useWatch(game, (g) => g.status);
   const compact = isCompactHeader(useKeyboardVisible(keyboard), page, status);
-  return <div className="s-header-space" style={{ height: compact ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT }} aria-hidden="true" />;
+  return (
+    <div
+      className="s-header-space"
+      style={{ height: compact ? COMPACT_HEADER_HEIGHT : HEADER_HEIGHT }}
+      aria-hidden="true"
+    />
+  );
 }

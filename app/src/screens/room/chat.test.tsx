@@ -20,16 +20,68 @@ describe('system notices', () => {
   const green = '#29d3b2';
   const orange = '#eb6e29';
   const red = '#f2384a';
-  it.each<[string, ChatKindValue, string | null, { icon: number | null; color: string; name: string | null; text: string }]>([
-    ['a player joins', ChatKind.joined, null, { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.joinRoom>' }],
-    ['a player leaves', ChatKind.left, null, { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.leftRoom>' }],
-    ['a player is ignored', ChatKind.ignored, null, { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.ignored>' }],
-    ['an ignore ends', ChatKind.ignoreRemoved, null, { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.ignoreRemoved>' }],
-    ['the room changes owner', ChatKind.newOwner, null, { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.newOwner>' }],
-    ['a vote to kick starts', ChatKind.voteKick, 'Carla', { icon: 0xe920, color: orange, name: 'Bruno', text: '<game.votingKick>Carla!' }],
-    ['a line is refused', ChatKind.offensive, null, { icon: null, color: orange, name: null, text: '<game.offensiveMsg>' }],
-    ['the clock stops the round', ChatKind.autoStop, null, { icon: null, color: red, name: null, text: '<game.autoStop>' }],
-    ['a player stops the round', ChatKind.requestStop, null, { icon: null, color: red, name: 'Bruno', text: '<game.requestStop>' }],
+  it.each<
+    [
+      string,
+      ChatKindValue,
+      string | null,
+      { icon: number | null; color: string; name: string | null; text: string },
+    ]
+  >([
+    [
+      'a player joins',
+      ChatKind.joined,
+      null,
+      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.joinRoom>' },
+    ],
+    [
+      'a player leaves',
+      ChatKind.left,
+      null,
+      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.leftRoom>' },
+    ],
+    [
+      'a player is ignored',
+      ChatKind.ignored,
+      null,
+      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.ignored>' },
+    ],
+    [
+      'an ignore ends',
+      ChatKind.ignoreRemoved,
+      null,
+      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.ignoreRemoved>' },
+    ],
+    [
+      'the room changes owner',
+      ChatKind.newOwner,
+      null,
+      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.newOwner>' },
+    ],
+    [
+      'a vote to kick starts',
+      ChatKind.voteKick,
+      'Carla',
+      { icon: 0xe920, color: orange, name: 'Bruno', text: '<game.votingKick>Carla!' },
+    ],
+    [
+      'a line is refused',
+      ChatKind.offensive,
+      null,
+      { icon: null, color: orange, name: null, text: '<game.offensiveMsg>' },
+    ],
+    [
+      'the clock stops the round',
+      ChatKind.autoStop,
+      null,
+      { icon: null, color: red, name: null, text: '<game.autoStop>' },
+    ],
+    [
+      'a player stops the round',
+      ChatKind.requestStop,
+      null,
+      { icon: null, color: red, name: 'Bruno', text: '<game.requestStop>' },
+    ],
   ])('when %s', (_case, kind, text, notice) => {
     const user = kind === ChatKind.offensive || kind === ChatKind.autoStop ? null : bruno;
     expect(systemNotice({ kind, user, text }, t)).toEqual(notice);
@@ -59,7 +111,7 @@ const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'game.
 const chatLines = (sent: unknown[][]) => sent.filter(([code]) => code === ClientEvent.chatLine);
 
 describe('SChat', () => {
-  it('shows the newest line at the bottom, a departed player\'s notice with the name kept', () => {
+  it("shows the newest line at the bottom, a departed player's notice with the name kept", () => {
     const room = chatRoom();
     room.game.addChat(ChatKind.message, bruno, 'first');
     room.game.addChat(ChatKind.left, bruno);

@@ -45,13 +45,21 @@ const roomEventTexts: Partial<Record<ChatKindValue, string>> = {
  * for stops), the name and the text, which follow each other without a separator because the
  * translations carry their own leading space. None for the players' own lines.
  */
-export function systemNotice(entry: Pick<ChatModel, 'kind' | 'user' | 'text'>, t: (key: string) => string): SystemNotice | null {
+export function systemNotice(
+  entry: Pick<ChatModel, 'kind' | 'user' | 'text'>,
+  t: (key: string) => string,
+): SystemNotice | null {
   const name = entry.user?.name ?? null;
   const roomEvent = roomEventTexts[entry.kind];
   if (roomEvent) return { icon: ROOM_EVENT_GLYPH, color: GREEN, name, text: t(roomEvent) };
   switch (entry.kind) {
     case ChatKind.voteKick:
-      return { icon: WARNING_GLYPH, color: ORANGE, name, text: `${t('game.votingKick')}${entry.text ?? ''}!` };
+      return {
+        icon: WARNING_GLYPH,
+        color: ORANGE,
+        name,
+        text: `${t('game.votingKick')}${entry.text ?? ''}!`,
+      };
     case ChatKind.offensive:
       return { icon: null, color: ORANGE, name: null, text: t('game.offensiveMsg') };
     case ChatKind.autoStop:
@@ -64,7 +72,10 @@ export function systemNotice(entry: Pick<ChatModel, 'kind' | 'user' | 'text'>, t
 }
 
 /** Which bubble a line gets: the local player's own (waiting for the echo or confirmed), or another's. */
-export function bubbleOf(entry: Pick<ChatModel, 'kind' | 'user'>, meId: string): 'pending' | 'mine' | 'other' | null {
+export function bubbleOf(
+  entry: Pick<ChatModel, 'kind' | 'user'>,
+  meId: string,
+): 'pending' | 'mine' | 'other' | null {
   if (entry.kind === ChatKind.pending) return 'pending';
   if (entry.kind !== ChatKind.message) return null;
   return entry.user?.id === meId ? 'mine' : 'other';
@@ -92,7 +103,12 @@ function SChatMessage({ name, avatar, photo, text }: MessageProps) {
       <div className="s-chat-message__body">
         <span className="s-chat-message__name">{name}</span>
         <div className="s-chat-bubble">
-          <img className="s-chat-bubble__tail" src={asset('images/chat_right.png')} alt="" aria-hidden="true" />
+          <img
+            className="s-chat-bubble__tail"
+            src={asset('images/chat_right.png')}
+            alt=""
+            aria-hidden="true"
+          />
           <p className="s-chat-bubble__text">{text}</p>
         </div>
       </div>
@@ -148,7 +164,11 @@ const SChatEntry = memo(function SChatEntry({ kind, user, text, meId }: SChatEnt
   const bubble = bubbleOf({ kind, user }, meId);
   if (bubble !== null && user) {
     const props = { name: user.name, avatar: user.avatar, photo: user.photo, text: text ?? '' };
-    return bubble === 'other' ? <SChatMessage {...props} /> : <SYouChatMessage {...props} pending={bubble === 'pending'} />;
+    return bubble === 'other' ? (
+      <SChatMessage {...props} />
+    ) : (
+      <SYouChatMessage {...props} pending={bubble === 'pending'} />
+    );
   }
   const notice = systemNotice({ kind, user, text }, t);
   return notice ? <SSystemMessage notice={notice} /> : null;

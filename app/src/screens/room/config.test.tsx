@@ -25,11 +25,17 @@ function configRoom(isPublic: boolean, round = 4) {
 
 describe('the room link', () => {
   it('is shown without a scheme and shared as a secure address', () => {
-    expect(roomLink('123456', 'wordlark.app')).toEqual({ display: 'wordlark.app/123456', full: 'https://wordlark.app/123456' });
+    expect(roomLink('123456', 'wordlark.app')).toEqual({
+      display: 'wordlark.app/123456',
+      full: 'https://wordlark.app/123456',
+    });
   });
 
   it('names the room in place of the first "###" of the subject only, and ends the text with the link', () => {
-    const texts: Record<string, string> = { 'popups.shareText': 'Come play!', 'popups.shareTitle': 'Room ### (###)' };
+    const texts: Record<string, string> = {
+      'popups.shareText': 'Come play!',
+      'popups.shareTitle': 'Room ### (###)',
+    };
     expect(shareMessage('77', (key) => texts[key], 'wordlark.app')).toEqual({
       text: 'Come play! https://wordlark.app/77',
       subject: 'Room 77 (###)',
@@ -110,7 +116,9 @@ describe('SPopupShare', () => {
     const sheet: ShareSheet = { share: vi.fn(async () => 'copied' as const) };
     room.render(<SPopupShare roomId="123456" sheet={sheet} />);
     fireEvent.click(screen.getByRole('button', { name: 'popups.share' }));
-    await waitFor(() => expect(document.querySelector('.s-share-note')?.getAttribute('data-shown')).toBe('true'));
+    await waitFor(() =>
+      expect(document.querySelector('.s-share-note')?.getAttribute('data-shown')).toBe('true'),
+    );
   });
 });
 

@@ -69,7 +69,10 @@ function showGame(edit: (game: GameProvider) => void) {
       change(game);
       game.notifyListeners();
     });
-  const phases = () => [...container.querySelectorAll<HTMLElement>('.s-game-transition')].map((element) => element.dataset.phase);
+  const phases = () =>
+    [...container.querySelectorAll<HTMLElement>('.s-game-transition')].map(
+      (element) => element.dataset.phase,
+    );
   const swapEnds = () => act(() => vi.advanceTimersByTime(STAGE_SWAP_MS));
   return { game, announce, phases, swapEnds, container };
 }

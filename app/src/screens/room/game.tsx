@@ -1,4 +1,14 @@
-import { createElement, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame } from '../../provider/providers';
 import { SWait } from './game/wait';
@@ -44,10 +54,24 @@ interface Shown {
 }
 
 /** Draws a stage screen at the point t of its swap: opacity t, lowered by (1 − t) × 100 units. */
-export function GameTransition({ leaving, entering, children }: { leaving: boolean; entering: boolean; children: ReactElement }) {
+export function GameTransition({
+  leaving,
+  entering,
+  children,
+}: {
+  leaving: boolean;
+  entering: boolean;
+  children: ReactElement;
+}) {
   const phase = leaving ? 'out' : entering ? 'in' : 'still';
   return (
-    <div className="s-game-transition" data-phase={phase} style={{ animationDuration: `${STAGE_SWAP_MS}ms` }} inert={leaving} aria-hidden={leaving || undefined}>
+    <div
+      className="s-game-transition"
+      data-phase={phase}
+      style={{ animationDuration: `${STAGE_SWAP_MS}ms` }}
+      inert={leaving}
+      aria-hidden={leaving || undefined}
+    >
       {children}
     </div>
   );
@@ -84,7 +108,9 @@ export function SGame() {
     // Adjusting state while drawing: React draws again at once, before anything is painted.
     const previous = shownKey === null ? undefined : drawn.current.get(shownKey);
     const gone = leaving.filter((entry) => entry.key !== chosen?.key);
-    setLeaving(previous && shownKey !== null ? [...gone, { key: shownKey, element: previous, leaving: true }] : gone);
+    setLeaving(
+      previous && shownKey !== null ? [...gone, { key: shownKey, element: previous, leaving: true }] : gone,
+    );
     setShownKey(chosen?.key ?? null);
     setEnteringKey(chosen?.key ?? null);
   }

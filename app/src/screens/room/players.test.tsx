@@ -25,7 +25,8 @@ function playersRoom(maxPlayers = 8, isOwner = false) {
 }
 
 const rows = () => [...document.querySelectorAll('.s-list-item')];
-const badgesOfRow = (row: Element) => [...row.querySelectorAll('[data-badge]')].map((badge) => badge.getAttribute('data-badge'));
+const badgesOfRow = (row: Element) =>
+  [...row.querySelectorAll('[data-badge]')].map((badge) => badge.getAttribute('data-badge'));
 
 describe('badges', () => {
   it.each([
@@ -46,7 +47,10 @@ describe('seats', () => {
     [5, 3, 3, 0],
     [0, 2, 0, 2],
   ])('%s players in a room of %s fill %s seats and leave %s free', (players, max, taken, free) => {
-    const seats = seatsOf(Array.from({ length: players }, (_, i) => i), max);
+    const seats = seatsOf(
+      Array.from({ length: players }, (_, i) => i),
+      max,
+    );
     expect(seats.filter((seat) => seat !== null)).toHaveLength(taken);
     expect(seats.filter((seat) => seat === null)).toHaveLength(free);
   });
@@ -84,17 +88,15 @@ describe('SPlayers', () => {
     expect(badgesOfRow(rows()[2])).toEqual([]);
   });
 
-  it('hides everybody\'s points while the final ranking is worked out', () => {
+  it("hides everybody's points while the final ranking is worked out", () => {
     const room = playersRoom();
     room.render(<SPlayers />);
     room.announce((game) => {
       game.status = RoomStatus.lastRoundRanking;
     });
-    expect([...document.querySelectorAll('.s-player-row__points')].map((points) => points.textContent)).toEqual([
-      '??? game.pts',
-      '??? game.pts',
-      '??? game.pts',
-    ]);
+    expect(
+      [...document.querySelectorAll('.s-player-row__points')].map((points) => points.textContent),
+    ).toEqual(['??? game.pts', '??? game.pts', '??? game.pts']);
   });
 
   it('opens the profile of another player, but not of the local one', () => {

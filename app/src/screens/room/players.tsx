@@ -17,7 +17,11 @@ import './players.css';
 export type Badge = 'block' | 'owner' | 'you' | 'ready';
 
 /** The overlays of a player's avatar, in drawing order: later ones lie on top. */
-export function badgesOf(player: { owner: boolean; ready: boolean }, ignored: boolean, isMe: boolean): Badge[] {
+export function badgesOf(
+  player: { owner: boolean; ready: boolean },
+  ignored: boolean,
+  isMe: boolean,
+): Badge[] {
   const badges: Badge[] = [];
   if (ignored) badges.push('block');
   if (player.owner) badges.push('owner');
@@ -69,7 +73,14 @@ export function SBorderAvatar({ user, badges = [] }: SBorderAvatarProps) {
       {user ? (
         <SAvatar user={user} size={34} />
       ) : (
-        <img className="s-avatar" src={asset('images/avatars/empty.svg')} width={34} height={34} alt="" draggable={false} />
+        <img
+          className="s-avatar"
+          src={asset('images/avatars/empty.svg')}
+          width={34}
+          height={34}
+          alt=""
+          draggable={false}
+        />
       )}
       {badges.map((badge) => (
         <span key={badge} className={`s-badge s-badge--${badge}`} data-badge={badge}>
@@ -93,7 +104,17 @@ interface SPlayerRowProps {
   status: number;
 }
 
-const SPlayerRow = memo(function SPlayerRow({ name, avatar, photo, owner, ready, points, ignored, isMe, status }: SPlayerRowProps) {
+const SPlayerRow = memo(function SPlayerRow({
+  name,
+  avatar,
+  photo,
+  owner,
+  ready,
+  points,
+  ignored,
+  isMe,
+  status,
+}: SPlayerRowProps) {
   const { t } = useTranslation();
   return (
     <div className="s-player-row">

@@ -67,7 +67,11 @@ function memoryPreferences(): Preferences {
   });
 }
 
-function enterRoom({ owner = false, preferences = memoryPreferences(), loadAd = () => Promise.resolve(null) }: { owner?: boolean; preferences?: Preferences; loadAd?: () => Promise<InterstitialAd | null> } = {}) {
+function enterRoom({
+  owner = false,
+  preferences = memoryPreferences(),
+  loadAd = () => Promise.resolve(null),
+}: { owner?: boolean; preferences?: Preferences; loadAd?: () => Promise<InterstitialAd | null> } = {}) {
   const navigation = globalData();
   navigation.navigatorReady = true;
   navigation.closeDialog();
@@ -88,7 +92,8 @@ function enterRoom({ owner = false, preferences = memoryPreferences(), loadAd = 
 describe('SRoom', () => {
   it('shows the four pages and keeps the screen awake while open', () => {
     const { wakeLock, view } = enterRoom();
-    for (const page of ['settings page', 'players page', 'game page', 'chat page']) expect(screen.getByText(page)).toBeTruthy();
+    for (const page of ['settings page', 'players page', 'game page', 'chat page'])
+      expect(screen.getByText(page)).toBeTruthy();
     expect(wakeLock.keepAwake).toHaveBeenCalledOnce();
     view.unmount();
     expect(wakeLock.allowSleep).toHaveBeenCalledOnce();
@@ -142,7 +147,13 @@ describe('SRoom', () => {
     fireEvent.click(screen.getByRole('button', { name: 'game.exit' }));
     const question = open.mock.calls.at(-1)![0] as ReactElement<SPopupConfirmProps>;
     expect(question.type).toBe(SPopupConfirm);
-    expect(question.props).toMatchObject({ title: 'game.exit', text: 'game.exitText', animation: 'exit', confirmLabel: 'game.yes', cancelLabel: 'game.no' });
+    expect(question.props).toMatchObject({
+      title: 'game.exit',
+      text: 'game.exitText',
+      animation: 'exit',
+      confirmLabel: 'game.yes',
+      cancelLabel: 'game.no',
+    });
     act(() => question.props.onConfirm());
     expect(exit).toHaveBeenCalledOnce();
     expect(navigation.currentRoute).toBe('/start');

@@ -47,7 +47,13 @@ export async function readShowSwipe(store: Preferences): Promise<boolean> {
 }
 
 /** The hint over a first look at the room: the pages lie side by side. */
-export function SSwipe({ onClose, preferences = defaultPreferences }: { onClose: () => void; preferences?: Preferences }) {
+export function SSwipe({
+  onClose,
+  preferences = defaultPreferences,
+}: {
+  onClose: () => void;
+  preferences?: Preferences;
+}) {
   const { t } = useTranslation();
   const [checked, setChecked] = useState(false);
   const _check = (value: boolean) => {
@@ -72,7 +78,12 @@ export function SSwipe({ onClose, preferences = defaultPreferences }: { onClose:
  * Moves the pager to `page` over `durationMs` with an ease-in curve. Embla animates with its own
  * physics and no set length, so the tween drives the pager's position frame by frame instead.
  */
-function tweenPager(api: EmblaCarouselType, page: number, durationMs: number, onFrame: () => void): () => void {
+function tweenPager(
+  api: EmblaCarouselType,
+  page: number,
+  durationMs: number,
+  onFrame: () => void,
+): () => void {
   const engine = api.internalEngine();
   const from = engine.location.get();
   const to = engine.scrollSnaps[page];
@@ -158,7 +169,12 @@ function useRoomPager(game: GameProvider) {
 }
 
 /** The room: four pages side by side under the header, and the time bar below them. */
-export function SRoom({ preferences = defaultPreferences, wakeLock = defaultWakeLock, loadAd = loadInterstitial, keyboard }: ScreenProps & SRoomDeps) {
+export function SRoom({
+  preferences = defaultPreferences,
+  wakeLock = defaultWakeLock,
+  loadAd = loadInterstitial,
+  keyboard,
+}: ScreenProps & SRoomDeps) {
   const { t } = useTranslation();
   const game = useGame();
   const { page, viewport, animateToPage } = useRoomPager(game);
@@ -240,7 +256,12 @@ export function SRoom({ preferences = defaultPreferences, wakeLock = defaultWake
       <div className="s-room__pager" ref={viewport}>
         <div className="s-room__pages">
           {pages.map((content, index) => (
-            <div key={index} className="s-room__page" aria-hidden={index !== page || undefined} inert={index !== page}>
+            <div
+              key={index}
+              className="s-room__page"
+              aria-hidden={index !== page || undefined}
+              inert={index !== page}
+            >
               {content}
             </div>
           ))}

@@ -38,7 +38,10 @@ export function timeBarFor(status: number, config: ConfigModel, validationCount:
       return bar(config.timeAutoStop, false, RED);
     case 3: {
       const { timeEvaluate, timeEvaluateWord } = config;
-      const total = timeEvaluate === undefined || timeEvaluateWord === undefined ? undefined : timeEvaluate + timeEvaluateWord * validationCount;
+      const total =
+        timeEvaluate === undefined || timeEvaluateWord === undefined
+          ? undefined
+          : timeEvaluate + timeEvaluateWord * validationCount;
       return bar(total, false, GREEN);
     }
     case 4:
@@ -64,7 +67,9 @@ export const STimeElem = memo(function STimeElem({ durationMs, fillsUp, color }:
           style={{
             background: color,
             transform: animated ? undefined : `scaleX(${still})`,
-            animation: animated ? `${fillsUp ? 's-time-up' : 's-time-down'} ${durationMs}ms linear both` : undefined,
+            animation: animated
+              ? `${fillsUp ? 's-time-up' : 's-time-down'} ${durationMs}ms linear both`
+              : undefined,
           }}
         />
       </div>

@@ -50,7 +50,15 @@ export function SDialogButton({ label, onTap }: { label: string; onTap: () => vo
 }
 
 /** A half-width popup button in capitals: `outline` for the quiet choice, filled for the main one. */
-export function SDialogButton2({ label, outline, onTap }: { label: string; outline: boolean; onTap: () => void }) {
+export function SDialogButton2({
+  label,
+  outline,
+  onTap,
+}: {
+  label: string;
+  outline: boolean;
+  onTap: () => void;
+}) {
   const { i18n } = useTranslation();
   return (
     <DialogImageButton

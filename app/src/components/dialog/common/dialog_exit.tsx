@@ -11,7 +11,13 @@ export function SDialogExit() {
   const { t } = useTranslation();
   return (
     <SBounce delay={0.5} className="s-dialog-exit">
-      <SIconButton icon={CLOSE_GLYPH} size={18} color="var(--lavender)" label={t('a11y.close')} onTap={() => globalData().closeDialog()} />
+      <SIconButton
+        icon={CLOSE_GLYPH}
+        size={18}
+        color="var(--lavender)"
+        label={t('a11y.close')}
+        onTap={() => globalData().closeDialog()}
+      />
     </SBounce>
   );
 }

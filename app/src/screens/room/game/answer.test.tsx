@@ -55,7 +55,12 @@ describe('SFormatter', () => {
     ['an emoji', 'BO|', 'BO😀|', 'BO |'],
     ['the twentieth character', 'ABCDEFGHIJKLMNOPQRS|', 'ABCDEFGHIJKLMNOPQRST|', 'ABCDEFGHIJKLMNOPQRST|'],
     ['a 21st character', 'ABCDEFGHIJKLMNOPQRST|', 'ABCDEFGHIJKLMNOPQRSTU|', 'ABCDEFGHIJKLMNOPQRST|'],
-    ['a character typed inside a full field', 'ABCDEFGHIJ|KLMNOPQRST', 'ABCDEFGHIJX|KLMNOPQRST', 'ABCDEFGHIJ|KLMNOPQRST'],
+    [
+      'a character typed inside a full field',
+      'ABCDEFGHIJ|KLMNOPQRST',
+      'ABCDEFGHIJX|KLMNOPQRST',
+      'ABCDEFGHIJ|KLMNOPQRST',
+    ],
     ['deleting from a full field', 'ABCDEFGHIJKLMNOPQRST|', 'ABCDEFGHIJKLMNOPQRS|', 'ABCDEFGHIJKLMNOPQRS|'],
     ['deleting inside a full field', 'ABCDEFGHIJ|KLMNOPQRST', 'ABCDEFGHI|KLMNOPQRST', 'ABCDEFGHI|KLMNOPQRST'],
     ['a long paste', '|', 'abcdefghijklmnopqrstuvwxyz|', 'ABCDEFGHIJKLMNOPQRST|'],

@@ -26,7 +26,8 @@ afterEach(() => {
 });
 
 const names = ['Ana', 'Bruno', 'Carla', 'Davi', 'Eva', 'Fabio', 'Gil'];
-const rankingOf = (count: number) => names.slice(0, count).map((name, i) => new UserModel(`p${i}`, name, i, false, 50 - i * 5));
+const rankingOf = (count: number) =>
+  names.slice(0, count).map((name, i) => new UserModel(`p${i}`, name, i, false, 50 - i * 5));
 
 function rankingRoom(status: number, count: number) {
   return roomSetup((game) => {
@@ -38,7 +39,8 @@ function rankingRoom(status: number, count: number) {
   });
 }
 
-const readySent = (sent: unknown[][]) => sent.filter(([code]) => code === ClientEvent.setReady).map(([, ready]) => ready);
+const readySent = (sent: unknown[][]) =>
+  sent.filter(([code]) => code === ClientEvent.setReady).map(([, ready]) => ready);
 const readyButton = () => screen.getByRole('button', { name: 'GAME.READY' });
 
 describe('medals', () => {
@@ -61,8 +63,20 @@ describe('SInterval', () => {
   it('gives medals to ranks 1 to 3 and plain numbers from rank 4 on', () => {
     rankingRoom(RoomStatus.roundRanking, 5).render(<SInterval />);
     const rows = screen.getAllByRole('listitem');
-    expect(rows.map((row) => row.querySelector('.s-position')?.textContent ?? null)).toEqual(['1', '2', '3', null, null]);
-    expect(rows.map((row) => row.querySelector('.s-ranking-row__rank')?.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    expect(rows.map((row) => row.querySelector('.s-position')?.textContent ?? null)).toEqual([
+      '1',
+      '2',
+      '3',
+      null,
+      null,
+    ]);
+    expect(rows.map((row) => row.querySelector('.s-ranking-row__rank')?.textContent)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
     expect(within(rows[4]).getByText('Eva')).toBeTruthy();
     expect(rows[4].querySelector('.s-ranking-row__points')?.textContent).toBe('30 game.pts');
   });
@@ -133,13 +147,17 @@ describe('SEnd', () => {
     rankingRoom(RoomStatus.gameEnd, count).render(<SEnd />);
     const blocks = [...document.querySelectorAll('.s-podium-block')];
     expect(blocks.map((block) => block.querySelector('.s-nick-end')?.textContent)).toEqual(shown);
-    expect(blocks.map((block) => block.querySelector('.s-position')?.textContent)).toEqual(shown.map((_, i) => String(i + 1)));
+    expect(blocks.map((block) => block.querySelector('.s-position')?.textContent)).toEqual(
+      shown.map((_, i) => String(i + 1)),
+    );
   });
 
   it('crowns the winner with the turning lights, the larger name and untranslated points', () => {
     rankingRoom(RoomStatus.gameEnd, 3).render(<SEnd />);
     const [winner, second] = [...document.querySelectorAll<HTMLElement>('.s-podium-block')];
-    expect(winner.querySelector('.s-avatar-end__lights img')?.getAttribute('src')).toContain('images/lights_winner.png');
+    expect(winner.querySelector('.s-avatar-end__lights img')?.getAttribute('src')).toContain(
+      'images/lights_winner.png',
+    );
     expect(winner.querySelector<HTMLElement>('.s-rotation')?.style.animationDuration).toBe('9000ms');
     expect(winner.querySelector<HTMLElement>('.s-nick-end')?.style.fontSize).toBe('21px');
     expect(second.querySelector<HTMLElement>('.s-nick-end')?.style.fontSize).toBe('16px');

@@ -27,7 +27,10 @@ export function medalColor(rank: number): string {
 /** The rank in a small round badge of its medal's colour. */
 export function SPosition({ rank, className }: { rank: number; className?: string }) {
   return (
-    <span className={className ? `s-position ${className}` : 's-position'} style={{ background: medalColor(rank) }}>
+    <span
+      className={className ? `s-position ${className}` : 's-position'}
+      style={{ background: medalColor(rank) }}
+    >
       {rank}
     </span>
   );
@@ -49,16 +52,38 @@ export function useReady(game: GameProvider, reminderMs: number | null) {
 }
 
 /** Always tappable: a second tap takes the readiness back. */
-export function SReadyButton({ ready, reminded, onToggle }: { ready: boolean; reminded: boolean; onToggle: () => void }) {
+export function SReadyButton({
+  ready,
+  reminded,
+  onToggle,
+}: {
+  ready: boolean;
+  reminded: boolean;
+  onToggle: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <div className="s-ready-button">
-      <SShakingButton label={t('game.ready')} disabled={ready} tapWhenDisabled shaking={reminded && !ready} onTap={onToggle} />
+      <SShakingButton
+        label={t('game.ready')}
+        disabled={ready}
+        tapWhenDisabled
+        shaking={reminded && !ready}
+        onTap={onToggle}
+      />
     </div>
   );
 }
 
-const SRankingRow = memo(function SRankingRow({ rank, name, points }: { rank: number; name: string; points: number }) {
+const SRankingRow = memo(function SRankingRow({
+  rank,
+  name,
+  points,
+}: {
+  rank: number;
+  name: string;
+  points: number;
+}) {
   const { t } = useTranslation();
   return (
     <div className="s-ranking-row">

@@ -36,7 +36,8 @@ function validationRoom(answers: [string, boolean][], stage = 0) {
   });
 }
 
-const votesSent = (sent: unknown[][]) => sent.filter(([code]) => code === ClientEvent.votes).map(([, votes]) => votes);
+const votesSent = (sent: unknown[][]) =>
+  sent.filter(([code]) => code === ClientEvent.votes).map(([, votes]) => votes);
 const confirmButton = () => screen.getByRole('button', { name: 'GAME.RATE' });
 
 describe('the validation header', () => {
@@ -72,7 +73,9 @@ describe('the validation header', () => {
     ['gives up when nothing fits', 12, 0, null],
   ])('%s', (_, start, largestFitting, size) => {
     const tried: number[] = [];
-    expect(fitFontSize(start, (candidate) => (tried.push(candidate), candidate <= largestFitting))).toBe(size);
+    expect(fitFontSize(start, (candidate) => (tried.push(candidate), candidate <= largestFitting))).toBe(
+      size,
+    );
     expect(Math.max(...tried)).toBe(start);
   });
 });

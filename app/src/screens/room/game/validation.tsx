@@ -94,7 +94,12 @@ export function SButtonValidation({ answer, valid, onToggle, onReport }: SButton
         <STextValidation text={answer} />
       </button>
       {!valid && (
-        <button type="button" className="s-button-validation__report" aria-label={`${t('game.report')}: ${answer}`} onClick={onReport}>
+        <button
+          type="button"
+          className="s-button-validation__report"
+          aria-label={`${t('game.report')}: ${answer}`}
+          onClick={onReport}
+        >
           <SIcon icon={FLAG_GLYPH} size={16} />
         </button>
       )}
