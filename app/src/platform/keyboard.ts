@@ -1,18 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import { isTextEntry } from '../util/util';
 
 /** Whether the on-screen keyboard is up. */
 export interface KeyboardVisibility {
   readonly visible: boolean;
   subscribe(listener: () => void): () => void;
-}
-
-function isTextEntry(element: Element | null): boolean {
-  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
-  if (!(element instanceof HTMLInputElement)) return false;
-  return (
-    !element.readOnly &&
-    !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(element.type)
-  );
 }
 
 // A browser does not report the keyboard. It is taken to be up while a text field has the focus

@@ -5,10 +5,14 @@ export function removeFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function isTextEntry(element: Element): boolean {
-  if (element instanceof HTMLTextAreaElement) return true;
+/** Whether `element` is a field that brings the on-screen keyboard up when it holds the focus. */
+export function isTextEntry(element: Element | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
   if (!(element instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(element.type);
+  return (
+    !element.readOnly &&
+    !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(element.type)
+  );
 }
 
 /**
