@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
+import { beforeEach } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { ConfigModel } from '../../models/config';
 import { UserModel } from '../../models/user';
@@ -51,4 +52,20 @@ export function roomSetup(edit: (game: GameProvider) => void = () => undefined) 
         game.notifyListeners();
       }),
   };
+}
+
+/**
+ * Counts the reminder wiggles a test's screen starts: happy-dom has no Web Animations, so each
+ * test gets a stand-in `animate` and a fresh count.
+ */
+export function countWiggles(): { count: number } {
+  const wiggles = { count: 0 };
+  beforeEach(() => {
+    wiggles.count = 0;
+    HTMLElement.prototype.animate = function () {
+      wiggles.count++;
+      return { cancel: () => undefined } as unknown as Animation;
+    } as unknown as HTMLElement['animate'];
+  });
+  return wiggles;
 }

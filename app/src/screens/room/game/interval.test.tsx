@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ClientEvent, RoomStatus } from '../../../../../protocol/events';
 import { UserModel } from '../../../models/user';
 import { keysAsTexts } from '../../../components/common/test_support';
-import { roomSetup } from '../room_test_support';
+import { countWiggles, roomSetup } from '../room_test_support';
 import { SInterval, medalColor } from './interval';
 import { SEnd, podiumOf } from './end';
 
@@ -12,14 +12,7 @@ vi.mock('../../../components/common/lottie', () => ({ SLottie: () => null }));
 
 beforeAll(keysAsTexts);
 
-let wiggles: number;
-beforeEach(() => {
-  wiggles = 0;
-  HTMLElement.prototype.animate = function () {
-    wiggles++;
-    return { cancel: () => undefined } as unknown as Animation;
-  } as unknown as HTMLElement['animate'];
-});
+const wiggles = countWiggles();
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -94,9 +87,9 @@ describe('SInterval', () => {
     vi.useFakeTimers();
     rankingRoom(RoomStatus.roundRanking, 2).render(<SInterval />);
     act(() => vi.advanceTimersByTime(4999));
-    expect(wiggles).toBe(0);
+    expect(wiggles.count).toBe(0);
     act(() => vi.advanceTimersByTime(1));
-    expect(wiggles).toBe(1);
+    expect(wiggles.count).toBe(1);
   });
 
   it('does not shake for a player who is already ready', () => {
@@ -104,7 +97,7 @@ describe('SInterval', () => {
     rankingRoom(RoomStatus.roundRanking, 2).render(<SInterval />);
     fireEvent.click(readyButton());
     act(() => vi.advanceTimersByTime(10000));
-    expect(wiggles).toBe(0);
+    expect(wiggles.count).toBe(0);
   });
 
   it('waits for the final ranking without a ready button', () => {
@@ -113,7 +106,7 @@ describe('SInterval', () => {
     expect(screen.getByRole('status').textContent).toBe('game.rankingFinal');
     expect(screen.queryByRole('button')).toBeNull();
     act(() => vi.advanceTimersByTime(60000));
-    expect(wiggles).toBe(0);
+    expect(wiggles.count).toBe(0);
   });
 
   it('keeps its screen from the round ranking into the last one: the button goes, the new ranking shows', () => {

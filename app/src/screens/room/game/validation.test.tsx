@@ -1,25 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ClientEvent } from '../../../../../protocol/events';
 import { ValidationModel } from '../../../models/validation';
 import { keysAsTexts } from '../../../components/common/test_support';
-import { roomSetup } from '../room_test_support';
+import { countWiggles, roomSetup } from '../room_test_support';
 import { MIN_ANSWER_SIZE, SValidation, answerFontSize, fitFontSize, stageLine } from './validation';
 
 vi.mock('../../../components/common/lottie', () => ({ SLottie: () => null }));
 
 beforeAll(keysAsTexts);
 
-/** Records the wiggles the vote button starts. */
-let wiggles: number;
-beforeEach(() => {
-  wiggles = 0;
-  HTMLElement.prototype.animate = function () {
-    wiggles++;
-    return { cancel: () => undefined } as unknown as Animation;
-  } as unknown as HTMLElement['animate'];
-});
+const wiggles = countWiggles();
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -171,9 +163,9 @@ describe('the reminder', () => {
     ]);
     room.render(<SValidation />);
     act(() => vi.advanceTimersByTime(14999));
-    expect(wiggles).toBe(0);
+    expect(wiggles.count).toBe(0);
     act(() => vi.advanceTimersByTime(1));
-    expect(wiggles).toBe(1);
+    expect(wiggles.count).toBe(1);
   });
 
   it('does not shake once the vote was sent', () => {
@@ -182,6 +174,6 @@ describe('the reminder', () => {
     room.render(<SValidation />);
     fireEvent.click(confirmButton());
     act(() => vi.advanceTimersByTime(60000));
-    expect(wiggles).toBe(0);
+    expect(wiggles.count).toBe(0);
   });
 });
