@@ -30,4 +30,29 @@ describe('SBackground', () => {
     fireEvent.click(screen.getByRole(role));
     expect(document.activeElement).toBe(field);
   });
+
+  // Focusing a field can fold the layout under the finger, so the release lands elsewhere.
+  it.each([
+    { pressed: 'textbox', released: 'bare text', keeps: true },
+    { pressed: 'button', released: 'bare text', keeps: true },
+    { pressed: 'bare text', released: 'bare text', keeps: false },
+  ] as const)(
+    'a press that began on $pressed and ended on $released keeps the focus: $keeps',
+    ({ pressed, released, keeps }) => {
+      const field = frameWithField();
+      const target = (name: string) =>
+        name === 'bare text' ? screen.getByText(name) : screen.getByRole(name as 'textbox');
+      fireEvent.pointerDown(target(pressed));
+      fireEvent.click(target(released));
+      expect(document.activeElement === field).toBe(keeps);
+    },
+  );
+
+  it('judges a later tap by its own press, not by an earlier one', () => {
+    const field = frameWithField();
+    fireEvent.pointerDown(field);
+    fireEvent.click(field);
+    fireEvent.click(screen.getByText('bare text'));
+    expect(document.activeElement).not.toBe(field);
+  });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { globalData } from '../../util/locator';
 import { removeFocus } from '../../util/util';
 import { useRouteAnimation, timelineAnimation } from '../effects/page_transition';
@@ -39,14 +39,22 @@ export function SBackground({
   bottomGap = false,
 }: SBackgroundProps) {
   const animation = useRouteAnimation();
+  const pressedOn = useRef<EventTarget | null>(null);
   useBackHandler(backRoute !== undefined ? () => globalData().navigateReplace(backRoute) : null, true);
   return (
     <div
       className="s-background"
       style={timelineAnimation(animation, 's-fade', 0.55, 0.7)}
-      // A tap (not a drag of a list) on the bare screen lets the on-screen keyboard go.
+      // A tap (not a drag of a list) on the bare screen lets the on-screen keyboard go. What was
+      // under the finger when it went down decides: focusing a field folds headers and hides STOP,
+      // so by the release the field may have moved away and the release lands on the background.
+      onPointerDownCapture={(event) => {
+        pressedOn.current = event.target;
+      }}
       onClick={(event) => {
-        if (!isOnControl(event.target)) removeFocus();
+        const pressed = pressedOn.current;
+        pressedOn.current = null;
+        if (!isOnControl(pressed) && !isOnControl(event.target)) removeFocus();
       }}
     >
       {background !== undefined && <div className="s-background__behind">{background}</div>}
