@@ -1,4 +1,4 @@
-import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -54,6 +54,9 @@ export async function launchServer(options: ServerOptions = {}): Promise<TestSer
   };
 }
 
+// Errors no code of the page caught, from every page of every phone of the running test.
+const uncaughtErrors: string[] = [];
+
 /** A phone: its own cookies and storage, as a second person's device would have. */
 export async function newPhone(
   browser: Browser,
@@ -66,10 +69,25 @@ export async function newPhone(
     hasTouch: true,
     locale,
   });
+  context.on('page', (page) =>
+    page.on('pageerror', (error) =>
+      uncaughtErrors.push(`${page.url()}: ${error.name}: ${error.message}\n${error.stack ?? ''}`),
+    ),
+  );
   return { context, page: await context.newPage() };
 }
 
-export const test = base.extend<object, { server: TestServer }>({
+export const test = base.extend<{ noUncaughtErrors: void }, { server: TestServer }>({
+  // An error that reaches the page unhandled fails the test, even when every check passed.
+  noUncaughtErrors: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      uncaughtErrors.length = 0;
+      await use();
+      expect(uncaughtErrors, 'errors nobody caught on a page').toEqual([]);
+    },
+    { auto: true },
+  ],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -81,4 +99,4 @@ export const test = base.extend<object, { server: TestServer }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect };

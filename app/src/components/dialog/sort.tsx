@@ -107,9 +107,10 @@ export function SSort({ letter, direction }: SSortProps) {
         if (closed) return;
         navigation.play('soundRound.mp3');
         setBlurred(false);
-        void animate(stars.current, STARS_KEYFRAMES, { duration: STARS_MS, easing: 'linear' });
+        return animate(stars.current, STARS_KEYFRAMES, { duration: STARS_MS, easing: 'linear' });
       })
-      // A dialog closed mid-draw cancels its animations; the rest of the sequence is skipped.
+      // A dialog closed mid-draw cancels its animations, which rejects their `finished` with an
+      // AbortError, the stars' too; the rest of the sequence is skipped.
       .catch(() => undefined);
     return () => {
       closed = true;
