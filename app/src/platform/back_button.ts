@@ -6,6 +6,11 @@ export interface BackButton {
 
 const GUARD = 'wordlarkBackGuard';
 
+/** Whether a History entry's state is the one the page keeps on top of its own entry. */
+export function isBackGuard(state: unknown): boolean {
+  return (state as Record<string, unknown> | null)?.[GUARD] === true;
+}
+
 /**
  * Browser form: the page keeps one extra History entry on top of its own. The browser's back
  * gesture pops it, which is a back press; the entry is pushed again at once so the next press
@@ -18,10 +23,9 @@ export class HistoryBackButton implements BackButton {
     const { history } = this.target;
     // After a reload the page already stands on its guard entry; a second one would make
     // the user press back twice to leave the site.
-    const onGuard = (history.state as Record<string, unknown> | null)?.[GUARD] === true;
-    if (!onGuard) history.pushState({ [GUARD]: true }, '');
+    if (!isBackGuard(history.state)) history.pushState({ [GUARD]: true }, '');
     const onPopState = (event: PopStateEvent) => {
-      if ((event.state as Record<string, unknown> | null)?.[GUARD] === true) return;
+      if (isBackGuard(event.state)) return;
       history.pushState({ [GUARD]: true }, '');
       onBack();
     };

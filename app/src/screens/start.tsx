@@ -97,7 +97,7 @@ export function SStart(_props: ScreenProps) {
         cancelLabel={t('home.no')}
         onConfirm={() => {
           exitApp.exit(0);
-          // Where the program cannot end itself (a browser tab), the player is simply back on the screen.
+          // With nothing to step back to (a tab opened on the game), the player is back on the screen.
           globalData().closeDialog();
         }}
       />,
