@@ -22,10 +22,8 @@ test.describe('the about screen', () => {
       'Sprache',
       'Infos',
       'Datenschutz',
-      'App bewerten',
       'Nutzungsbedingungen',
       'Kontakt',
-      'Folge uns',
     ]) {
       expect(texts).toContain(german);
     }
@@ -50,6 +48,21 @@ test.describe('the about screen', () => {
     await expect(page.getByRole('button', { name: 'Spielen' })).toBeVisible();
     await openAbout(page, 'Einstellungen');
     await expect(page.getByRole('combobox', { name: 'Sprache' })).toHaveValue('de');
+    await context.close();
+  });
+
+  test('shows no store rating and no social pages on a build that has no address for them', async ({
+    browser,
+    server,
+  }) => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(server.url);
+    await openAbout(page);
+    await expect(page.getByRole('button', { name: 'Contact us' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Rate the app' })).toHaveCount(0);
+    await expect(page.getByText('Follow us')).toHaveCount(0);
+    for (const name of ['Microblog', 'Photos', 'Community chat', 'Videos'])
+      await expect(page.getByRole('button', { name })).toHaveCount(0);
     await context.close();
   });
 

@@ -91,21 +91,15 @@ test('swiping the avatar pager lights the dot of the page shown', async ({ brows
   await context.close();
 });
 
-test('without a Google client id the Google button leaves the dialog open and logs nobody in', async ({
-  browser,
-  server,
-}) => {
+test('without a Google client id the avatar dialog offers no Google photo', async ({ browser, server }) => {
   const { context, page } = await newPhone(browser);
   await openStart(page, server.url);
-  const logins: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/login/google-token')) logins.push(request.url());
-  });
   await page.getByRole('button', { name: 'Pick your avatar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Or use your Google photo' }).click();
-  await page.waitForTimeout(500);
-  await expect(page.getByRole('dialog')).toContainText('Pick your avatar');
-  expect(logins).toEqual([]);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Pick your avatar');
+  await expect(dialog.getByRole('button', { name: '3', exact: true })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Or use your Google photo' })).toHaveCount(0);
+  await expect(dialog.getByText('Or use your Google photo')).toHaveCount(0);
   await context.close();
 });
 
@@ -139,5 +133,18 @@ test('the back key asks before leaving, and "No" stays on the start screen', asy
   await question.getByRole('button', { name: 'No' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-route="/start"]')).toBeVisible();
+  await context.close();
+});
+
+test('"Yes" on the exit question leaves the game for the page before it', async ({ browser, server }) => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(`${server.url}/en/privacy`);
+  await openStart(page, server.url);
+  await page.goBack();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText('Do you want to close Wordlark?');
+  await question.getByRole('button', { name: 'Yes' }).tap();
+  await expect(page).toHaveURL(`${server.url}/en/privacy`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy');
   await context.close();
 });

@@ -7,6 +7,8 @@ export interface GoogleAccount {
 
 /** The Google Sign-In client the avatar dialog drives: sign out, then sign in (null when cancelled). */
 export interface GoogleSignIn {
+  /** False when the build names no Google project: there is nothing to offer the player. */
+  readonly available: boolean;
   signOut(): Promise<void>;
   signIn(): Promise<GoogleAccount | null>;
 }
@@ -68,6 +70,8 @@ function accountWithToken(idToken: string): GoogleAccount {
 
 /** Web form: Google Identity Services' prompt, which yields the ID token directly. */
 export class IdentityServicesSignIn implements GoogleSignIn {
+  readonly available = true;
+
   constructor(private readonly clientId: string) {}
 
   async signOut(): Promise<void> {
@@ -102,6 +106,7 @@ export class IdentityServicesSignIn implements GoogleSignIn {
 
 /** With no client id configured there is no Google project to ask: every sign-in ends as a cancel. */
 export const noGoogleSignIn: GoogleSignIn = {
+  available: false,
   signOut: () => Promise.resolve(),
   signIn: () => Promise.resolve(null),
 };

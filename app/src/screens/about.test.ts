@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { versionLine } from './about';
+import { configuredNetworks, versionLine } from './about';
 
 describe('versionLine', () => {
   it.each([
@@ -10,5 +10,20 @@ describe('versionLine', () => {
     ['Version ###', '$&1', 'Version $&1'],
   ])('of %j with version %j is %j', (text, version, expected) => {
     expect(versionLine(text, version)).toBe(expected);
+  });
+});
+
+describe('configuredNetworks', () => {
+  const none = { microblog: '', photos: '', community: '', video: '' };
+  it.each([
+    ['none of them', none, []],
+    ['one', { ...none, community: 'https://example.org/c' }, ['a11y.community']],
+    [
+      'all four, in order',
+      { microblog: 'https://m', photos: 'https://p', community: 'https://c', video: 'https://v' },
+      ['a11y.microblog', 'a11y.photos', 'a11y.community', 'a11y.video'],
+    ],
+  ])('shows only the pages with an address: %s', (_case, social, labels) => {
+    expect(configuredNetworks(social).map((network) => network.label)).toEqual(labels);
   });
 });

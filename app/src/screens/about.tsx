@@ -21,12 +21,17 @@ import './about.css';
 export const PRIVACY_PATH = '/en/privacy';
 export const TERMS_PATH = '/en/terms';
 
-const networks = [
-  { icon: 0xe910, link: settings.social.microblog, label: 'a11y.microblog' },
-  { icon: 0xe944, link: settings.social.photos, label: 'a11y.photos' },
-  { icon: 0xe930, link: settings.social.community, label: 'a11y.community' },
-  { icon: 0xe92c, link: settings.social.video, label: 'a11y.video' },
-] as const;
+/** The maker's pages that this build has an address for, in the screen's order; a button without one would do nothing. */
+export function configuredNetworks(social: typeof settings.social) {
+  return [
+    { icon: 0xe910, link: social.microblog, label: 'a11y.microblog' },
+    { icon: 0xe944, link: social.photos, label: 'a11y.photos' },
+    { icon: 0xe930, link: social.community, label: 'a11y.community' },
+    { icon: 0xe92c, link: social.video, label: 'a11y.video' },
+  ].filter((network) => network.link !== '');
+}
+
+const networks = configuredNetworks(settings.social);
 
 /** The version line: the first "###" of the text stands for the version, "..." until it is known. */
 export function versionLine(text: string, version: string | null): string {
@@ -94,7 +99,7 @@ export function SAbout(_props: ScreenProps) {
             text={t('about.Privacy')}
             onTap={() => urlOpener.open(webSitePage(PRIVACY_PATH), 'inApp')}
           />
-          <SAboutLink icon={0xe93a} text={t('about.rate')} onTap={handleRate} />
+          {settings.storeUrl !== '' && <SAboutLink icon={0xe93a} text={t('about.rate')} onTap={handleRate} />}
           <SAboutLink
             icon={0xe93f}
             text={t('about.terms')}
@@ -106,18 +111,22 @@ export function SAbout(_props: ScreenProps) {
             onTap={() => navigation.navigateReplace('/contact')}
           />
         </div>
-        <SDivisor />
-        <SSubTitleGreen text={t('about.rs')} bottomGap={10} />
-        <div className="s-about__networks">
-          {networks.map((network) => (
-            <SAboutNetwork
-              key={network.icon}
-              icon={network.icon}
-              label={t(network.label)}
-              onTap={() => urlOpener.open(network.link, 'external')}
-            />
-          ))}
-        </div>
+        {networks.length > 0 && (
+          <>
+            <SDivisor />
+            <SSubTitleGreen text={t('about.rs')} bottomGap={10} />
+            <div className="s-about__networks">
+              {networks.map((network) => (
+                <SAboutNetwork
+                  key={network.icon}
+                  icon={network.icon}
+                  label={t(network.label)}
+                  onTap={() => urlOpener.open(network.link, 'external')}
+                />
+              ))}
+            </div>
+          </>
+        )}
       </div>
     </SBackground>
   );

@@ -24,6 +24,7 @@ describe('googleLogin', () => {
   function steps(account: GoogleAccount | null | Error, shown = true) {
     const order: string[] = [];
     const signIn: GoogleSignIn = {
+      available: true,
       signOut: vi.fn(async () => void order.push('signOut')),
       signIn: vi.fn(async () => {
         order.push('signIn');

@@ -185,12 +185,16 @@ export function SPopupAvatar({
         </div>
       </div>
       <SAvatarIndex page={page} />
-      <SBounce delay={0.5}>
-        <p className="s-dialog-text">{t('popups.avatarSocial')}</p>
-      </SBounce>
-      <SBounce delay={0.5}>
-        <SSocialButton label={t('popups.avatarSocial')} onTap={google} />
-      </SBounce>
+      {signIn.available && (
+        <>
+          <SBounce delay={0.5}>
+            <p className="s-dialog-text">{t('popups.avatarSocial')}</p>
+          </SBounce>
+          <SBounce delay={0.5}>
+            <SSocialButton label={t('popups.avatarSocial')} onTap={google} />
+          </SBounce>
+        </>
+      )}
       <SDialogExit />
     </div>
   );

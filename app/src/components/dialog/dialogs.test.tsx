@@ -8,6 +8,9 @@ import { SPopupConfirm } from './confirm';
 import { SPopupNotice } from './notice';
 import { SDialogExit } from './common/dialog_exit';
 import { SDialogButton, SDialogButton2 } from './common/dialog_button';
+import { SPopupAvatar } from './avatar';
+import { ProvidersScope } from '../../provider/providers';
+import type { GoogleSignIn } from '../../platform/google_sign_in';
 
 // The animations are files the page fetches; these tests are about the boxes around them.
 vi.mock('../common/lottie', () => ({ SLottie: () => null }));
@@ -147,5 +150,26 @@ describe('dialog parts', () => {
       </>,
     );
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Ok then', 'LEAVE']);
+  });
+});
+
+describe('SPopupAvatar', () => {
+  const signIn = (available: boolean): GoogleSignIn => ({
+    available,
+    signOut: () => Promise.resolve(),
+    signIn: () => Promise.resolve(null),
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('offers the Google photo only where Google sign-in is set up (%s)', (available, buttons) => {
+    render(
+      <ProvidersScope>
+        <SPopupAvatar avatar={3} signIn={signIn(available)} />
+      </ProvidersScope>,
+    );
+    expect(screen.queryAllByRole('button', { name: 'popups.avatarSocial' })).toHaveLength(buttons);
+    expect(screen.queryAllByText('popups.avatarSocial')).toHaveLength(buttons);
   });
 });
