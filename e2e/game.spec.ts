@@ -157,9 +157,10 @@ test('three phones play a private game from the share dialog to the end', async 
     await button(owner, 'CREATE ROOM').click();
     await expect(room(owner)).toBeVisible({ timeout: 20_000 });
 
-    // Share dialog first, the swipe hint beneath it.
+    // Share dialog first, the swipe hint only once it is closed.
     const share = owner.getByRole('dialog');
     await expect(share).toContainText(/Room \d{6}/);
+    await expect(owner.getByRole('note')).toHaveCount(0);
     const roomId = /Room (\d{6})/.exec((await share.textContent()) ?? '')![1];
     await share.getByRole('button', { name: 'Close' }).click();
     await closeSwipeHint(owner);

@@ -141,6 +141,24 @@ describe('SRoom', () => {
     expect(screen.queryByRole('note')).toBeNull();
   });
 
+  it("waits with the swipe hint until the owner's share dialog is closed", async () => {
+    const { navigation } = enterRoom({ owner: true });
+    await act(() => Promise.resolve());
+    expect(navigation.dialogOpen).toBe(true);
+    expect(screen.queryByRole('note')).toBeNull();
+    act(() => navigation.closeDialog());
+    expect(screen.getByRole('note')).toBeTruthy();
+  });
+
+  it('steps the swipe hint aside while a dialog such as the letter draw stands over the room', async () => {
+    const { navigation } = enterRoom();
+    await screen.findByRole('note');
+    act(() => navigation.openDialog(<p>letter draw</p>, undefined, false));
+    expect(screen.queryByRole('note')).toBeNull();
+    act(() => navigation.closeDialog());
+    expect(screen.getByRole('note')).toBeTruthy();
+  });
+
   it('asks before leaving, then leaves the room for the start screen', () => {
     const { game, navigation, open } = enterRoom();
     const exit = vi.spyOn(game, 'exit').mockImplementation(() => undefined);

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../util/screen_props';
 import { globalData } from '../../util/locator';
 import { removeFocus } from '../../util/util';
 import { useGame } from '../../provider/providers';
+import { useWatch } from '../../provider/change_notifier';
 import { GAME_PAGE, type GameProvider } from '../../provider/game_provider';
 import { preferences as defaultPreferences, type Preferences } from '../../platform/preferences';
 import { wakeLock as defaultWakeLock, type WakeLock } from '../../platform/wake_lock';
@@ -179,6 +180,9 @@ export function SRoom({
   const game = useGame();
   const { page, viewport, animateToPage } = useRoomPager(game);
   const [showSwipe, setShowSwipe] = useState(false);
+  // The hint waits while a dialog stands (the owner's share dialog, the letter draw): stacked
+  // under it, it would be read after the dialog's own message or be lost under the draw.
+  const dialogOpen = useWatch(globalData(), (navigation) => navigation.dialogOpen);
   const shown = useRef(true);
 
   useEffect(cacheAnimations, []);
@@ -247,7 +251,7 @@ export function SRoom({
       background={<STextureScreen />}
       overlays={
         <>
-          {showSwipe && <SSwipe onClose={_closeSwipe} preferences={preferences} />}
+          {showSwipe && !dialogOpen && <SSwipe onClose={_closeSwipe} preferences={preferences} />}
           <SHeaderRoom page={page} onSelect={select} onExit={_exit} keyboard={keyboard} />
         </>
       }
