@@ -86,11 +86,13 @@ async function playToTheEnd(
       }
       continue;
     }
-    for (const control of [confirm, ready]) {
-      const enabled =
-        (await control.getAttribute('aria-disabled', { timeout: 200 }).catch(() => 'true')) !== 'true';
-      if (enabled) await control.click({ timeout: 1000 }).catch(() => undefined);
-    }
+    const confirmOpen =
+      (await confirm.getAttribute('aria-disabled', { timeout: 200 }).catch(() => 'true')) !== 'true';
+    if (confirmOpen) await confirm.click({ timeout: 1000 }).catch(() => undefined);
+    // A second tap would take the readiness back.
+    const notReady =
+      (await ready.getAttribute('aria-pressed', { timeout: 200 }).catch(() => null)) === 'false';
+    if (notReady) await ready.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(100);
   }
 }

@@ -43,6 +43,25 @@ describe('SButton', () => {
     expect(button.dataset.look).toBe('disabled');
   });
 
+  it.each([
+    { name: 'disabled', props: { disabled: true }, announced: 'true' },
+    { name: 'loading', props: { loading: true }, announced: 'true' },
+    { name: 'disabled but tappable', props: { disabled: true, tapWhenDisabled: true }, announced: null },
+    { name: 'enabled', props: {}, announced: null },
+  ])('is announced as disabled only when a tap does nothing: $name', ({ props, announced }) => {
+    render(<SButton label="go" onTap={() => undefined} {...props} />);
+    expect(screen.getByRole('button').getAttribute('aria-disabled')).toBe(announced);
+  });
+
+  it.each([
+    [undefined, null],
+    [false, 'false'],
+    [true, 'true'],
+  ])('as a toggle pressed %s is announced with aria-pressed %s', (pressed, announced) => {
+    render(<SButton label="ready" onTap={() => undefined} pressed={pressed} />);
+    expect(screen.getByRole('button').getAttribute('aria-pressed')).toBe(announced);
+  });
+
   it('shows the turning spinner instead of its icon while loading', () => {
     const { container, rerender } = render(<SButton label="go" icon={0xe902} onTap={() => undefined} />);
     expect(container.querySelector('svg')?.dataset.glyph).toBe('forward');

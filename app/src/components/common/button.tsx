@@ -20,6 +20,8 @@ export interface SButtonProps {
   loading?: boolean;
   /** Without it the button looks disabled. */
   onTap?: () => void;
+  /** Makes the button a toggle, announced as pressed or not. */
+  pressed?: boolean;
 }
 
 /** The main button of a screen: label in capitals, icon at the left. */
@@ -30,6 +32,7 @@ export function SButton({
   tapWhenDisabled = false,
   loading = false,
   onTap,
+  pressed: toggled,
 }: SButtonProps) {
   const { i18n } = useTranslation();
   const { pressed, pressHandlers } = usePressed();
@@ -44,7 +47,10 @@ export function SButton({
       type="button"
       className="s-button"
       data-look={looksDisabled ? 'disabled' : pressed ? 'pressed' : 'normal'}
-      aria-disabled={looksDisabled || undefined}
+      // Announced as disabled only when a tap does nothing: a toggle that looks disabled while on
+      // still takes a tap to turn it off.
+      aria-disabled={(looksDisabled && !tapWhenDisabled) || undefined}
+      aria-pressed={toggled}
       aria-busy={loading || undefined}
       style={{ backgroundImage: `url("${asset(`images/${image}`)}")` }}
       onClick={() => {

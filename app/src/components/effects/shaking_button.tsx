@@ -12,10 +12,19 @@ export interface SShakingButtonProps {
   /** The wiggle starts when this turns on, and stops at once when it turns off. */
   shaking: boolean;
   onTap?: () => void;
+  /** Makes the button a toggle, announced as pressed or not. */
+  pressed?: boolean;
 }
 
 /** The main button with the forward glyph, wiggling every 1.2 s to call for attention. */
-export function SShakingButton({ label, disabled, tapWhenDisabled, shaking, onTap }: SShakingButtonProps) {
+export function SShakingButton({
+  label,
+  disabled,
+  tapWhenDisabled,
+  shaking,
+  onTap,
+  pressed,
+}: SShakingButtonProps) {
   const holder = useRef<HTMLDivElement>(null);
   // Only a change to "on" starts the wiggle: a button that arrives already shaking stands still.
   const previous = useRef(shaking);
@@ -42,6 +51,7 @@ export function SShakingButton({ label, disabled, tapWhenDisabled, shaking, onTa
         disabled={disabled}
         tapWhenDisabled={tapWhenDisabled}
         onTap={onTap}
+        pressed={pressed}
       />
     </div>
   );

@@ -77,9 +77,12 @@ describe('SInterval', () => {
   it('sends ready, then takes it back on a second tap, with the button still tappable', () => {
     const room = rankingRoom(RoomStatus.roundRanking, 2);
     room.render(<SInterval />);
+    expect(readyButton().getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(readyButton());
-    expect(readyButton().getAttribute('aria-disabled')).toBe('true');
+    expect(readyButton().getAttribute('aria-pressed')).toBe('true');
+    expect(readyButton().hasAttribute('aria-disabled')).toBe(false);
     fireEvent.click(readyButton());
+    expect(readyButton().getAttribute('aria-pressed')).toBe('false');
     expect(readySent(room.sent)).toEqual([true, false]);
   });
 

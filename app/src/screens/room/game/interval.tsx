@@ -70,6 +70,7 @@ export function SReadyButton({
         tapWhenDisabled
         shaking={reminded && !ready}
         onTap={onToggle}
+        pressed={ready}
       />
     </div>
   );
