@@ -39,7 +39,7 @@ async function tapBareScreen(page: Page, field: Locator): Promise<void> {
   await expect(field).not.toBeFocused();
 }
 
-test('the start screen nickname takes a tap and a tap on the bare screen lets it go', async ({
+test('the start screen nickname takes a tap with its underline unchanged, and a tap on the bare screen lets it go', async ({
   browser,
   server,
 }) => {
@@ -49,7 +49,14 @@ test('the start screen nickname takes a tap and a tap on the bare screen lets it
   await expect(nick).not.toHaveValue('');
   await nick.fill('');
   await nick.blur();
+  const underline = () =>
+    nick.evaluate((field) => {
+      const style = getComputedStyle(field);
+      return [style.borderBottom, style.boxShadow, style.outlineStyle].join(' | ');
+    });
+  const unfocused = await underline();
   await tapAndType(page, nick, 'Tapped Ana');
+  expect(await underline()).toBe(unfocused);
   await tapBareScreen(page, nick);
   await context.close();
 });
