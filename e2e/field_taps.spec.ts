@@ -147,6 +147,7 @@ test('every answer field and the chat field take a tap in a game', async ({ brow
       await field.scrollIntoViewIfNeeded();
       await tapAndType(page, field, `bird${index}`, `BIRD${index}`);
     }
+    await tapBareScreen(page, answers.nth(11));
   } finally {
     owner.close();
     await context.close();
