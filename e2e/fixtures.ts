@@ -57,6 +57,14 @@ export async function launchServer(options: ServerOptions = {}): Promise<TestSer
 // Errors no code of the page caught, from every page of every phone of the running test.
 const uncaughtErrors: string[] = [];
 
+function watchForUncaughtErrors(context: BrowserContext): void {
+  context.on('page', (page) =>
+    page.on('pageerror', (error) =>
+      uncaughtErrors.push(`${page.url()}: ${error.name}: ${error.message}\n${error.stack ?? ''}`),
+    ),
+  );
+}
+
 /** A phone: its own cookies and storage, as a second person's device would have. */
 export async function newPhone(
   browser: Browser,
@@ -69,11 +77,7 @@ export async function newPhone(
     hasTouch: true,
     locale,
   });
-  context.on('page', (page) =>
-    page.on('pageerror', (error) =>
-      uncaughtErrors.push(`${page.url()}: ${error.name}: ${error.message}\n${error.stack ?? ''}`),
-    ),
-  );
+  watchForUncaughtErrors(context);
   return { context, page: await context.newPage() };
 }
 
@@ -88,6 +92,11 @@ export const test = base.extend<{ noUncaughtErrors: void }, { server: TestServer
     },
     { auto: true },
   ],
+  // The runner's own context, for a test that takes `page` instead of a phone of its own.
+  context: async ({ context }, provide) => {
+    watchForUncaughtErrors(context);
+    await provide(context);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
