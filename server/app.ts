@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { startBots } from './bots/index';
+import { clientAddressReader } from './client_address';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
 import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
 import { SqliteStore } from './store/sqlite_store';
@@ -60,6 +61,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       resolvePlayer: createPlayerResolver(store),
       allowedOrigins: (origin) => origins.has(origin),
       timeScale: options.timeScale,
+      addressOf: clientAddressReader(options.trustProxy ?? false),
+      addressAllowance: allowances.addressAllowance,
       onReport: (report) => {
         store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
       },
