@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
+import { cleanNickname } from '../../protocol/names';
 import type { RoomDirectory } from '../game/index';
 import { PerPerson, type Allowances } from '../limits';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
@@ -149,7 +150,10 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
       (await store.findUserByGoogleSub(identity.sub)) ??
       (session?.record.user.googleSub === null ? session.record.user : null);
     const name =
-      typedName || known?.name || identity.name?.slice(0, NICKNAME_MAX).trim() || randomNickname(lang);
+      typedName ||
+      known?.name ||
+      cleanNickname(identity.name?.slice(0, NICKNAME_MAX) ?? '') ||
+      randomNickname(lang);
     if (!known) return store.createUser({ name, avatar: 0, photo, googleSub: identity.sub });
     const changes = { name, photo, googleSub: identity.sub };
     await store.updateUser(known.id, changes);

@@ -233,6 +233,7 @@ describe('bad input', () => {
     ['/req/avatar', { avatar: -1 }],
     ['/req/server', { nick: 'x'.repeat(16), avatar: 1, lang: 'en' }],
     ['/req/server', { nick: 'Ana\nBot', avatar: 1, lang: 'en' }],
+    ['/req/server', { nick: 'Ana\uD83D', avatar: 1, lang: 'en' }],
     ['/req/server', { nick: 'Ana', avatar: 1 }],
     ['/req/server', { nick: 12, avatar: 1, lang: 'en' }],
     ['/req/contact', { name: 'Ana', email: 'ana@example.com', message: 'Hi!!', mobile: 1 }],
@@ -316,16 +317,23 @@ describe('profile', () => {
     expect((await status(cookie)).json()).toEqual({ ...user, name: 'Ana', avatar: 7 });
   });
 
-  it('keeps the stored nickname when the client sends an empty one', async () => {
+  it.each([
+    ['an empty one', ''],
+    ['one of spaces only', '  '],
+    ['one of invisible characters only', '\u200B\u202E\u3164'],
+  ])('keeps the stored nickname when the client sends %s', async (_what, nick) => {
     const { cookie, user } = await login();
-    await post('/req/server', { nick: '', avatar: 2, lang: 'en' }, cookie);
+    await post('/req/server', { nick, avatar: 2, lang: 'en' }, cookie);
     expect((await status(cookie)).json()).toMatchObject({ name: user.name, avatar: 2 });
   });
 
-  it('keeps a nickname of two spaces as typed', async () => {
+  it.each([
+    ['composed, without invisible or bidi characters', 'Jose\u0301\u200B\u202E', 'José'],
+    ['without the mark of bots', 'Bot Ana', 'Ana'],
+  ])('stores a nickname %s', async (_what, nick, stored) => {
     const { cookie } = await login();
-    await post('/req/server', { nick: '  ', avatar: 2, lang: 'en' }, cookie);
-    expect((await status(cookie)).json().name).toBe('  ');
+    expect((await post('/req/server', { nick, avatar: 2, lang: 'en' }, cookie)).statusCode).toBe(200);
+    expect((await status(cookie)).json().name).toBe(stored);
   });
 
   it('an avatar chosen after a game started wins over the avatar of that game', async () => {
