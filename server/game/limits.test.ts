@@ -131,12 +131,22 @@ describe('one person, many sockets', () => {
     await expect(connect('alice')).resolves.toBeDefined();
   });
 
-  it('closes a socket that greets and sits in no room, and keeps a seated one', async () => {
+  it.each([
+    ['greets and enters no room', (_client: TestClient) => undefined],
+    [
+      'leaves its room',
+      async (client: TestClient) => {
+        expect(await outcome(client, ClientEvent.quickPlay, 'en')).toBeNull();
+        client.emit(ClientEvent.leaveRoom);
+      },
+    ],
+  ])('closes a socket that %s for the idle time, and keeps a seated one', async (_what, act) => {
     await setUp({ idleSocketMs: 300 });
     const idle = await connect('alice');
     const seated = await connect('bob');
     expect(await outcome(seated, ClientEvent.quickPlay, 'en')).toBeNull();
     const closed = new Promise((resolve) => idle.socket.once('disconnect', resolve));
+    await act(idle);
     await expect(closed).resolves.toBe('io server disconnect');
     await wait(300);
     expect(seated.socket.connected).toBe(true);
