@@ -3,6 +3,7 @@ import { ClientEvent, ServerEvent } from './events';
 import type { RoomConfigJson, StateJson, UserJson } from './payloads';
 import {
   ClientCaps,
+  ServerCaps,
   parseClientEvent,
   parseRecord,
   parseServerEvent,
@@ -95,6 +96,14 @@ describe('catalogue records', () => {
     ['a summary with a null lang', roomSummarySchema, { ...summary, lang: null }, true],
     ['a summary whose themes is not an integer', roomSummarySchema, { ...summary, themes: [] }, false],
     ['a summary with a numeric id', roomSummarySchema, { ...summary, id: 12 }, false],
+    ['a summary of a billion seats', roomSummarySchema, { ...summary, max: 1e9 }, false],
+    ['a summary of more players than seats allowed', roomSummarySchema, { ...summary, quant: 51 }, false],
+    [
+      'details of ten thousand themes',
+      roomDetailsSchema,
+      { id: '1', time: 2, themes: Array(10_000).fill('A'), letters: ['A'] },
+      false,
+    ],
     [
       'details with their lists',
       roomDetailsSchema,
@@ -158,6 +167,70 @@ describe('server events', () => {
     const result = parseServerEvent(code, args);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toContain(where);
+  });
+
+  const seat = (i: number): UserJson => ({ ...ana, id: `u${i}`, name: `P${i}` });
+  const fullRoom = Array.from({ length: ServerCaps.players }, (_, i) => seat(i));
+
+  it.each([
+    ['the largest room', { ...config, maxPlayers: ServerCaps.players }, { ...state, players: fullRoom }],
+    [
+      'the longest game at its last round',
+      { ...config, rounds: ServerCaps.rounds },
+      { ...state, round: ServerCaps.rounds },
+    ],
+  ])('accepts a room state of %s', (_case, roomConfig, roomState) => {
+    expect(parseServerEvent(ServerEvent.roomState, ['7', roomConfig, roomState, true])).toMatchObject({
+      ok: true,
+    });
+  });
+
+  it.each([
+    ['a billion seats', { maxPlayers: 1e9 }, {}, 'roomState[1].maxPlayers'],
+    ['five thousand seats', { maxPlayers: 5000 }, {}, 'roomState[1].maxPlayers'],
+    ['no seat', { maxPlayers: 0 }, {}, 'roomState[1].maxPlayers'],
+    ['a thousand rounds', { rounds: 1000 }, {}, 'roomState[1].rounds'],
+    ['an unknown speed', { time: 9 }, {}, 'roomState[1].time'],
+    ['a stage lasting for days', { timeStop: 1e10 }, {}, 'roomState[1].timeStop'],
+    ['ten thousand letters', { letters: Array(10_000).fill('A') }, {}, 'roomState[1].letters'],
+    ['more players than the largest room', {}, { players: [...fullRoom, seat(99)] }, 'roomState[2].players'],
+    [
+      'a name of a million characters',
+      {},
+      { players: [{ ...ana, name: 'x'.repeat(1e6) }] },
+      'roomState[2].players.0.name',
+    ],
+    [
+      'an avatar past the last one',
+      {},
+      { players: [{ ...ana, avatar: 36 }] },
+      'roomState[2].players.0.avatar',
+    ],
+    ['negative points', {}, { players: [{ ...ana, points: -5 }] }, 'roomState[2].players.0.points'],
+    ['a stage past the twelfth theme', {}, { stage: 12 }, 'roomState[2].stage'],
+    ['an unknown status', {}, { status: 42 }, 'roomState[2].status'],
+  ])('drops a room state of %s', (_case, configChanges, stateChanges, where) => {
+    const result = parseServerEvent(ServerEvent.roomState, [
+      '7',
+      { ...config, ...configChanges },
+      { ...state, ...stateChanges },
+      true,
+    ]);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toContain(where);
+  });
+
+  it.each([
+    ['a chat line longer than any player may send', ServerEvent.chatMessage, ['u1', 'x'.repeat(201)]],
+    [
+      'more answers under vote than players',
+      ServerEvent.validationStage,
+      [0, Array(51).fill('A'), Array(51).fill(true)],
+    ],
+    ['thirteen themes', ServerEvent.roundThemes, [Array(13).fill('Fruit')]],
+    ['a ranking longer than the largest room', ServerEvent.gameResult, [[...fullRoom, seat(99)]]],
+  ])('drops %s', (_case, code, args) => {
+    expect(parseServerEvent(code, args).ok).toBe(false);
   });
 
   it('reads the first position of a last-round result and drops a malformed second', () => {

@@ -6,6 +6,7 @@
 import * as v from 'valibot';
 import {
   clientEventName,
+  RoomStatus,
   serverEventName,
   THEMES_PER_ROUND,
   type ClientEventName,
@@ -39,35 +40,81 @@ export const ClientCaps = {
   votes: 64,
 } as const;
 
+/**
+ * Bounds of what a server sends: the room limits of the rules and the lengths of lists and texts.
+ * A well-typed event beyond them (a room of a billion seats) is dropped whole like a malformed one,
+ * before a screen tries to draw it.
+ */
+export const ServerCaps = {
+  /** The largest room; every list of players or of their answers fits it. */
+  players: 50,
+  rounds: 18,
+  speeds: 3,
+  avatars: 36,
+  /** A stage length or other timing, in milliseconds. */
+  timingMs: 60 * 60 * 1000,
+  points: 1_000_000,
+  id: 64,
+  name: 64,
+  photo: 2048,
+  chat: 200,
+  answer: 64,
+  letter: 4,
+  letters: 64,
+  theme: 200,
+  themes: 64,
+  lang: 8,
+  /** The published digest of a room password. */
+  digest: 64,
+  /** Codes of joinError and kicked. */
+  code: 99,
+} as const;
+
 const int = v.pipe(v.number(), v.integer());
-const text = v.string();
+const intIn = (min: number, max: number) => v.pipe(int, v.minValue(min), v.maxValue(max));
 const cappedText = (max: number) => v.pipe(v.string(), v.maxLength(max));
-const themeIndex = v.pipe(int, v.minValue(0), v.maxValue(THEMES_PER_ROUND - 1));
+const cappedList = <T extends v.GenericSchema>(item: T, max: number) =>
+  v.pipe(v.array(item), v.maxLength(max));
+const themeIndex = intIn(0, THEMES_PER_ROUND - 1);
+
+const id = cappedText(ServerCaps.id);
+const name = cappedText(ServerCaps.name);
+const letter = cappedText(ServerCaps.letter);
+const letters = cappedList(letter, ServerCaps.letters);
+const theme = cappedText(ServerCaps.theme);
+const answers = cappedList(cappedText(ServerCaps.answer), ServerCaps.players);
+const votes = cappedList(v.boolean(), ServerCaps.players);
+const points = intIn(0, ServerCaps.points);
+const seats = intIn(0, ServerCaps.players);
+const round = intIn(0, ServerCaps.rounds);
+const rounds = intIn(1, ServerCaps.rounds);
+const speed = intIn(1, ServerCaps.speeds);
+const code = intIn(0, ServerCaps.code);
 
 // ---- records -------------------------------------------------------------------------------
 
 export const userSchema = v.object({
-  id: text,
-  name: text,
-  avatar: v.nullish(int, 0),
+  id,
+  name,
+  avatar: v.nullish(intIn(0, ServerCaps.avatars - 1), 0),
   ready: v.nullish(v.boolean(), false),
-  points: v.nullish(int, 0),
+  points: v.nullish(points, 0),
   owner: v.nullish(v.boolean(), false),
-  photo: v.nullish(text, null),
+  photo: v.nullish(cappedText(ServerCaps.photo), null),
 }) satisfies v.GenericSchema<unknown, UserJson>;
 
 const timing = v.pipe(
-  v.nullish(int),
+  v.nullish(intIn(0, ServerCaps.timingMs)),
   v.transform((value) => value ?? undefined),
 );
 
 export const roomConfigSchema = v.object({
-  lang: text,
-  letters: v.array(text),
-  maxPlayers: int,
+  lang: cappedText(ServerCaps.lang),
+  letters,
+  maxPlayers: intIn(1, ServerCaps.players),
   public: v.nullish(v.boolean(), false),
-  rounds: int,
-  time: int,
+  rounds,
+  time: speed,
   timeAutoStop: timing,
   timeEvaluate: timing,
   timeEvaluateWord: timing,
@@ -79,40 +126,37 @@ export const roomConfigSchema = v.object({
 
 export const stateSchema = v.pipe(
   v.object({
-    letter: text,
-    status: int,
-    stage: int,
-    round: int,
-    themes: v.array(text),
-    players: v.array(userSchema),
-    ranking: v.array(userSchema),
-    ref: v.array(text),
-    validation: v.array(v.boolean()),
+    letter,
+    status: intIn(0, Math.max(...Object.values(RoomStatus))),
+    stage: themeIndex,
+    round,
+    themes: cappedList(theme, THEMES_PER_ROUND),
+    players: cappedList(userSchema, ServerCaps.players),
+    ranking: cappedList(userSchema, ServerCaps.players),
+    ref: answers,
+    validation: votes,
   }),
   v.check((state) => state.validation.length >= state.ref.length, 'validation is shorter than ref'),
 ) satisfies v.GenericSchema<unknown, StateJson>;
 
-export const pointsEntrySchema = v.object({ id: text, points: int }) satisfies v.GenericSchema<
-  unknown,
-  PointsEntry
->;
+export const pointsEntrySchema = v.object({ id, points }) satisfies v.GenericSchema<unknown, PointsEntry>;
 
 export const roomSummarySchema = v.object({
-  id: text,
-  quant: int,
-  max: int,
-  round: int,
-  roundMax: int,
-  password: text,
-  lang: v.nullish(text, null),
-  themes: int,
+  id,
+  quant: seats,
+  max: intIn(1, ServerCaps.players),
+  round,
+  roundMax: rounds,
+  password: cappedText(ServerCaps.digest),
+  lang: v.nullish(cappedText(ServerCaps.lang), null),
+  themes: intIn(0, ServerCaps.themes),
 }) satisfies v.GenericSchema<unknown, RoomSummaryJson>;
 
 export const roomDetailsSchema = v.object({
-  id: text,
-  time: int,
-  themes: v.array(text),
-  letters: v.array(text),
+  id,
+  time: speed,
+  themes: cappedList(theme, ServerCaps.themes),
+  letters,
 }) satisfies v.GenericSchema<unknown, RoomDetailsJson>;
 
 export const createRoomRequestSchema = v.object({
@@ -129,23 +173,23 @@ export const createRoomRequestSchema = v.object({
 
 type ArgsSchemas<Args> = { [K in keyof Args]: v.GenericSchema<unknown, Args[K]> };
 
-const users = v.array(userSchema);
-const pointsList = v.array(pointsEntrySchema);
+const users = cappedList(userSchema, ServerCaps.players);
+const pointsList = cappedList(pointsEntrySchema, ServerCaps.players);
 
 export const serverArgsSchemas: ArgsSchemas<ServerEventArgs> = {
   welcome: v.tuple([]),
-  roomState: v.tuple([v.nullable(text), roomConfigSchema, stateSchema, v.boolean()]),
+  roomState: v.tuple([v.nullable(id), roomConfigSchema, stateSchema, v.boolean()]),
   playerJoined: v.tuple([userSchema]),
-  playerLeft: v.tuple([text]),
-  playerVoted: v.tuple([text]),
-  playerReady: v.tuple([text, v.boolean()]),
-  chatMessage: v.tuple([text, text]),
-  roundStart: v.tuple([text, v.boolean(), int]),
-  roundThemes: v.tuple([v.array(text)]),
+  playerLeft: v.tuple([id]),
+  playerVoted: v.tuple([id]),
+  playerReady: v.tuple([id, v.boolean()]),
+  chatMessage: v.tuple([id, cappedText(ServerCaps.chat)]),
+  roundStart: v.tuple([letter, v.boolean(), int]),
+  roundThemes: v.tuple([cappedList(theme, THEMES_PER_ROUND)]),
   stopOpened: v.tuple([]),
-  roundStopped: v.tuple([v.nullish(text)]),
+  roundStopped: v.tuple([v.nullish(id)]),
   validationStage: v.pipe(
-    v.tuple([int, v.array(text), v.array(v.boolean())]),
+    v.tuple([themeIndex, answers, votes]),
     v.check(([, answers, votes]) => votes.length >= answers.length, 'fewer votes than answers'),
   ),
   roundResult: v.tuple([users, pointsList]),
@@ -153,12 +197,12 @@ export const serverArgsSchemas: ArgsSchemas<ServerEventArgs> = {
   lastRoundResult: v.tuple([users, v.fallback(v.optional(pointsList), undefined)]),
   gameResult: v.tuple([users]),
   gameReset: v.tuple([]),
-  ownerChanged: v.tuple([text]),
+  ownerChanged: v.tuple([id]),
   ownerGranted: v.tuple([]),
-  voteKickStarted: v.tuple([text, text]),
-  kicked: v.tuple([int]),
+  voteKickStarted: v.tuple([id, id]),
+  kicked: v.tuple([code]),
   messageRejected: v.tuple([]),
-  joinError: v.tuple([int]),
+  joinError: v.tuple([code]),
 };
 
 export const clientArgsSchemas: ArgsSchemas<ClientEventArgs> = {

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { startBots } from './bots/index';
+import { clientAddressReader } from './client_address';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
+import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
@@ -24,6 +26,8 @@ export interface StartOptions {
   /** Origins allowed to open a game connection besides the server's own addresses. */
   allowedOrigins?: string[];
   trustProxy?: boolean | string;
+  /** How much one person and one address may ask; see limits.ts. */
+  allowances?: Partial<Allowances>;
 }
 
 export interface RunningServer {
@@ -36,10 +40,15 @@ export interface RunningServer {
 }
 
 const WILDCARD_HOSTS = ['0.0.0.0', '::', ''];
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+/** On shutdown, requests under way get this long to finish; slow or stalled ones are then cut. */
+const SHUTDOWN_GRACE_MS = 2_000;
 
 /** The web service, the game server and the client's files on one port, over one store. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '0.0.0.0';
+  const allowances = { ...DEFAULT_ALLOWANCES, ...options.allowances };
   const store = new SqliteStore(options.dataDir ?? 'data');
   let origins = new Set<string>();
   let game: GameServer | undefined;
@@ -52,6 +61,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       resolvePlayer: createPlayerResolver(store),
       allowedOrigins: (origin) => origins.has(origin),
       timeScale: options.timeScale,
+      addressOf: clientAddressReader(options.trustProxy ?? false),
+      addressAllowance: allowances.addressAllowance,
       onReport: (report) => {
         store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
       },
@@ -62,6 +73,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       publicUrl: options.publicUrl,
       verifyGoogleToken,
       trustProxy: options.trustProxy,
+      googleSignIn: verifyGoogleToken !== undefined,
+      isOwnOrigin: (origin) => origins.has(origin),
+      allowances,
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: {
         list: (lang) => game!.rooms.list(lang),
@@ -74,6 +88,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await app.listen({ port: options.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
+    const prune = () => {
+      store
+        .pruneIdleAnonymousUsers(allowances.anonymousRetentionDays * DAY_MS)
+        .catch((error: unknown) => console.error('could not prune idle anonymous users', error));
+    };
+    prune();
+    const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
 
     const running = game;
     const web = app;
@@ -87,8 +108,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         (closing ??= (async () => {
           // Players' sockets go first, so the HTTP server is not left waiting on them.
           bots?.stop();
+          clearInterval(pruning);
           await running.close();
+          const cutSlowConnections = setTimeout(() => web.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
           await web.close();
+          clearTimeout(cutSlowConnections);
           await store.close();
         })()),
     };

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       googleClientId: undefined,
       allowedOrigins: [],
       trustProxy: false,
+      allowances: { addressAllowance: 10, anonymousRetentionDays: 7 },
     });
   });
 
@@ -28,6 +29,8 @@ describe('readSettings', () => {
         GOOGLE_CLIENT_ID: 'id.apps.googleusercontent.com',
         ALLOWED_ORIGINS: 'https://a.example.com, http://localhost:5173/',
         TRUST_PROXY: '10.0.0.1,10.0.0.2',
+        ADDRESS_ALLOWANCE: '40',
+        ANONYMOUS_RETENTION_DAYS: '30',
       }),
     ).toEqual({
       port: 3000,
@@ -39,6 +42,7 @@ describe('readSettings', () => {
       googleClientId: 'id.apps.googleusercontent.com',
       allowedOrigins: ['https://a.example.com', 'http://localhost:5173'],
       trustProxy: '10.0.0.1,10.0.0.2',
+      allowances: { addressAllowance: 40, anonymousRetentionDays: 30 },
     });
   });
 
@@ -51,6 +55,8 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'play.example.com'],
     ['PUBLIC_URL', 'ftp://play.example.com'],
     ['ALLOWED_ORIGINS', 'https://a.example.com,nonsense'],
+    ['ADDRESS_ALLOWANCE', '0'],
+    ['ANONYMOUS_RETENTION_DAYS', 'week'],
   ])('stops with a message naming %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -1,3 +1,5 @@
+import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
+
 /**
  * The server's settings, read once from the environment. Every one has a default that gives a
  * working game on this machine; a value that cannot be read stops the start with a clear message.
@@ -16,6 +18,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** Whether to believe x-forwarded-* headers: true, or the proxies' addresses (comma-separated). */
   trustProxy: boolean | string;
+  /** People one network address may stand for, and how long idle anonymous users are kept. */
+  allowances: Allowances;
 }
 
 type Env = Record<string, string | undefined>;
@@ -31,6 +35,22 @@ export function readSettings(env: Env = process.env): Settings {
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     allowedOrigins: originsSetting(env),
     trustProxy: trustProxySetting(env),
+    allowances: {
+      addressAllowance: integerSetting(
+        env,
+        'ADDRESS_ALLOWANCE',
+        DEFAULT_ALLOWANCES.addressAllowance,
+        1,
+        1_000_000,
+      ),
+      anonymousRetentionDays: integerSetting(
+        env,
+        'ANONYMOUS_RETENTION_DAYS',
+        DEFAULT_ALLOWANCES.anonymousRetentionDays,
+        1,
+        3650,
+      ),
+    },
   };
 }
 

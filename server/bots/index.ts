@@ -4,6 +4,7 @@
  * when people arrive, and go when the last person has left.
  */
 import { JoinError, RoomStatus } from '../../protocol/events';
+import { BOT_PREFIX } from '../../protocol/names';
 import { systemClock, type Clock, type Timer } from '../game/clock';
 import type { GameServer, RoomChange } from '../game/index';
 import { scale } from '../game/timings';
@@ -104,7 +105,7 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
     table.joining = null;
     const lexicon = lexiconOf(table.lang);
     const taken = new Set(table.bots.map((bot) => bot.identity.name));
-    const names = lexicon.botNames.map((name) => `Bot ${name}`).filter((name) => !taken.has(name));
+    const names = lexicon.botNames.map((name) => `${BOT_PREFIX}${name}`).filter((name) => !taken.has(name));
     // A person may have picked a bot's name; a few other names are tried before giving up.
     for (let attempt = 0; attempt < 3 && names.length > 0; attempt++) {
       const name = names.splice(Math.floor(random() * names.length), 1)[0];

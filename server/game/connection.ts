@@ -11,30 +11,49 @@ import {
 } from '../../protocol/events';
 import type { ClientEventArgs, ServerEventArgs } from '../../protocol/payloads';
 import { parseClientEvent } from '../../protocol/schemas';
-import type { Clock } from './clock';
+import type { Clock, Timer } from './clock';
 import type { Entry, Guest, Lobby } from './lobby';
 import type { Player, PlayerIdentity, PlayerLink } from './player';
-import { RateLimiter } from './rate_limit';
+import type { RateLimiter } from './rate_limit';
 
 /** Events that put a connection into a room; a refused one is answered, because the client waits for it. */
 const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
 
+export interface ConnectionOptions {
+  identity: PlayerIdentity;
+  output: (code: string, args: unknown[]) => void;
+  lobby: Lobby;
+  clock: Clock;
+  /** The person's allowance, shared by every connection they open. */
+  limiter: RateLimiter;
+  isBot?: boolean;
+  /** A socket that sits in no room this long is closed by `close`; bots are never idle. */
+  idle?: { afterMs: number; close(): void };
+}
+
 export class Connection implements PlayerLink {
+  private readonly identity: PlayerIdentity;
+  private readonly output: (code: string, args: unknown[]) => void;
+  private readonly lobby: Lobby;
+  private readonly clock: Clock;
+  private readonly limiter: RateLimiter;
+  private readonly isBot: boolean;
+  private readonly idle: ConnectionOptions['idle'];
   private greeted: boolean;
   private player: Player | null = null;
-  private readonly limiter: RateLimiter;
+  private idleTimer: Timer | null = null;
 
-  constructor(
-    private readonly identity: PlayerIdentity,
-    private readonly output: (code: string, args: unknown[]) => void,
-    private readonly lobby: Lobby,
-    clock: Clock,
-    timeScale: number,
-    private readonly isBot = false,
-  ) {
+  constructor(options: ConnectionOptions) {
+    this.identity = options.identity;
+    this.output = options.output;
+    this.lobby = options.lobby;
+    this.clock = options.clock;
+    this.limiter = options.limiter;
+    this.isBot = options.isBot ?? false;
+    this.idle = options.idle;
     // Bots live in this process and never say hello.
-    this.greeted = isBot;
-    this.limiter = new RateLimiter(clock, timeScale);
+    this.greeted = this.isBot;
+    this.watchIdle();
   }
 
   get seat(): Player | null {
@@ -47,10 +66,13 @@ export class Connection implements PlayerLink {
 
   release(): void {
     this.player = null;
+    this.watchIdle();
   }
 
   /** The transport is gone: keep the seat for a comeback. */
   drop(): void {
+    this.clock.clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     const player = this.player;
     this.player = null;
     if (player === null) return;
@@ -60,7 +82,7 @@ export class Connection implements PlayerLink {
   /** Seats the connection without a password check, as bots enter; the refusal comes back instead of an event. */
   enter(roomId: string): Entry {
     const result = this.lobby.join(this.guest(), roomId, null);
-    if (result.ok) this.player = result.player;
+    if (result.ok) this.seatAt(result.player);
     return result;
   }
 
@@ -106,8 +128,25 @@ export class Connection implements PlayerLink {
   }
 
   private settle(result: Entry): void {
-    if (result.ok) this.player = result.player;
+    if (result.ok) this.seatAt(result.player);
     else this.send('joinError', result.code);
+  }
+
+  private seatAt(player: Player): void {
+    this.player = player;
+    this.clock.clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  /** Connections that greet and then sit in no room would otherwise pile up for ever. */
+  private watchIdle(): void {
+    const idle = this.idle;
+    if (idle === undefined) return;
+    this.clock.clearTimeout(this.idleTimer);
+    this.idleTimer = this.clock.setTimeout(() => {
+      this.idleTimer = null;
+      if (this.player === null) idle.close();
+    }, idle.afterMs);
   }
 }
 

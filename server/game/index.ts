@@ -2,7 +2,7 @@
  * The game server: socket.io on an existing HTTP server, rooms in memory, and a door for
  * in-process bots. See README.md in this folder for the rules and timings.
  */
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { ClientEvent, type JoinErrorCode } from '../../protocol/events';
 import type {
@@ -11,10 +11,13 @@ import type {
   RoomSummaryJson,
   ServerToClientEvents,
 } from '../../protocol/payloads';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock, type Timer } from './clock';
+import { plainAddress } from '../client_address';
+import { PerPerson } from '../limits';
 import { Connection } from './connection';
 import { Lobby, type RoomChange } from './lobby';
 import type { PlayerIdentity } from './player';
+import { RateLimiter } from './rate_limit';
 import type { GameReport } from './room';
 
 export type { PlayerIdentity } from './player';
@@ -33,7 +36,18 @@ export interface GameServerOptions {
   onReport?: (report: GameReport) => void;
   random?: () => number;
   clock?: Clock;
+  /** The address of the person behind a handshake; the socket's peer unless a trusted proxy says otherwise. */
+  addressOf?: (request: IncomingMessage) => string;
+  /** People one network address may stand for (see limits.ts). */
+  addressAllowance?: number;
+  /** How long a connection may stay in no room before it is closed. */
+  idleSocketMs?: number;
 }
+
+/** Long enough to pick a room from the list or type its password. */
+const IDLE_SOCKET_MS = 60_000;
+/** A person's allowance outlives their last socket long enough to refill: reconnecting buys nothing. */
+const ALLOWANCE_KEPT_MS = 60_000;
 
 export interface RoomDirectory {
   list(lang: string): RoomSummaryJson[];
@@ -78,7 +92,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     random: options.random ?? Math.random,
     timeScale,
     onReport: options.onReport,
+    addressAllowance: options.addressAllowance ?? 1,
   });
+  const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
+  const people = new People(clock, timeScale);
 
   const io = new Server<
     ClientToServerEvents,
@@ -99,7 +116,9 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     options.resolvePlayer(socket.handshake.headers.cookie).then(
       (identity) => {
         if (identity === null) return next(new Error('no session'));
-        socket.data.identity = identity;
+        if (people.socketsOf(identity) >= PerPerson.socketsPerSession)
+          return next(new Error('too many connections of this session'));
+        socket.data.identity = { ...identity, address: plainAddress(addressOf(socket.request)) };
         next();
       },
       () => next(new Error('no session')),
@@ -108,17 +127,24 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
 
   io.on('connection', (socket) => {
     const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
-    const connection = new Connection(
-      socket.data.identity,
-      (code, args) => untyped.emit(code, ...args),
+    const identity = socket.data.identity;
+    const connection = new Connection({
+      identity,
+      output: (code, args) => untyped.emit(code, ...args),
       lobby,
       clock,
-      timeScale,
-    );
+      limiter: people.arrive(identity),
+      idle: { afterMs: options.idleSocketMs ?? IDLE_SOCKET_MS, close: () => socket.disconnect(true) },
+    });
     socket.onAny((code: unknown, ...args: unknown[]) =>
       guarded(() => connection.receive(String(code), args)),
     );
-    socket.on('disconnect', () => guarded(() => connection.drop()));
+    socket.on('disconnect', () =>
+      guarded(() => {
+        people.leave(identity);
+        connection.drop();
+      }),
+    );
   });
 
   return {
@@ -130,14 +156,14 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     io,
     addBot: (roomId, bot) => {
       // Deliveries wait for the current handler to end, so a bot that answers at once never re-enters a room mid-change.
-      const connection = new Connection(
-        bot.identity,
-        (code, args) => queueMicrotask(() => guarded(() => bot.receive(code, args))),
+      const connection = new Connection({
+        identity: bot.identity,
+        output: (code, args) => queueMicrotask(() => guarded(() => bot.receive(code, args))),
         lobby,
         clock,
-        timeScale,
-        true,
-      );
+        limiter: new RateLimiter(clock, timeScale),
+        isBot: true,
+      });
       const entry = connection.enter(roomId);
       if (!entry.ok) return entry.code;
       return {
@@ -155,6 +181,57 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       io.engine.close();
     },
   };
+}
+
+/**
+ * The sockets each person has open, and the one event allowance they share: forty sockets of
+ * one session may send what one may, not forty times as much.
+ */
+class People {
+  private readonly sessions = new Map<string, number>();
+  private readonly allowances = new Map<
+    string,
+    { limiter: RateLimiter; sockets: number; forget: Timer | null }
+  >();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly timeScale: number,
+  ) {}
+
+  socketsOf(identity: PlayerIdentity): number {
+    return this.sessions.get(sessionKey(identity)) ?? 0;
+  }
+
+  arrive(identity: PlayerIdentity): RateLimiter {
+    this.sessions.set(sessionKey(identity), this.socketsOf(identity) + 1);
+    const allowance = this.allowances.get(identity.userId) ?? {
+      limiter: new RateLimiter(this.clock, this.timeScale),
+      sockets: 0,
+      forget: null,
+    };
+    allowance.sockets += 1;
+    this.clock.clearTimeout(allowance.forget);
+    allowance.forget = null;
+    this.allowances.set(identity.userId, allowance);
+    return allowance.limiter;
+  }
+
+  leave(identity: PlayerIdentity): void {
+    const left = this.socketsOf(identity) - 1;
+    if (left > 0) this.sessions.set(sessionKey(identity), left);
+    else this.sessions.delete(sessionKey(identity));
+    const allowance = this.allowances.get(identity.userId);
+    if (allowance === undefined || --allowance.sockets > 0) return;
+    allowance.forget = this.clock.setTimeout(
+      () => this.allowances.delete(identity.userId),
+      ALLOWANCE_KEPT_MS,
+    );
+  }
+}
+
+function sessionKey(identity: PlayerIdentity): string {
+  return `${identity.userId}\n${identity.session ?? ''}`;
 }
 
 /** A fault in one handler must cost that event only, never the process and every room in it. */

@@ -1,6 +1,7 @@
 /** All rooms of this game server, and the ways into them: quick play, create, join, rejoin. */
 import { JoinError, type JoinErrorCode } from '../../protocol/events';
 import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
+import { PerPerson, WindowCounter } from '../limits';
 import type { Clock } from './clock';
 import { ALPHABET, defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import type { Player, PlayerIdentity, PlayerLink } from './player';
@@ -38,7 +39,11 @@ export interface LobbyOptions {
   random: () => number;
   timeScale: number;
   onReport?: (report: GameReport) => void;
+  /** People one network address may stand for (see limits.ts). */
+  addressAllowance: number;
 }
+
+const MINUTE_MS = 60_000;
 
 /** Someone who can sit in a room: a connection that greeted the server, or a bot. */
 export interface Guest {
@@ -56,8 +61,13 @@ export class Lobby {
   private readonly roomOf = new Map<Player, Room>();
   private readonly watchers = new Set<(change: RoomChange) => void>();
   private readonly host: RoomHost;
+  private readonly roomsMade: WindowCounter;
+  private readonly wrongPasswords: WindowCounter;
 
   constructor(private readonly options: LobbyOptions) {
+    const now = () => options.clock.now();
+    this.roomsMade = new WindowCounter(MINUTE_MS, now);
+    this.wrongPasswords = new WindowCounter(MINUTE_MS, now);
     this.host = {
       clock: options.clock,
       random: options.random,
@@ -114,7 +124,10 @@ export class Lobby {
     const blocked = this.blocker(guest);
     if (blocked !== null) return refuse(blocked);
     const settings = checkCreateRequest(request);
-    if (settings === null) return refuse(JoinError.invalidParameters);
+    // A person makes a room or two for friends; thousands a minute only fill the room list.
+    if (settings === null || this.tooMany(this.roomsMade, guest, PerPerson.roomsPerMinute))
+      return refuse(JoinError.invalidParameters);
+    this.counted(this.roomsMade, guest);
     this.leaveGraceSeat(guest);
     return this.seat(this.open(settings), guest);
   }
@@ -127,7 +140,15 @@ export class Lobby {
     const comeback = this.seatInGrace(guest);
     if (comeback !== undefined && this.roomOf.get(comeback) === room)
       return this.resume(room, comeback, guest);
+    // Beyond a few typos a minute every guess is refused unchecked, so a password cannot be tried
+    // out here; its published digest is another matter (see the README's security notes).
+    const guessing =
+      password !== null &&
+      room.settings.passwordDigest !== '' &&
+      this.tooMany(this.wrongPasswords, guest, PerPerson.wrongPasswordsPerMinute);
+    if (guessing) return refuse(JoinError.invalidPassword);
     const refusal = room.refusal(guest.identity, password);
+    if (refusal === JoinError.invalidPassword) this.counted(this.wrongPasswords, guest);
     if (refusal !== null) return refuse(refusal);
     this.leaveGraceSeat(guest);
     return this.seat(room, guest);
@@ -169,6 +190,22 @@ export class Lobby {
   private blocker(guest: Guest): JoinErrorCode | null {
     const seat = this.seats.get(guest.identity.userId);
     return seat !== undefined && seat.link !== null ? JoinError.alreadyPlaying : null;
+  }
+
+  /** Whether the person, or their address, has used up `perPerson` of this counter. */
+  private tooMany(counter: WindowCounter, guest: Guest, perPerson: number): boolean {
+    const { userId, address } = guest.identity;
+    if (counter.count(`user:${userId}`) >= perPerson) return true;
+    return (
+      address !== undefined &&
+      counter.count(`address:${address}`) >= perPerson * this.options.addressAllowance
+    );
+  }
+
+  private counted(counter: WindowCounter, guest: Guest): void {
+    const { userId, address } = guest.identity;
+    counter.add(`user:${userId}`);
+    if (address !== undefined) counter.add(`address:${address}`);
   }
 
   private seatInGrace(guest: Guest): Player | undefined {

@@ -9,6 +9,10 @@ export interface PlayerIdentity {
   avatar: number;
   photo: string;
   lang: string;
+  /** The web session the connection came with, never sent to anyone; bots have none. */
+  session?: string;
+  /** The network address the connection came from; bots have none. */
+  address?: string;
 }
 
 /** Where a seated player's events go: a socket.io connection, or a bot in this process. */
@@ -23,6 +27,8 @@ export class Player {
   readonly name: string;
   readonly avatar: number;
   readonly photo: string | null;
+  /** The identity the player sat down with, which a ban covers in full. */
+  readonly identity: PlayerIdentity;
   /** Null while the player's connection is down and the seat waits for `rejoin`. */
   link: PlayerLink | null;
   points = 0;
@@ -40,6 +46,7 @@ export class Player {
     readonly isBot: boolean,
     now: number,
   ) {
+    this.identity = identity;
     this.id = identity.userId;
     this.name = identity.name;
     this.avatar = identity.avatar;

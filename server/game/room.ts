@@ -21,6 +21,7 @@ import type {
   StateJson,
   UserJson,
 } from '../../protocol/payloads';
+import { isLoopback } from '../client_address';
 import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
@@ -95,11 +96,13 @@ export class Room {
   private lettersLeft: string[] = [];
   private ownerId: string | null = null;
   private ranking: UserJson[] = [];
+  /** Users and addresses of the players kicked from this room. */
   private readonly banned = new Set<string>();
   /** Answers under vote of each stage reached in this round; reports may name an earlier stage. */
   private stageAnswers: string[][] = [];
   private stageDefaults: boolean[] = [];
   private validAnswers: Set<string>[] = [];
+  /** Kick votes by target, kept while the target is away: leaving and coming back clears nothing. */
   private readonly kickVotes = new Map<string, Set<string>>();
   private readonly reported = new Set<string>();
   private phaseTimer: Timer | null = null;
@@ -129,7 +132,7 @@ export class Room {
 
   /** Why this person may not sit down here, or null when they may. `password` null skips the check (bots). */
   refusal(identity: PlayerIdentity, password: string | null): JoinErrorCode | null {
-    if (this.banned.has(identity.userId)) return JoinError.banned;
+    if (banKeys(identity).some((key) => this.banned.has(key))) return JoinError.banned;
     if (
       password !== null &&
       this.settings.passwordDigest !== '' &&
@@ -188,8 +191,6 @@ export class Room {
     player.link?.release();
     player.link = null;
     this.host.unseated(player);
-    this.kickVotes.delete(player.id);
-    for (const voters of this.kickVotes.values()) voters.delete(player.id);
     this.broadcast('playerLeft', [player.id]);
     if (this.humans === 0) {
       this.close();
@@ -340,12 +341,15 @@ export class Room {
     voters.add(voter.id);
     this.kickVotes.set(target.id, voters);
     if (starts) this.broadcast('voteKickStarted', [voter.id, target.id]);
+    // Votes count while their voters are here; a majority of the people present kicks.
+    const present = [...voters].filter((id) => this.find(id) !== undefined).length;
     const electorate = this.players.filter((player) => !player.isBot && player !== target).length;
-    if (voters.size >= Math.max(2, Math.floor(electorate / 2) + 1)) this.kick(target, KickReason.vote);
+    if (present >= Math.max(2, Math.floor(electorate / 2) + 1)) this.kick(target, KickReason.vote);
   }
 
   private kick(target: Player, reason: number): void {
-    if (reason !== KickReason.inactive) this.banned.add(target.id);
+    if (reason !== KickReason.inactive) for (const key of banKeys(target.identity)) this.banned.add(key);
+    this.kickVotes.delete(target.id);
     target.send('kicked', reason);
     this.remove(target);
   }
@@ -480,6 +484,7 @@ export class Room {
     this.roundThemes = [];
     this.stageAnswers = [];
     this.ranking = [];
+    this.kickVotes.clear();
     this.clearReady();
     this.clearPhase();
     this.broadcast('gameReset', []);
@@ -581,4 +586,15 @@ export class Room {
     const { speed, themes, letters } = this.settings;
     return { id: this.id, time: speed, themes, letters };
   }
+}
+
+/**
+ * What a ban covers: the user, and the address unless it is this machine's (a proxy, a test). A
+ * fresh anonymous login is a new user with a new session, so only the address catches it.
+ */
+function banKeys(identity: PlayerIdentity): string[] {
+  const keys = [`user:${identity.userId}`];
+  if (identity.address !== undefined && !isLoopback(identity.address))
+    keys.push(`address:${identity.address}`);
+  return keys;
 }

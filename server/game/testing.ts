@@ -30,6 +30,7 @@ export async function startTestServer(options: Partial<GameServerOptions> = {}):
     },
     allowedOrigins: (origin) => origin === 'http://game.test',
     timeScale: 0.02,
+    addressAllowance: 10,
     ...options,
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -79,6 +80,8 @@ export class TestClient {
   /** Connects and says hello; resolves on `welcome`. */
   async enter(): Promise<void> {
     const welcome = this.next('welcome');
+    // A refused handshake rejects below; the welcome that never comes must not fail the run later.
+    welcome.catch(() => {});
     await new Promise<void>((resolve, reject) => {
       this.socket.once('connect', () => resolve());
       this.socket.once('connect_error', reject);

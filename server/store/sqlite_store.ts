@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type {
   ContactMessage,
   NewUser,
@@ -53,6 +53,10 @@ const MIGRATIONS: readonly string[] = [
      details TEXT NOT NULL,
      created_at INTEGER NOT NULL
    );`,
+  `ALTER TABLE contact_messages ADD COLUMN address TEXT NOT NULL DEFAULT '';
+   CREATE INDEX contact_messages_by_user ON contact_messages(user_id, created_at);
+   CREATE INDEX contact_messages_by_address ON contact_messages(address, created_at);
+   CREATE INDEX users_anonymous_by_age ON users(created_at) WHERE google_sub IS NULL;`,
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -60,6 +64,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SESSION_UNUSED_LIMIT_MS = 400 * DAY_MS;
 
 export const DATABASE_FILE = 'wordlark.sqlite';
+/** Held locked by the server using the folder; the operating system lets go when that process ends, however it ends. */
+export const LOCK_FILE = 'wordlark.lock';
 
 interface UserRow {
   id: string;
@@ -81,26 +87,48 @@ export interface SqliteStoreOptions {
 }
 
 export class SqliteStore implements Store {
+  private readonly lock: Database.Database;
   private readonly db: Database.Database;
   private readonly now: () => number;
   private readonly statements: ReturnType<typeof prepare>;
 
-  /** Opens (creating if needed) the database in `dataDir` and brings its schema up to date. */
+  /**
+   * Opens (creating if needed) the database in `dataDir` and brings its schema up to date. Refuses,
+   * naming the folder, when another server uses it or the database is damaged.
+   */
   constructor(dataDir: string, options: SqliteStoreOptions = {}) {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const where = `DATA_DIR ${resolve(dataDir)}`;
     this.now = options.now ?? Date.now;
-    this.db = new Database(join(dataDir, DATABASE_FILE));
+    try {
+      mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+      this.lock = lockFolder(join(dataDir, LOCK_FILE));
+    } catch (error) {
+      throw new Error(`Cannot use ${where}: ${messageOf(error)}`, { cause: error });
+    }
+    const file = join(dataDir, DATABASE_FILE);
+    try {
+      this.db = new Database(file);
+    } catch (error) {
+      this.lock.close();
+      throw new Error(`Cannot open the database ${resolve(file)} in ${where}: ${messageOf(error)}`, {
+        cause: error,
+      });
+    }
     try {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('foreign_keys = ON');
       this.db.pragma('busy_timeout = 5000');
+      checkIntact(this.db);
       migrate(this.db);
+      this.statements = prepare(this.db);
+      this.statements.pruneSessions.run(this.now() - SESSION_UNUSED_LIMIT_MS);
     } catch (error) {
       this.db.close();
-      throw error;
+      this.lock.close();
+      throw new Error(`The database ${resolve(file)} in ${where} cannot be used: ${messageOf(error)}`, {
+        cause: error,
+      });
     }
-    this.statements = prepare(this.db);
-    this.statements.pruneSessions.run(this.now() - SESSION_UNUSED_LIMIT_MS);
   }
 
   async createUser(user: NewUser): Promise<UserRecord> {
@@ -168,6 +196,7 @@ export class SqliteStore implements Store {
   async addContactMessage(message: ContactMessage): Promise<void> {
     this.statements.insertContact.run({
       user_id: message.userId,
+      address: message.address,
       name: message.name,
       email: message.email,
       message: message.message,
@@ -176,9 +205,23 @@ export class SqliteStore implements Store {
     });
   }
 
+  async countContactMessages(
+    sender: { userId: string } | { address: string },
+    withinMs: number,
+  ): Promise<number> {
+    const since = this.now() - withinMs;
+    const row = (
+      'userId' in sender
+        ? this.statements.countContactsByUser.get(sender.userId, since)
+        : this.statements.countContactsByAddress.get(sender.address, since)
+    ) as { count: number };
+    return row.count;
+  }
+
   async contactMessages(): Promise<Stored<ContactMessage>[]> {
     const rows = this.statements.allContacts.all() as {
       user_id: string | null;
+      address: string;
       name: string;
       email: string;
       message: string;
@@ -187,6 +230,7 @@ export class SqliteStore implements Store {
     }[];
     return rows.map((row) => ({
       userId: row.user_id,
+      address: row.address,
       name: row.name,
       email: row.email,
       message: row.message,
@@ -219,9 +263,47 @@ export class SqliteStore implements Store {
     }));
   }
 
+  async pruneIdleAnonymousUsers(olderThanMs: number): Promise<number> {
+    return this.statements.pruneIdleAnonymousUsers.run(this.now() - olderThanMs).changes;
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+    if (this.lock.open) this.lock.close();
   }
+}
+
+/**
+ * Two servers on one folder would each keep their own rooms and overwrite each other's data. An
+ * exclusive transaction on a file of its own is a lock the operating system drops with the process.
+ */
+function lockFolder(path: string): Database.Database {
+  const lock = new Database(path, { timeout: 0 });
+  try {
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code === 'SQLITE_BUSY')
+      throw new Error(
+        'another Wordlark server is using this folder; stop it or give this one a folder of its own',
+        { cause: error },
+      );
+    throw error;
+  }
+  return lock;
+}
+
+/** A damaged index lets the server start and then fails every login; better to refuse at once. */
+function checkIntact(db: Database.Database): void {
+  const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  throw new Error(
+    `it failed SQLite's quick_check (${problems.slice(0, 3).join('; ')}); restore a backup or move the file away`,
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function migrate(db: Database.Database): void {
@@ -266,10 +348,21 @@ function prepare(db: Database.Database) {
     deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     pruneSessions: db.prepare('DELETE FROM sessions WHERE last_seen_at < ?'),
     insertContact: db.prepare(
-      'INSERT INTO contact_messages (user_id, name, email, message, mobile, created_at) VALUES (@user_id, @name, @email, @message, @mobile, @created_at)',
+      'INSERT INTO contact_messages (user_id, address, name, email, message, mobile, created_at) VALUES (@user_id, @address, @name, @email, @message, @mobile, @created_at)',
+    ),
+    countContactsByUser: db.prepare(
+      'SELECT COUNT(*) AS count FROM contact_messages WHERE user_id = ? AND created_at > ?',
+    ),
+    countContactsByAddress: db.prepare(
+      'SELECT COUNT(*) AS count FROM contact_messages WHERE address = ? AND created_at > ?',
     ),
     allContacts: db.prepare(
-      'SELECT user_id, name, email, message, mobile, created_at FROM contact_messages ORDER BY id',
+      'SELECT user_id, address, name, email, message, mobile, created_at FROM contact_messages ORDER BY id',
+    ),
+    // A session that asked for a game server has a nickname: that user came to play.
+    pruneIdleAnonymousUsers: db.prepare(
+      `DELETE FROM users WHERE google_sub IS NULL AND created_at < ?
+       AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = users.id AND s.nick IS NOT NULL)`,
     ),
     insertReport: db.prepare(
       'INSERT INTO reports (reporter_id, room_id, details, created_at) VALUES (@reporter_id, @room_id, @details, @created_at)',

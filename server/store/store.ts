@@ -36,6 +36,8 @@ export type UserChanges = Partial<Pick<UserRecord, 'name' | 'avatar' | 'photo' |
 
 export interface ContactMessage {
   userId: string | null;
+  /** The sender's network address, to cap what one address may send. */
+  address: string;
   name: string;
   email: string;
   message: string;
@@ -65,10 +67,18 @@ export interface Store {
   deleteSession(tokenHash: string): Promise<void>;
 
   addContactMessage(message: ContactMessage): Promise<void>;
+  /** Messages of that user, or from that address, in the last `withinMs`. */
+  countContactMessages(sender: { userId: string } | { address: string }, withinMs: number): Promise<number>;
   /** Oldest first, for whoever answers them. */
   contactMessages(): Promise<Stored<ContactMessage>[]>;
   addReport(report: ReportRecord): Promise<void>;
   reports(): Promise<Stored<ReportRecord>[]>;
+
+  /**
+   * Deletes anonymous users older than `olderThanMs` who never asked for a game server (their
+   * sessions go with them); answers how many went.
+   */
+  pruneIdleAnonymousUsers(olderThanMs: number): Promise<number>;
 
   close(): Promise<void>;
 }

@@ -1,6 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { basename, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+
+/** Vite's output names: the file's own name, a dash, eight characters of content hash. */
+const HASHED_NAME = /^[^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** Paths that belong to the services: a miss there is a real 404, never the client's page. */
 const SERVICE_PREFIXES = ['/req/', '/login/', '/socket.io/'];
@@ -13,9 +16,10 @@ export async function registerClientFiles(app: FastifyInstance, staticDir: strin
   const root = resolve(staticDir);
   await app.register(fastifyStatic, {
     root,
-    // Vite puts a content hash in every file name under assets/, so those never change.
+    // Only a name with a content hash can never change; the files copied as they are (translations,
+    // pictures, sounds) keep their names across releases, so the browser asks again (ETag) each time.
     setHeaders(reply, path) {
-      const hashed = path.startsWith(`${root}${sep}assets${sep}`);
+      const hashed = dirname(path) === join(root, 'assets') && HASHED_NAME.test(basename(path));
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

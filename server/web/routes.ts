@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
+import { cleanNickname } from '../../protocol/names';
 import type { RoomDirectory } from '../game/index';
+import { PerPerson, type Allowances } from '../limits';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
 import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
 import { randomNickname, type Language } from './nicknames';
@@ -22,6 +24,9 @@ export interface WebRoutesOptions {
   rooms: RoomDirectory;
   /** The address clients connect their game socket to; derived from each request when absent. */
   publicUrl?: string;
+  /** The origins this server answers at, the only ones a request's Host may name as the game server. */
+  isOwnOrigin: (origin: string) => boolean;
+  allowances: Allowances;
   /** Absent when no Google client id is configured: Google login is then refused. */
   verifyGoogleToken?: GoogleTokenVerifier;
 }
@@ -47,8 +52,26 @@ function parse<T extends v.GenericSchema>(schema: T, input: unknown): v.InferOut
 /** A Host header we are willing to echo back as a URL: a name or address and an optional port. */
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+class TooMany extends Error {
+  readonly statusCode = 429;
+}
+
 export async function registerWebRoutes(app: FastifyInstance, options: WebRoutesOptions): Promise<void> {
   const { store, rooms } = options;
+  const { addressAllowance } = options.allowances;
+
+  /** A limit per address for a group of routes, counted over a minute. */
+  const perAddress = (group: string, perPersonPerMinute: number) => ({
+    config: {
+      rateLimit: { max: perPersonPerMinute * addressAllowance, timeWindow: MINUTE_MS, groupId: group },
+    },
+  });
+  const loginLimit = perAddress('login', PerPerson.loginsPerMinute);
+  const writeLimit = perAddress('write', PerPerson.writesPerMinute);
+  const contactLimit = perAddress('contact', PerPerson.contactPerMinute);
 
   async function currentSession(request: FastifyRequest): Promise<CurrentSession | null> {
     const token = request.cookies[SESSION_COOKIE];
@@ -79,7 +102,12 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
   function gameServerUrl(request: FastifyRequest): string {
     if (options.publicUrl) return options.publicUrl;
     if (!HOST_PATTERN.test(request.host)) throw new BadRequest('Host: not a host name');
-    return `${request.protocol}://${request.host}`;
+    const origin = `${request.protocol}://${request.host}`;
+    // A page of any other origin could not open a game socket here anyway; echoing it would let a
+    // forged Host steer the client elsewhere.
+    if (!options.isOwnOrigin(origin))
+      throw new BadRequest('Host: not an address of this server; set PUBLIC_URL');
+    return origin;
   }
 
   app.get('/req/status', async (request, reply) => {
@@ -90,13 +118,13 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return userJson(session.record);
   });
 
-  app.post('/login/anonymous', async (request, reply) => {
+  app.post('/login/anonymous', loginLimit, async (request, reply) => {
     const { lang } = parse(anonymousLoginBody, request.body);
     const user = await store.createUser({ name: randomNickname(lang), avatar: 0 });
     return userJson(await startSession(request, reply, user));
   });
 
-  app.post('/login/google-token', async (request, reply) => {
+  app.post('/login/google-token', loginLimit, async (request, reply) => {
     const body = parse(googleLoginBody, request.body);
     if (!options.verifyGoogleToken) {
       return reply.code(403).send({ error: 'Google sign-in is not configured on this server' });
@@ -122,14 +150,17 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
       (await store.findUserByGoogleSub(identity.sub)) ??
       (session?.record.user.googleSub === null ? session.record.user : null);
     const name =
-      typedName || known?.name || identity.name?.slice(0, NICKNAME_MAX).trim() || randomNickname(lang);
+      typedName ||
+      known?.name ||
+      cleanNickname(identity.name?.slice(0, NICKNAME_MAX) ?? '') ||
+      randomNickname(lang);
     if (!known) return store.createUser({ name, avatar: 0, photo, googleSub: identity.sub });
     const changes = { name, photo, googleSub: identity.sub };
     await store.updateUser(known.id, changes);
     return { ...known, ...changes };
   }
 
-  app.post('/req/avatar', async (request, reply) => {
+  app.post('/req/avatar', writeLimit, async (request, reply) => {
     const { avatar } = parse(avatarBody, request.body);
     const session = await currentSession(request);
     if (!session) return reply.code(401).send(false);
@@ -140,7 +171,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return true;
   });
 
-  app.post('/req/server', async (request, reply) => {
+  app.post('/req/server', writeLimit, async (request, reply) => {
     const body = parse(serverBody, request.body);
     const session = await currentSession(request);
     if (!session) return reply.code(401).send(false);
@@ -152,10 +183,15 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return { host };
   });
 
-  app.post('/req/contact', async (request) => {
+  app.post('/req/contact', contactLimit, async (request) => {
     const body = parse(contactBody, request.body);
     const session = await currentSession(request);
-    await store.addContactMessage({ userId: session?.record.user.id ?? null, ...body });
+    const userId = session?.record.user.id ?? null;
+    const byAddress = await store.countContactMessages({ address: request.ip }, DAY_MS);
+    const byUser = userId === null ? 0 : await store.countContactMessages({ userId }, DAY_MS);
+    if (byUser >= PerPerson.contactPerDay || byAddress >= PerPerson.contactPerDay * addressAllowance)
+      throw new TooMany('enough messages for today; please write again tomorrow');
+    await store.addContactMessage({ userId, address: request.ip, ...body });
     return true;
   });
 

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { cleanNickname } from '../../protocol/names';
 import { LANGUAGES } from './nicknames';
 
 /** The limits of the client's own fields, so anything longer did not come from a person typing there. */
@@ -8,8 +9,21 @@ export const AVATAR_COUNT = 36;
 const noControlCharacters = v.regex(/^[^\p{Cc}]*$/u, 'control characters are not allowed');
 
 const language = v.picklist(LANGUAGES, 'unknown language');
-/** Empty is allowed: the join screen lets a player go on without typing a nickname. */
-const nickname = v.pipe(v.string(), v.maxLength(NICKNAME_MAX), noControlCharacters);
+/**
+ * Empty is allowed: the join screen lets a player go on without typing a nickname. A name with
+ * nothing visible in it comes out empty, and is then treated the same way.
+ */
+const nickname = v.pipe(
+  v.string(),
+  v.maxLength(NICKNAME_MAX),
+  noControlCharacters,
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const clean = cleanNickname(dataset.value);
+    if (clean !== null) return clean;
+    addIssue({ message: 'not well-formed text' });
+    return NEVER;
+  }),
+);
 const avatar = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(AVATAR_COUNT - 1));
 
 export const anonymousLoginBody = v.object({ lang: language });

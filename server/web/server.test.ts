@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
@@ -7,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, PROTOCOL_VERSION, ServerEvent } from '../../protocol/events';
 import { roomDetailsSchema, roomSummarySchema } from '../../protocol/schemas';
 import { startServer, type RunningServer, type StartOptions } from '../app';
+import { wait } from '../game/testing';
 import { SESSION_COOKIE } from './session';
 
 let dataDir: string;
@@ -119,9 +121,34 @@ describe('startServer', () => {
     await expect(fetch(`${server.url}/req/status`)).rejects.toThrow();
   });
 
+  it('closes within a few seconds while slow clients hold connections open', async () => {
+    const server = await start();
+    const stalled = [
+      'GET / HTTP/1.1\r\nHost: x\r\n',
+      'POST /req/contact HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 900\r\n\r\n{',
+    ];
+    const cut = Array.from({ length: 20 }, (_, i) => {
+      const socket = createConnection({ port: server.port, host: '127.0.0.1' });
+      socket.on('error', () => {});
+      socket.write(stalled[i % 2]);
+      return new Promise((resolve) => socket.once('close', resolve));
+    });
+    await wait(200);
+    const started = Date.now();
+    await server.close();
+    await Promise.all(cut);
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
   it('stops with an error when its port is taken, leaving the first server running', async () => {
     const first = await start();
-    await expect(start({ port: first.port })).rejects.toThrow(/EADDRINUSE/);
+    await expect(start({ port: first.port, dataDir: join(dataDir, 'second') })).rejects.toThrow(/EADDRINUSE/);
+    expect(await (await fetch(`${first.url}/req/status`)).json()).toBe(false);
+  });
+
+  it('refuses to start on the data folder of a running server, naming DATA_DIR', async () => {
+    const first = await start();
+    await expect(start()).rejects.toThrow(/DATA_DIR .*another Wordlark server/);
     expect(await (await fetch(`${first.url}/req/status`)).json()).toBe(false);
   });
 

@@ -33,6 +33,7 @@ describe('createPlayerResolver', () => {
     const { token, userId } = await sessionFor('Brave Otter', 'https://example.com/p.png');
     const resolve = createPlayerResolver(store);
     expect(await resolve(`theme=dark; ${SESSION_COOKIE}=${token}; other=1`)).toEqual({
+      session: hashSessionToken(token),
       userId,
       name: 'Brave Otter',
       avatar: 3,

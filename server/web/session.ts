@@ -67,10 +67,12 @@ export function createPlayerResolver(
   return async (cookieHeader) => {
     const token = sessionTokenFromHeader(cookieHeader);
     if (!token) return null;
-    const session = await store.findSession(hashSessionToken(token));
+    const tokenHash = hashSessionToken(token);
+    const session = await store.findSession(tokenHash);
     if (!session) return null;
     const player = playerOfSession(session);
     return {
+      session: tokenHash,
       userId: player.id,
       name: player.name,
       avatar: player.avatar,

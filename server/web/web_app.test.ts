@@ -3,13 +3,15 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as v from 'valibot';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import { roomDetailsSchema, roomSummarySchema, userSchema } from '../../protocol/schemas';
 import type { RoomDirectory } from '../game/index';
+import { DEFAULT_ALLOWANCES } from '../limits';
 import { DATABASE_FILE, SqliteStore } from '../store/sqlite_store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './google';
 import { NICKNAME_WORDS } from './nicknames';
@@ -44,6 +46,18 @@ const fakeRooms: RoomDirectory = {
   details: (id) => (id === DETAILS.id ? DETAILS : null),
 };
 
+/** The addresses the tests' server is reached at. */
+const OWN_ORIGINS = ['http://localhost:80', 'http://192.168.1.20:8080', 'https://game.example.com'];
+
+/** Files copied into the build under their own names, which the next release reuses. */
+const UNHASHED_FILES = [
+  ['assets/i18n', 'en.json'],
+  ['assets/images/avatars', 'avatar-12345678.png'],
+  ['assets/sounds', 'button-pressed.mp3'],
+  ['.', 'sw.js'],
+  ['.', 'manifest.webmanifest'],
+];
+
 let dataDir: string;
 let staticDir: string;
 let store: SqliteStore;
@@ -51,7 +65,14 @@ let app: FastifyInstance;
 
 async function build(options: Partial<WebAppOptions> = {}): Promise<FastifyInstance> {
   await app?.close();
-  app = await buildWebApp({ store, rooms: fakeRooms, staticDir, ...options });
+  app = await buildWebApp({
+    store,
+    rooms: fakeRooms,
+    staticDir,
+    isOwnOrigin: (origin) => OWN_ORIGINS.includes(origin),
+    allowances: DEFAULT_ALLOWANCES,
+    ...options,
+  });
   return app;
 }
 
@@ -60,8 +81,15 @@ beforeEach(async () => {
   staticDir = join(dataDir, 'client');
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Wordlark</title>');
-  writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-  writeFileSync(join(staticDir, 'assets', 'large-abc123.js'), `${'console.log("Wordlark");\n'.repeat(400)}`);
+  writeFileSync(join(staticDir, 'assets', 'index-Bx3kD9aQ.js'), 'console.log(1)');
+  writeFileSync(
+    join(staticDir, 'assets', 'large-C0ffee12.js'),
+    `${'console.log("Wordlark");\n'.repeat(400)}`,
+  );
+  for (const [folder, name] of UNHASHED_FILES) {
+    mkdirSync(join(staticDir, folder), { recursive: true });
+    writeFileSync(join(staticDir, folder, name), '{}');
+  }
   store = new SqliteStore(join(dataDir, 'db'));
   await build();
 });
@@ -205,6 +233,7 @@ describe('bad input', () => {
     ['/req/avatar', { avatar: -1 }],
     ['/req/server', { nick: 'x'.repeat(16), avatar: 1, lang: 'en' }],
     ['/req/server', { nick: 'Ana\nBot', avatar: 1, lang: 'en' }],
+    ['/req/server', { nick: 'Ana\uD83D', avatar: 1, lang: 'en' }],
     ['/req/server', { nick: 'Ana', avatar: 1 }],
     ['/req/server', { nick: 12, avatar: 1, lang: 'en' }],
     ['/req/contact', { name: 'Ana', email: 'ana@example.com', message: 'Hi!!', mobile: 1 }],
@@ -288,16 +317,23 @@ describe('profile', () => {
     expect((await status(cookie)).json()).toEqual({ ...user, name: 'Ana', avatar: 7 });
   });
 
-  it('keeps the stored nickname when the client sends an empty one', async () => {
+  it.each([
+    ['an empty one', ''],
+    ['one of spaces only', '  '],
+    ['one of invisible characters only', '\u200B\u202E\u3164'],
+  ])('keeps the stored nickname when the client sends %s', async (_what, nick) => {
     const { cookie, user } = await login();
-    await post('/req/server', { nick: '', avatar: 2, lang: 'en' }, cookie);
+    await post('/req/server', { nick, avatar: 2, lang: 'en' }, cookie);
     expect((await status(cookie)).json()).toMatchObject({ name: user.name, avatar: 2 });
   });
 
-  it('keeps a nickname of two spaces as typed', async () => {
+  it.each([
+    ['composed, without invisible or bidi characters', 'Jose\u0301\u200B\u202E', 'José'],
+    ['without the mark of bots', 'Bot Ana', 'Ana'],
+  ])('stores a nickname %s', async (_what, nick, stored) => {
     const { cookie } = await login();
-    await post('/req/server', { nick: '  ', avatar: 2, lang: 'en' }, cookie);
-    expect((await status(cookie)).json().name).toBe('  ');
+    expect((await post('/req/server', { nick, avatar: 2, lang: 'en' }, cookie)).statusCode).toBe(200);
+    expect((await status(cookie)).json().name).toBe(stored);
   });
 
   it('an avatar chosen after a game started wins over the avatar of that game', async () => {
@@ -332,15 +368,19 @@ describe('profile', () => {
     expect(response.json()).toEqual({ host });
   });
 
-  it('refuses to echo a Host header that is not a host name', async () => {
+  it.each([
+    ['that is not a host name', 'evil.example.com/"><script>'],
+    ['that is not an address of this server', 'evil.example'],
+  ])('refuses to echo a Host header %s', async (_what, host) => {
     const { cookie } = await login();
     const response = await app.inject({
       method: 'POST',
       url: '/req/server',
       payload: { nick: 'Ana', avatar: 0, lang: 'en' },
-      headers: { cookie, host: 'evil.example.com/"><script>' },
+      headers: { cookie, host },
     });
     expect(response.statusCode).toBe(400);
+    expect(response.body).not.toContain(host);
   });
 });
 
@@ -474,6 +514,115 @@ describe('contact', () => {
   });
 });
 
+describe('floods', () => {
+  const message = { name: 'Ana', email: 'ana@example.com', message: 'Hello there', mobile: 0 };
+
+  function fromAddress(remoteAddress: string, url: string, payload: object, headers = {}) {
+    return app.inject({ method: 'POST', url, payload, remoteAddress, headers });
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('answers 429 to a login flood from one address, storing nobody past the limit, while another address logs in', async () => {
+    const answers = [];
+    for (let i = 0; i < 40; i++)
+      answers.push((await fromAddress('192.0.2.7', '/login/anonymous', { lang: 'en' })).statusCode);
+    expect(answers.filter((code) => code === 200)).toHaveLength(30);
+    expect(answers.slice(30)).toEqual(Array(10).fill(429));
+    expect(await userCount()).toBe(30);
+    expect((await fromAddress('192.0.2.8', '/login/anonymous', { lang: 'en' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['tells the players behind a trusted proxy apart by their forwarded address', true, 200],
+    ['ignores a forged forwarded address without a trusted proxy', false, 429],
+  ])('%s', async (_what, trustProxy, expected) => {
+    await build({ trustProxy, allowances: { ...DEFAULT_ALLOWANCES, addressAllowance: 1 } });
+    for (let i = 0; i < 3; i++)
+      await fromAddress(
+        '10.0.0.1',
+        '/login/anonymous',
+        { lang: 'en' },
+        { 'x-forwarded-for': '198.51.100.1' },
+      );
+    const other = await fromAddress(
+      '10.0.0.1',
+      '/login/anonymous',
+      { lang: 'en' },
+      { 'x-forwarded-for': '198.51.100.2' },
+    );
+    expect(other.statusCode).toBe(expected);
+  });
+
+  it('keeps a few contact messages of one address a minute and a day, whatever the sessions', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await build({ allowances: { ...DEFAULT_ALLOWANCES, addressAllowance: 1 } });
+    const minute = [];
+    for (let i = 0; i < 4; i++)
+      minute.push((await fromAddress('192.0.2.7', '/req/contact', message)).statusCode);
+    expect(minute).toEqual([200, 200, 429, 429]);
+    vi.setSystemTime(Date.now() + 61_000);
+    const later = [];
+    for (let i = 0; i < 2; i++)
+      later.push((await fromAddress('192.0.2.7', '/req/contact', message)).statusCode);
+    expect(later).toEqual([200, 429]);
+    expect(await store.contactMessages()).toHaveLength(3);
+    expect((await fromAddress('192.0.2.8', '/req/contact', message)).statusCode).toBe(200);
+  });
+
+  it('keeps a few contact messages a day of one session, whatever its addresses', async () => {
+    const { cookie, user } = await login();
+    const answers = [];
+    for (let i = 0; i < 5; i++)
+      answers.push((await fromAddress(`192.0.2.${10 + i}`, '/req/contact', message, { cookie })).statusCode);
+    expect(answers).toEqual([200, 200, 200, 429, 429]);
+    expect((await store.contactMessages()).filter((stored) => stored.userId === user.id)).toHaveLength(3);
+  });
+});
+
+describe('browser headers', () => {
+  it('forbids framing, sniffing and referrers, and lets the page load only its own kinds of content', async () => {
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("img-src 'self' data: blob: https:");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['Google sign-in when it is configured', { googleSignIn: true }, 'https://accounts.google.com/gsi/'],
+    [
+      'the public address of the game server',
+      { publicUrl: 'https://play.example.com' },
+      'wss://play.example.com',
+    ],
+  ])('lets the page reach %s', async (_what, options, source) => {
+    await build(options);
+    const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(policy).toMatch(new RegExp(`connect-src [^;]*${source.replaceAll('/', '\\/')}`));
+  });
+
+  it.each([
+    ['GET', '/req/status'],
+    ['POST', '/login/anonymous'],
+    ['GET', '/req/rooms?lang=en'],
+  ])('has no browser or proxy keep the answer of %s %s', async (method, url) => {
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? { lang: 'en' } : undefined,
+    });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('rooms', () => {
   it('lists the rooms of the language asked for, each a valid room object', async () => {
     const response = await app.inject({ method: 'GET', url: '/req/rooms?lang=en' });
@@ -507,14 +656,14 @@ describe('client files', () => {
   it('compresses large files for a browser that accepts it, and only then', async () => {
     const compressed = await app.inject({
       method: 'GET',
-      url: '/assets/large-abc123.js',
+      url: '/assets/large-C0ffee12.js',
       headers: { 'accept-encoding': 'gzip' },
     });
     expect(compressed.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(compressed.rawPayload).toString()).toBe('console.log("Wordlark");\n'.repeat(400));
     const plain = await app.inject({
       method: 'GET',
-      url: '/assets/large-abc123.js',
+      url: '/assets/large-C0ffee12.js',
       headers: { 'accept-encoding': 'identity' },
     });
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -522,10 +671,25 @@ describe('client files', () => {
   });
 
   it('serves hashed assets for a year', async () => {
-    const response = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    const response = await app.inject({ method: 'GET', url: '/assets/index-Bx3kD9aQ.js' });
     expect(response.body).toBe('console.log(1)');
     expect(response.headers['cache-control']).toContain('immutable');
   });
+
+  it.each(UNHASHED_FILES.map(([folder, name]) => `/${folder}/${name}`.replace('/./', '/')))(
+    'has the browser ask again for %s, answering 304 while it is unchanged',
+    async (url) => {
+      const first = await app.inject({ method: 'GET', url });
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const again = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+    },
+  );
 
   it.each([
     ['GET', '/assets/missing.js'],
@@ -536,5 +700,32 @@ describe('client files', () => {
     const response = await app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('<title>');
+  });
+});
+
+describe('slow connections', () => {
+  /** A raw connection that sends `data` and then stalls; resolves with the ms until the server closed it. */
+  async function stall(port: number, data: string): Promise<number> {
+    const socket = createConnection({ port, host: '127.0.0.1' });
+    const started = Date.now();
+    socket.on('data', () => {});
+    socket.on('error', () => {});
+    socket.write(data);
+    await new Promise((resolve) => socket.once('close', resolve));
+    return Date.now() - started;
+  }
+
+  it.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: '],
+    [
+      'a body that never comes',
+      'POST /req/contact HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"na',
+    ],
+  ])('closes a connection sending %s', async (_what, data) => {
+    await build({ timeouts: { headersMs: 300, requestMs: 600, checkEveryMs: 100 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    expect(await stall(port, data)).toBeLessThan(1500);
+    expect((await fetch(`http://127.0.0.1:${port}/req/status`)).status).toBe(200);
   });
 });

@@ -2,29 +2,61 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientFiles } from './client_files';
+import { registerProtection } from './protection';
 import { registerWebRoutes, type WebRoutesOptions } from './routes';
 
 export interface WebAppOptions extends WebRoutesOptions {
   /** The built client. */
   staticDir: string;
   trustProxy?: boolean | string;
+  googleSignIn?: boolean;
+  /** Shorter in tests, which must not wait out the real ones. */
+  timeouts?: Partial<HttpTimeouts>;
 }
+
+/** How long a connection may take over each part of its exchange before the server closes it. */
+export interface HttpTimeouts {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in. */
+  requestMs: number;
+  /** An idle kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
+  /** How often the server looks for connections past those limits. */
+  checkEveryMs: number;
+}
+
+/** A phone on a poor network sends its few hundred bytes well within these. */
+export const HTTP_TIMEOUTS: HttpTimeouts = {
+  headersMs: 10_000,
+  requestMs: 20_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 2_000,
+};
 
 /** Every body of this service is a few hundred bytes; a contact message is the largest. */
 const BODY_LIMIT_BYTES = 32 * 1024;
 
 /** The web service with the client's files, not yet listening. */
 export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: options.trustProxy ?? false,
     logger: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
   });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     // Faults of ours are worth a line on the console; a client's bad request is not.
     if (status >= 500) console.error(error);
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+  });
+  await registerProtection(app, {
+    publicUrl: options.publicUrl,
+    googleSignIn: options.googleSignIn ?? false,
   });
   await app.register(fastifyCookie);
   // The client's script is several hundred kilobytes; compressed it loads in a third of the time on a slow phone network.

@@ -95,6 +95,18 @@ describe('SCreate', () => {
     expect(system.config!.themes).not.toContain('Typed by hand');
     expect(system.configChanged).toBe(false);
   });
+
+  it.each([
+    ['no password', '', false],
+    ['a four-digit password', '4821', true],
+    ['seven characters', 'abcdefg', true],
+    ['eight characters', 'abcdefgh', false],
+    ['eight characters made of emoji', '🦊🦊🦊🦊🦊🦊🦊🦊', false],
+  ])('with %s, advises a longer password: %s', (_what, password, advised) => {
+    renderScreen();
+    fireEvent.change(screen.getByLabelText('create.choosePassword'), { target: { value: password } });
+    expect(screen.queryByText('create.shortPassword') !== null).toBe(advised);
+  });
 });
 
 describe('SHeaderUnlessKeyboard', () => {

@@ -19,6 +19,8 @@ import './create.css';
 
 export const FORWARD_GLYPH = 0xe902;
 export const PASSWORD_MAX = 20;
+/** Rooms publish a digest of their password, so a short one is found in a moment by trying them all. */
+export const PASSWORD_ADVISED = 8;
 /** With this many players only the fast speed keeps a round short enough. */
 export const CROWD = 50;
 
@@ -81,6 +83,8 @@ export function SCreate(_props: ScreenProps) {
   // The fields are changed in place on the configuration, so the screen redraws itself.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (!config) return null;
+  const passwordLength = [...config.password].length;
+  const adviseLongerPassword = passwordLength > 0 && passwordLength < PASSWORD_ADVISED;
 
   const change = (edit: (config: ConfigModel) => void) => {
     edit(config);
@@ -119,15 +123,21 @@ export function SCreate(_props: ScreenProps) {
           value={config.time}
           onChanged={(time) => change((c) => (c.time = time))}
         />
-        <SInput
-          width={230}
-          hint={t('create.choosePassword')}
-          initialValue={config.password}
-          obscure
-          maxLength={PASSWORD_MAX}
-          capitalization="none"
-          onChanged={(password) => change((c) => (c.password = password))}
-        />
+        <div className="s-create__password">
+          <SInput
+            width={230}
+            hint={t('create.choosePassword')}
+            initialValue={config.password}
+            obscure
+            maxLength={PASSWORD_MAX}
+            capitalization="none"
+            onChanged={(password) => change((c) => (c.password = password))}
+          />
+          {/* The line keeps its place while empty, so the field does not move under the finger. */}
+          <p className="s-create__advice" aria-live="polite">
+            {adviseLongerPassword ? t('create.shortPassword') : ''}
+          </p>
+        </div>
       </div>
       <div className="s-create__actions">
         <SButton2 label={t('create.moreConfig')} onTap={openCategories} />

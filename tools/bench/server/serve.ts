@@ -23,6 +23,8 @@ const server = await startServer({
   staticDir,
   bots: false,
   timeScale: options.timeScale,
+  // Thousands of simulated players share 127.0.0.1.
+  allowances: { addressAllowance: 1_000_000 },
 });
 /** The histogram's samples include its own sampling interval, which is taken off again below. */
 const LOOP_RESOLUTION_MS = 10;

@@ -1,0 +1,38 @@
+import type { IncomingMessage } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { clientAddressReader } from './client_address';
+
+function request(peer: string, forwardedFor?: string): IncomingMessage {
+  return {
+    socket: { remoteAddress: peer },
+    connection: { remoteAddress: peer },
+    headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+  } as unknown as IncomingMessage;
+}
+
+describe('clientAddressReader', () => {
+  it.each([
+    [
+      'the peer without a trusted proxy, whatever the header claims',
+      false,
+      request('192.0.2.1', '203.0.113.7'),
+      '192.0.2.1',
+    ],
+    [
+      'the forwarded address behind any proxy when all are trusted',
+      true,
+      request('10.0.0.1', '203.0.113.7'),
+      '203.0.113.7',
+    ],
+    [
+      'the forwarded address from a listed proxy',
+      '10.0.0.1, 10.0.0.2',
+      request('10.0.0.2', '203.0.113.7'),
+      '203.0.113.7',
+    ],
+    ['the peer when it is not a listed proxy', '10.0.0.1', request('192.0.2.1', '203.0.113.7'), '192.0.2.1'],
+    ['an IPv4 peer reached over IPv6 as IPv4', false, request('::ffff:192.0.2.1'), '192.0.2.1'],
+  ])('reads %s', (_what, trustProxy, incoming, expected) => {
+    expect(clientAddressReader(trustProxy)(incoming)).toBe(expected);
+  });
+});
