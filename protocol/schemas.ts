@@ -6,6 +6,7 @@
 import * as v from 'valibot';
 import {
   clientEventName,
+  RoomStatus,
   serverEventName,
   THEMES_PER_ROUND,
   type ClientEventName,
@@ -80,7 +81,7 @@ export const roomConfigSchema = v.object({
 export const stateSchema = v.pipe(
   v.object({
     letter: text,
-    status: int,
+    status: v.picklist(Object.values(RoomStatus)),
     stage: int,
     round: int,
     themes: v.array(text),

@@ -15,6 +15,7 @@ import { SSwitch } from '../components/common/switch';
 import { SAboutSelect, languageItems } from '../components/about/about_select';
 import { SAboutLink } from '../components/about/about_link';
 import { SAboutNetwork } from '../components/about/about_network';
+import { Glyph } from '../components/common/icon_glyphs';
 import './about.css';
 
 // The site's pages exist in English only, whatever the interface language.
@@ -22,10 +23,10 @@ export const PRIVACY_PATH = '/en/privacy';
 export const TERMS_PATH = '/en/terms';
 
 const networks = [
-  { icon: 0xe910, link: settings.social.microblog, label: 'a11y.microblog' },
-  { icon: 0xe944, link: settings.social.photos, label: 'a11y.photos' },
-  { icon: 0xe930, link: settings.social.community, label: 'a11y.community' },
-  { icon: 0xe92c, link: settings.social.video, label: 'a11y.video' },
+  { icon: Glyph.microblog, link: settings.social.microblog, label: 'a11y.microblog' },
+  { icon: Glyph.camera, link: settings.social.photos, label: 'a11y.photos' },
+  { icon: Glyph.community, link: settings.social.community, label: 'a11y.community' },
+  { icon: Glyph.video, link: settings.social.video, label: 'a11y.video' },
 ] as const;
 
 /** The version line: the first "###" of the text stands for the version, "..." until it is known. */
@@ -90,18 +91,18 @@ export function SAbout(_props: ScreenProps) {
         <SSubTitleGreen text={t('about.infos')} bottomGap={6} />
         <div className="s-about__links">
           <SAboutLink
-            icon={0xe932}
+            icon={Glyph.lock}
             text={t('about.Privacy')}
             onTap={() => urlOpener.open(webSitePage(PRIVACY_PATH), 'inApp')}
           />
-          <SAboutLink icon={0xe93a} text={t('about.rate')} onTap={handleRate} />
+          <SAboutLink icon={Glyph.rate} text={t('about.rate')} onTap={handleRate} />
           <SAboutLink
-            icon={0xe93f}
+            icon={Glyph.document}
             text={t('about.terms')}
             onTap={() => urlOpener.open(webSitePage(TERMS_PATH), 'inApp')}
           />
           <SAboutLink
-            icon={0xe936}
+            icon={Glyph.mail}
             text={t('about.contact')}
             onTap={() => navigation.navigateReplace('/contact')}
           />
