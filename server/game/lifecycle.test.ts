@@ -73,49 +73,57 @@ describe('entering a room', () => {
     expect(server.game.rooms.list('en')).toEqual([]);
   });
 
-  it.each([
-    ['no such room', JoinError.roomNotExists],
-    ['a full room', JoinError.roomFull],
-    ['a wrong password', JoinError.invalidPassword],
-    ['a room request that breaks a limit', JoinError.invalidParameters],
-    ['a player already in a room', JoinError.alreadyPlaying],
-    ['a player banned from the room', JoinError.banned],
-    ['a nickname already in the room', JoinError.sameName],
-  ])('refuses %s with joinError %i', async (_case, code) => {
-    const alice = await connect('alice');
-    const roomId = await roomWith(alice, [], roomRequest({ password: 'pw', maxPlayers: 4 }));
-    const bob = await connect('bob');
-    switch (code) {
-      case JoinError.roomNotExists:
-        return expect(await joinError(bob, ClientEvent.joinRoom, '1', '')).toBe(code);
-      case JoinError.roomFull:
-        for (const name of ['fay', 'gus', 'hal']) {
-          const client = await connect(name);
-          const entered = client.next('roomState');
-          client.emit(ClientEvent.joinRoom, roomId, 'pw');
-          await entered;
-        }
-        return expect(await joinError(bob, ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-      case JoinError.invalidPassword:
-        return expect(await joinError(bob, ClientEvent.joinRoom, roomId, 'PW')).toBe(code);
-      case JoinError.invalidParameters:
-        return expect(await joinError(bob, ClientEvent.createRoom, roomRequest({ rounds: 3 }))).toBe(code);
-      case JoinError.alreadyPlaying: {
-        const secondDevice = await connect('alice');
-        return expect(await joinError(secondDevice, ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-      }
-      case JoinError.banned: {
-        const entered = bob.next('roomState');
-        bob.emit(ClientEvent.joinRoom, roomId, 'pw');
-        await entered;
-        const kicked = bob.next('kicked');
-        alice.emit(ClientEvent.kickVote, 'u-bob', true);
-        await kicked;
-        return expect(await joinError(bob, ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-      }
-      default:
-        return expect(await joinError(await connect('twin'), ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-    }
+  describe('refusing an entry', () => {
+    let alice: TestClient;
+    let bob: TestClient;
+    let roomId: string;
+    beforeEach(async () => {
+      alice = await connect('alice');
+      roomId = await roomWith(alice, [], roomRequest({ password: 'pw', maxPlayers: 4 }));
+      bob = await connect('bob');
+    });
+    const join = (client: TestClient, password = 'pw') =>
+      joinError(client, ClientEvent.joinRoom, roomId, password);
+    const enter = async (client: TestClient) => {
+      const entered = client.next('roomState');
+      client.emit(ClientEvent.joinRoom, roomId, 'pw');
+      await entered;
+    };
+
+    it('refuses a room that does not exist', async () => {
+      expect(await joinError(bob, ClientEvent.joinRoom, '1', '')).toBe(JoinError.roomNotExists);
+    });
+
+    it('refuses a full room', async () => {
+      for (const name of ['fay', 'gus', 'hal']) await enter(await connect(name));
+      expect(await join(bob)).toBe(JoinError.roomFull);
+    });
+
+    it('refuses a wrong password, letters being case-sensitive', async () => {
+      expect(await join(bob, 'PW')).toBe(JoinError.invalidPassword);
+    });
+
+    it('refuses a room request that breaks a limit', async () => {
+      expect(await joinError(bob, ClientEvent.createRoom, roomRequest({ rounds: 3 }))).toBe(
+        JoinError.invalidParameters,
+      );
+    });
+
+    it('refuses a player already in a room, from a second device', async () => {
+      expect(await join(await connect('alice'))).toBe(JoinError.alreadyPlaying);
+    });
+
+    it('refuses a player the owner kicked from the room', async () => {
+      await enter(bob);
+      const kicked = bob.next('kicked');
+      alice.emit(ClientEvent.kickVote, 'u-bob', true);
+      await kicked;
+      expect(await join(bob)).toBe(JoinError.banned);
+    });
+
+    it('refuses a nickname already in the room, whatever its case and surrounding spaces', async () => {
+      expect(await join(await connect('twin'))).toBe(JoinError.sameName);
+    });
   });
 
   it.each([
