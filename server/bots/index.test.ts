@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClientEvent } from '../../protocol/events';
 import type { UserJson } from '../../protocol/payloads';
+import type { Clock } from '../game/clock';
 import {
+  ManualClock,
   player,
   roomRequest,
+  roundTrip,
   startTestServer,
   wait,
   type TestClient,
@@ -15,9 +18,9 @@ let server: TestServer;
 let crew: BotCrew;
 const clients: TestClient[] = [];
 
-async function setUp(timeScale: number, random?: () => number): Promise<void> {
-  server = await startTestServer({ timeScale });
-  crew = startBots(server.game, { timeScale, random });
+async function setUp(timeScale: number, random?: () => number, clock?: Clock): Promise<void> {
+  server = await startTestServer({ timeScale, clock });
+  crew = startBots(server.game, { timeScale, random, clock });
 }
 
 async function connect(...names: string[]): Promise<TestClient[]> {
@@ -42,12 +45,13 @@ afterEach(async () => {
 
 describe('bots in quick-play rooms', () => {
   it('give a person alone in a quick-play room company and a round within 15 seconds', async () => {
-    const scale = 0.05;
-    await setUp(scale);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     const joined = alice.next('playerJoined');
-    const started = alice.next('roundStart', () => true, 15_000 * scale);
+    const started = alice.next('roundStart');
     await quickPlay(alice);
+    clock.advance(15_000);
     const bot = (await joined).args[0] as UserJson;
     expect(bot.id).toMatch(/^bot:/);
     expect(bot.name).toMatch(/^Bot \S/);
@@ -114,13 +118,14 @@ describe('bots in quick-play rooms', () => {
   });
 
   it('stay out of rooms people create', async () => {
-    const scale = 0.05;
-    await setUp(scale);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     const state = alice.next('roomState');
     alice.emit(ClientEvent.createRoom, roomRequest());
     await state;
-    await wait(15_000 * scale);
+    clock.advance(15_000);
+    await roundTrip(alice);
     expect(alice.names()).not.toContain('playerJoined');
     expect(crew.count).toBe(0);
   });

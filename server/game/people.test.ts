@@ -4,7 +4,9 @@ import type { StateJson } from '../../protocol/payloads';
 import type { Bot, BotSession, GameReport } from './index';
 import {
   identityOf,
+  ManualClock,
   player,
+  roundTrip,
   roomWith,
   startTestServer,
   wait,
@@ -63,21 +65,29 @@ describe('kicks', () => {
   });
 
   it('removes a player who sends nothing for the inactive time, and keeps one who confirms presence', async () => {
-    // The inactive time is 240 s; scaled, 240 ms.
-    await setUp({ timeScale: 0.001 });
+    const clock = new ManualClock();
+    await setUp({ clock, timeScale: 1 });
     const [alice, bob] = await connect('alice', 'bob');
-    await roomWith(alice, [bob]);
-    const keepAlive = setInterval(() => alice.emit(ClientEvent.active), 60);
-    try {
-      const kicked = bob.next('kicked');
-      const left = alice.next('playerLeft');
-      expect((await kicked).args).toEqual([KickReason.inactive]);
-      expect((await left).args).toEqual(['u-bob']);
-      await wait(300);
-      expect(alice.names()).not.toContain('kicked');
-    } finally {
-      clearInterval(keepAlive);
-    }
+    const roomId = await roomWith(alice, [bob]);
+    const seated = () => server.game.rooms.summary(roomId)?.quant ?? 0;
+
+    clock.advance(200_000);
+    alice.emit(ClientEvent.active);
+    await roundTrip(alice);
+    expect(seated()).toBe(2);
+
+    const kicked = bob.next('kicked');
+    const left = alice.next('playerLeft');
+    clock.advance(40_000);
+    expect((await kicked).args).toEqual([KickReason.inactive]);
+    expect((await left).args).toEqual(['u-bob']);
+
+    // Alice last showed presence at 200 s: she stays until 240 s after that, not a moment longer.
+    clock.advance(199_999);
+    expect(seated()).toBe(1);
+    const aliceKicked = alice.next('kicked');
+    clock.advance(1);
+    expect((await aliceKicked).args).toEqual([KickReason.inactive]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { ClientEvent, PROTOCOL_VERSION, serverEventName, type ServerEventName } from '../../protocol/events';
 import type { CreateRoomRequest } from '../../protocol/payloads';
+import type { Clock, Timer } from './clock';
 import { attachGameServer, type GameServer, type GameServerOptions, type PlayerIdentity } from './index';
 
 export interface TestServer {
@@ -162,3 +163,57 @@ export async function roomWith(
 }
 
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Resolves once the server has handled everything the client sent before and the client has
+ * received everything the server sent it before: a chat line goes out and its echo comes back
+ * on the same ordered connection. Like any chat line it counts as the player's activity.
+ */
+export async function roundTrip(client: TestClient): Promise<void> {
+  const echo = client.next('chatMessage', (args) => args[1] === 'sync');
+  client.emit(ClientEvent.chatLine, 'sync');
+  await echo;
+}
+
+interface PendingTimer {
+  due: number;
+  callback: () => void;
+}
+
+/**
+ * A clock that stands still until the test moves it, so a test of a timed rule takes no real
+ * time and lands exactly on the edges. Timers fire in the order they fall due, those that
+ * firing timers set included.
+ */
+export class ManualClock implements Clock {
+  private time = 0;
+  private readonly pending = new Set<PendingTimer>();
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): Timer {
+    const timer: PendingTimer = { due: this.time + ms, callback };
+    this.pending.add(timer);
+    // Only this clock ever reads its timers back; to the server they are opaque handles.
+    return timer as unknown as Timer;
+  }
+
+  clearTimeout(timer: Timer | null): void {
+    this.pending.delete(timer as unknown as PendingTimer);
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      let next: PendingTimer | undefined;
+      for (const timer of this.pending) if (timer.due <= end && (!next || timer.due < next.due)) next = timer;
+      if (!next) break;
+      this.pending.delete(next);
+      this.time = next.due;
+      next.callback();
+    }
+    this.time = end;
+  }
+}
