@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ClientEvent, JoinError, RoomStatus } from '../../protocol/events';
+import { ClientEvent, JoinError, PROTOCOL_VERSION, RoomStatus } from '../../protocol/events';
 import type { StateJson } from '../../protocol/payloads';
 import { passwordDigest } from './rules';
 import {
@@ -68,8 +68,10 @@ describe('entering a room', () => {
       early.socket.connect();
     });
     early.emit(ClientEvent.quickPlay, 'en');
-    await wait(100);
-    expect(early.received).toEqual([]);
+    const welcome = early.next('welcome');
+    early.emit(ClientEvent.hello, PROTOCOL_VERSION, 'en');
+    await welcome;
+    expect(early.names()).toEqual(['welcome']);
     expect(server.game.rooms.list('en')).toEqual([]);
   });
 

@@ -55,7 +55,7 @@ describe('kicks', () => {
     const started = alice.next('voteKickStarted');
     bob.emit(ClientEvent.kickVote, 'u-dave', true);
     expect((await started).args).toEqual(['u-bob', 'u-dave']);
-    await wait(50);
+    await roundTrip(dave);
     expect(dave.names()).not.toContain('kicked');
 
     const kicked = dave.next('kicked');
@@ -109,13 +109,13 @@ describe('the owner', () => {
     const [alice, bob] = await connect('alice', 'bob');
     const roomId = await roomWith(alice, []);
     alice.emit(ClientEvent.startGame);
-    await wait(50);
+    await roundTrip(alice);
     expect(server.game.rooms.summary(roomId)?.round).toBe(0);
     const entered = bob.next('roomState');
     bob.emit(ClientEvent.joinRoom, roomId, '');
     await entered;
     bob.emit(ClientEvent.startGame);
-    await wait(50);
+    await roundTrip(bob);
     expect(bob.names()).not.toContain('roundStart');
     const started = bob.next('roundStart');
     alice.emit(ClientEvent.startGame);
@@ -142,8 +142,10 @@ describe('chat', () => {
     const rejected = bob.next('messageRejected');
     bob.emit(ClientEvent.chatLine, 'you BASTARD');
     expect((await rejected).args).toEqual([]);
-    await wait(50);
-    expect(alice.names()).not.toContain('chatMessage');
+    await roundTrip(alice);
+    expect(
+      alice.received.filter((event) => event.name === 'chatMessage' && event.args[0] === 'u-bob'),
+    ).toEqual([]);
     expect(alice.names()).not.toContain('messageRejected');
   });
 });
@@ -267,7 +269,7 @@ describe('the room directory and reports', () => {
     alice.emit(ClientEvent.report, index, 0);
     alice.emit(ClientEvent.report, index, 0);
     alice.emit(ClientEvent.report, index, 5);
-    await wait(50);
+    await roundTrip(alice);
     expect(reports).toEqual([
       {
         reporterId: 'u-alice',
