@@ -51,7 +51,7 @@ describe('bots in quick-play rooms', () => {
     const joined = alice.next('playerJoined');
     const started = alice.next('roundStart');
     await quickPlay(alice);
-    clock.advance(15_000);
+    await clock.advance(15_000);
     const bot = (await joined).args[0] as UserJson;
     expect(bot.id).toMatch(/^bot:/);
     expect(bot.name).toMatch(/^Bot \S/);
@@ -95,8 +95,9 @@ describe('bots in quick-play rooms', () => {
   });
 
   it('make way for people who arrive before the game starts', async () => {
-    // Every draw at its lowest: a table of three, bots one after the other.
-    await setUp(0.2, () => 0);
+    // Every draw at its lowest: a table of three, bots 1.5 s apart, the room's start 5 s after the first.
+    const clock = new ManualClock();
+    await setUp(1, () => 0, clock);
     const [alice, bob, carol] = await connect('alice', 'bob', 'carol');
     let botsSeen = 0;
     const seated = new Promise<void>((resolve) => {
@@ -105,6 +106,7 @@ describe('bots in quick-play rooms', () => {
       };
     });
     const roomId = await quickPlay(alice);
+    await clock.advance(3_000);
     await seated;
     const bothLeft = alice.next(
       'playerLeft',
@@ -124,7 +126,7 @@ describe('bots in quick-play rooms', () => {
     const state = alice.next('roomState');
     alice.emit(ClientEvent.createRoom, roomRequest());
     await state;
-    clock.advance(15_000);
+    await clock.advance(15_000);
     await roundTrip(alice);
     expect(alice.names()).not.toContain('playerJoined');
     expect(crew.count).toBe(0);

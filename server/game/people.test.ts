@@ -71,22 +71,22 @@ describe('kicks', () => {
     const roomId = await roomWith(alice, [bob]);
     const seated = () => server.game.rooms.summary(roomId)?.quant ?? 0;
 
-    clock.advance(200_000);
+    await clock.advance(200_000);
     alice.emit(ClientEvent.active);
     await roundTrip(alice);
     expect(seated()).toBe(2);
 
     const kicked = bob.next('kicked');
     const left = alice.next('playerLeft');
-    clock.advance(40_000);
+    await clock.advance(40_000);
     expect((await kicked).args).toEqual([KickReason.inactive]);
     expect((await left).args).toEqual(['u-bob']);
 
     // Alice last showed presence at 200 s: she stays until 240 s after that, not a moment longer.
-    clock.advance(199_999);
+    await clock.advance(199_999);
     expect(seated()).toBe(1);
     const aliceKicked = alice.next('kicked');
-    clock.advance(1);
+    await clock.advance(1);
     expect((await aliceKicked).args).toEqual([KickReason.inactive]);
   });
 });

@@ -204,9 +204,11 @@ export class ManualClock implements Clock {
     this.pending.delete(timer as unknown as PendingTimer);
   }
 
-  advance(ms: number): void {
+  /** Moves time on by `ms`; what the server defers to a microtask runs before the next timer, as on a real clock. */
+  async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     for (;;) {
+      await new Promise((resolve) => setImmediate(resolve));
       let next: PendingTimer | undefined;
       for (const timer of this.pending) if (timer.due <= end && (!next || timer.due < next.due)) next = timer;
       if (!next) break;
