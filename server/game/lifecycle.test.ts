@@ -3,7 +3,9 @@ import { ClientEvent, JoinError, PROTOCOL_VERSION, RoomStatus } from '../../prot
 import type { StateJson } from '../../protocol/payloads';
 import { passwordDigest } from './rules';
 import {
+  drop,
   identityOf,
+  ManualClock,
   player,
   roomRequest,
   roomWith,
@@ -22,16 +24,23 @@ async function connect(name: string): Promise<TestClient> {
   return client;
 }
 
+const options: Parameters<typeof startTestServer>[0] = {
+  // "twin" is another person who chose the nickname "Alice ".
+  resolvePlayer: async (cookie) => {
+    const name = /sid=([a-z]+)/.exec(cookie ?? '')?.[1];
+    if (name === 'twin') return { ...identityOf('twin'), name: 'Alice ' };
+    return name === undefined ? null : identityOf(name);
+  },
+};
+
 beforeEach(async () => {
-  server = await startTestServer({
-    // "twin" is another person who chose the nickname "Alice ".
-    resolvePlayer: async (cookie) => {
-      const name = /sid=([a-z]+)/.exec(cookie ?? '')?.[1];
-      if (name === 'twin') return { ...identityOf('twin'), name: 'Alice ' };
-      return name === undefined ? null : identityOf(name);
-    },
-  });
+  server = await startTestServer(options);
 });
+
+async function restartOn(clock: ManualClock): Promise<void> {
+  await server.stop();
+  server = await startTestServer({ ...options, clock, timeScale: 1 });
+}
 afterEach(async () => {
   clients.splice(0).forEach((client) => client.close());
   await server.stop();
@@ -192,12 +201,17 @@ describe('dropping and coming back', () => {
     expect(alice.names()).not.toContain('playerLeft');
   });
 
-  it('refuses a rejoin after the grace period, once the seat is given up', async () => {
+  it('keeps the seat for the 30 s grace period, then gives it up and refuses a rejoin', async () => {
+    const clock = new ManualClock();
+    await restartOn(clock);
     const alice = await connect('alice');
     const bob = await connect('bob');
     const roomId = await roomWith(alice, [bob]);
+    await drop(server, bob);
+    await clock.advance(29_999);
+    expect(server.game.rooms.summary(roomId)?.quant).toBe(2);
     const left = alice.next('playerLeft');
-    bob.close();
+    await clock.advance(1);
     expect((await left).args).toEqual(['u-bob']);
     expect(await joinError(await connect('bob'), ClientEvent.rejoin, roomId)).toBe(JoinError.unableReconnect);
   });

@@ -175,6 +175,16 @@ export async function roundTrip(client: TestClient): Promise<void> {
   await echo;
 }
 
+/** Closes the client's connection and resolves once the server has handled the drop. */
+export async function drop(server: TestServer, client: TestClient): Promise<void> {
+  const socket = server.game.io.of('/').sockets.get(client.socket.id ?? '');
+  if (socket === undefined) throw new Error('the server does not know this client');
+  // Listeners run in the order they were added, so this one runs after the game server's own.
+  const handled = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+  client.close();
+  await handled;
+}
+
 interface PendingTimer {
   due: number;
   callback: () => void;
