@@ -8,7 +8,6 @@ import {
   roomRequest,
   roundTrip,
   startTestServer,
-  wait,
   type TestClient,
   type TestServer,
 } from '../game/testing';
@@ -89,7 +88,7 @@ describe('bots in quick-play rooms', () => {
     await joined;
     expect(crew.count).toBeGreaterThan(0);
     alice.emit(ClientEvent.leaveRoom);
-    await wait(100);
+    await roundTrip(alice);
     expect(crew.count).toBe(0);
     expect(server.game.rooms.summary(roomId)).toBeNull();
   });

@@ -9,9 +9,9 @@ import {
   player,
   roomRequest,
   roomWith,
+  roundTrip,
   startTestServer,
   TestClient,
-  wait,
   type TestServer,
 } from './testing';
 
@@ -300,10 +300,11 @@ describe('bad input', () => {
       [ClientEvent.joinRoom, { nested: [1, 2, 3] }, ''],
     ];
     for (const [code, ...args] of junk) bob.emit(code, ...args);
-    await wait(150);
+    await roundTrip(bob);
+    await roundTrip(alice);
 
     expect(server.game.rooms.summary(roomId)).toEqual(before);
-    expect(alice.received.slice(heard)).toEqual([]);
+    expect(alice.received.slice(heard)).toEqual([{ name: 'welcome', args: [] }]);
     const carol = await connect('carol');
     const state = carol.next('roomState');
     carol.emit(ClientEvent.joinRoom, roomId, '');
@@ -329,7 +330,8 @@ describe('bad input', () => {
     const bob = await connect('bob');
     await roomWith(alice, [bob]);
     for (let i = 0; i < 30; i++) bob.emit(ClientEvent.chatLine, `line ${i}`);
-    await wait(100);
+    await roundTrip(bob);
+    await roundTrip(alice);
     const lines = alice.received.filter((event) => event.name === 'chatMessage').length;
     expect(lines).toBeGreaterThanOrEqual(5);
     expect(lines).toBeLessThan(30);

@@ -9,7 +9,6 @@ import {
   roundTrip,
   roomWith,
   startTestServer,
-  wait,
   type TestClient,
   type TestServer,
 } from './testing';
@@ -143,9 +142,7 @@ describe('chat', () => {
     bob.emit(ClientEvent.chatLine, 'you BASTARD');
     expect((await rejected).args).toEqual([]);
     await roundTrip(alice);
-    expect(
-      alice.received.filter((event) => event.name === 'chatMessage' && event.args[0] === 'u-bob'),
-    ).toEqual([]);
+    expect(alice.names()).not.toContain('chatMessage');
     expect(alice.names()).not.toContain('messageRejected');
   });
 });
@@ -189,7 +186,7 @@ describe('quick play and bots', () => {
     session.send(ClientEvent.chatLine, 'beep');
     session.send(ClientEvent.chatLine, 42);
     expect((await line).args).toEqual(['bot:1', 'beep']);
-    await wait(20);
+    await roundTrip(alice);
     const state = heard.find(([code]) => code === ServerEvent.roomState)?.[1][2] as StateJson;
     expect(state.players.map((user) => user.id)).toEqual(['u-alice', 'bot:1']);
     expect(heard.filter(([code]) => code === ServerEvent.chatMessage)).toHaveLength(1);
@@ -215,7 +212,7 @@ describe('quick play and bots', () => {
       receive: () => {},
     }) as BotSession;
     alice.emit(ClientEvent.leaveRoom);
-    await wait(50);
+    await roundTrip(alice);
     expect(server.game.rooms.summary(roomId)).toBeNull();
     expect(session.seated).toBe(false);
     expect(changes[0]).toBe('created 0');

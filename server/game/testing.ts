@@ -166,13 +166,13 @@ export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve,
 
 /**
  * Resolves once the server has handled everything the client sent before and the client has
- * received everything the server sent it before: a chat line goes out and its echo comes back
- * on the same ordered connection. Like any chat line it counts as the player's activity.
+ * received everything the server sent it before: a repeated hello goes out and its welcome
+ * comes back on the same ordered connection. It touches no room and counts as no activity.
  */
 export async function roundTrip(client: TestClient): Promise<void> {
-  const echo = client.next('chatMessage', (args) => args[1] === 'sync');
-  client.emit(ClientEvent.chatLine, 'sync');
-  await echo;
+  const welcome = client.next('welcome');
+  client.emit(ClientEvent.hello, PROTOCOL_VERSION, 'en');
+  await welcome;
 }
 
 /** Closes the client's connection and resolves once the server has handled the drop. */
