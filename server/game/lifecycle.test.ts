@@ -304,7 +304,7 @@ describe('bad input', () => {
     await roundTrip(alice);
 
     expect(server.game.rooms.summary(roomId)).toEqual(before);
-    expect(alice.received.slice(heard)).toEqual([{ name: 'welcome', args: [] }]);
+    expect(alice.received.slice(heard)).toEqual([]);
     const carol = await connect('carol');
     const state = carol.next('roomState');
     carol.emit(ClientEvent.joinRoom, roomId, '');

@@ -4,6 +4,7 @@
  */
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Socket as ServerSocket } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { ClientEvent, PROTOCOL_VERSION, serverEventName, type ServerEventName } from '../../protocol/events';
 import type { CreateRoomRequest } from '../../protocol/payloads';
@@ -33,6 +34,10 @@ export async function startTestServer(options: Partial<GameServerOptions> = {}):
     timeScale: 0.02,
     ...options,
   });
+  // The game's sockets are typed to the protocol's events; this one event lies outside it.
+  game.io.on('connection', (socket) =>
+    (socket as unknown as ServerSocket).on(SYNC, (ack: () => void) => ack()),
+  );
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const { port } = http.address() as AddressInfo;
   return {
@@ -55,6 +60,8 @@ export interface Received {
 export class TestClient {
   readonly socket: Socket;
   readonly received: Received[] = [];
+  /** How many events this client has sent. */
+  sent = 0;
   private waiters: { test: (event: Received) => boolean; resolve: (event: Received) => void }[] = [];
   /** Called on every event as it arrives, to play scripted moves. */
   onEvent: (event: Received) => void = () => {};
@@ -90,6 +97,7 @@ export class TestClient {
   }
 
   emit(code: string, ...args: unknown[]): void {
+    this.sent += 1;
     this.socket.emit(code, ...args);
   }
 
@@ -164,15 +172,16 @@ export async function roomWith(
 
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** An event only the test server answers; the game server ignores it as it ignores any unknown code. */
+const SYNC = 'test:sync';
+
 /**
  * Resolves once the server has handled everything the client sent before and the client has
- * received everything the server sent it before: a repeated hello goes out and its welcome
- * comes back on the same ordered connection. It touches no room and counts as no activity.
+ * received everything the server sent it before: the server acknowledges a sync event on the
+ * same ordered connection. No rate limit applies, no room sees it and it counts as no activity.
  */
 export async function roundTrip(client: TestClient): Promise<void> {
-  const welcome = client.next('welcome');
-  client.emit(ClientEvent.hello, PROTOCOL_VERSION, 'en');
-  await welcome;
+  await client.socket.timeout(5000).emitWithAck(SYNC);
 }
 
 /** Closes the client's connection and resolves once the server has handled the drop. */
@@ -217,15 +226,49 @@ export class ManualClock implements Clock {
   /** Moves time on by `ms`; what the server defers to a microtask runs before the next timer, as on a real clock. */
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;
-    for (;;) {
-      await new Promise((resolve) => setImmediate(resolve));
-      let next: PendingTimer | undefined;
-      for (const timer of this.pending) if (timer.due <= end && (!next || timer.due < next.due)) next = timer;
-      if (!next) break;
-      this.pending.delete(next);
-      this.time = next.due;
-      next.callback();
-    }
+    while (await this.fireNext(end));
     this.time = end;
+  }
+
+  /** Moves time to the first timer due by `limit` and fires it; false when there is none. */
+  async fireNext(limit = Infinity): Promise<boolean> {
+    await new Promise((resolve) => setImmediate(resolve));
+    let next: PendingTimer | undefined;
+    for (const timer of this.pending) if (timer.due <= limit && (!next || timer.due < next.due)) next = timer;
+    if (!next) return false;
+    this.pending.delete(next);
+    this.time = next.due;
+    next.callback();
+    return true;
+  }
+}
+
+/**
+ * Plays on the manual clock until `done` settles: before each next timer, the clients hear all
+ * that the server sent and the server handles all that they answered, as if no time passed.
+ */
+export async function playUntil<T>(clock: ManualClock, clients: TestClient[], done: Promise<T>): Promise<T> {
+  let settled = false;
+  done.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (;;) {
+    await settle(clients);
+    if (settled) return done;
+    if (!(await clock.fireNext())) throw new Error('the clock has no timer left and nothing settled');
+  }
+}
+
+/**
+ * Round trips on every client until two rounds in a row carry nothing else: after one quiet
+ * round an answer sent on one connection may still be on its way to another, after two it is not.
+ */
+async function settle(clients: TestClient[]): Promise<void> {
+  const traffic = () => clients.reduce((sum, client) => sum + client.received.length + client.sent, 0);
+  for (let quiet = 0; quiet < 2;) {
+    const before = traffic();
+    await Promise.all(clients.map(roundTrip));
+    quiet = traffic() === before ? quiet + 1 : 0;
   }
 }
