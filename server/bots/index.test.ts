@@ -5,6 +5,7 @@ import type { Clock } from '../game/clock';
 import {
   ManualClock,
   player,
+  playUntil,
   roomRequest,
   roundTrip,
   startTestServer,
@@ -58,17 +59,18 @@ describe('bots in quick-play rooms', () => {
   });
 
   it("answer with the round's letter and vote on the answers", async () => {
-    await setUp(0.02);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     // Alice writes nothing and keeps every answer, so each stage ends once the bots have voted.
     alice.onEvent = ({ name, args }) => {
       if (name === 'validationStage') alice.emit(ClientEvent.votes, args[2]);
     };
-    const started = alice.next('roundStart', () => true, 2000);
-    const result = alice.next('roundResult', () => true, 15_000);
+    const started = alice.next('roundStart');
+    const result = alice.next('roundResult');
     await quickPlay(alice);
+    await playUntil(clock, [alice], result);
     const letter = (await started).args[0] as string;
-    await result;
     const answers = alice.received
       .filter((event) => event.name === 'validationStage')
       .flatMap((event) => event.args[1] as string[]);
@@ -81,10 +83,12 @@ describe('bots in quick-play rooms', () => {
   });
 
   it('leave with the last person, and the room with them', async () => {
-    await setUp(0.02);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     const joined = alice.next('playerJoined', ([user]) => isBot((user as UserJson).id));
     const roomId = await quickPlay(alice);
+    await clock.advance(3_000);
     await joined;
     expect(crew.count).toBeGreaterThan(0);
     alice.emit(ClientEvent.leaveRoom);

@@ -123,7 +123,7 @@ describe('a whole game', () => {
     const { alice, bob, carol } = clients;
     await roomWith(alice, [bob, carol]);
     for (const [name, client] of Object.entries(clients)) script(client, name);
-    const reset = bob.next('gameReset', () => true, 18_000);
+    const reset = bob.next('gameReset');
     alice.emit(ClientEvent.startGame);
     await playUntil(clock, Object.values(clients), reset);
 

@@ -7,6 +7,7 @@ import {
   identityOf,
   ManualClock,
   player,
+  playUntil,
   roomRequest,
   roomWith,
   roundTrip,
@@ -160,7 +161,7 @@ describe('entering a room', () => {
 
 describe('dropping and coming back', () => {
   /** Plays one round in which bob's answers are all valid and unique, and waits for its ranking. */
-  async function bobScores(alice: TestClient, bob: TestClient): Promise<number> {
+  async function bobScores(clock: ManualClock, alice: TestClient, bob: TestClient): Promise<number> {
     for (const [client, tag] of [
       [alice, 'X'],
       [bob, 'Y'],
@@ -174,18 +175,23 @@ describe('dropping and coming back', () => {
       };
     }
     let letter = '';
-    const result = bob.next('roundResult', () => true, 10_000);
+    const result = bob.next('roundResult');
     alice.emit(ClientEvent.startGame);
-    const [, points] = (await result).args as [unknown, { id: string; points: number }[]];
+    const [, points] = (await playUntil(clock, [alice, bob], result)).args as [
+      unknown,
+      { id: string; points: number }[],
+    ];
     alice.onEvent = bob.onEvent = () => {};
     return points.find((entry) => entry.id === 'u-bob')!.points;
   }
 
   it('gives a player who rejoins within the grace period a fresh room state with the points kept', async () => {
+    const clock = new ManualClock();
+    await restartOn(clock);
     const alice = await connect('alice');
     const bob = await connect('bob');
     const roomId = await roomWith(alice, [bob]);
-    const points = await bobScores(alice, bob);
+    const points = await bobScores(clock, alice, bob);
     expect(points).toBe(120);
 
     bob.close();

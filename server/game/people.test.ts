@@ -6,6 +6,7 @@ import {
   identityOf,
   ManualClock,
   player,
+  playUntil,
   roundTrip,
   roomWith,
   startTestServer,
@@ -148,8 +149,9 @@ describe('chat', () => {
 });
 
 describe('quick play and bots', () => {
-  it('seats quick players of one language together and starts the public room by itself', async () => {
-    await setUp();
+  it('seats quick players of one language together and starts the public room 5 s after the second', async () => {
+    const clock = new ManualClock();
+    await setUp({ clock, timeScale: 1 });
     const [alice, bob, pedro] = await connect('alice', 'bob', 'pedro');
     const first = alice.next('roomState');
     alice.emit(ClientEvent.quickPlay, 'en');
@@ -161,6 +163,10 @@ describe('quick play and bots', () => {
     const other = pedro.next('roomState');
     pedro.emit(ClientEvent.quickPlay, 'es');
     expect((await other).args[0]).not.toBe(roomId);
+    await clock.advance(4_999);
+    await roundTrip(alice);
+    expect(alice.names()).not.toContain('roundStart');
+    await clock.advance(1);
     await started;
     expect(server.game.rooms.list('en').map((room) => room.id)).toEqual([roomId]);
     expect(server.game.rooms.list('es')).toHaveLength(1);
@@ -248,7 +254,8 @@ describe('the room directory and reports', () => {
 
   it('hands a report of an answer under vote to the store once', async () => {
     const reports: GameReport[] = [];
-    await setUp({ onReport: (report) => reports.push(report), random: () => 0 });
+    const clock = new ManualClock();
+    await setUp({ onReport: (report) => reports.push(report), random: () => 0, clock, timeScale: 1 });
     const [alice, bob] = await connect('alice', 'bob');
     await roomWith(alice, [bob]);
     let letter = '';
@@ -259,9 +266,9 @@ describe('the room directory and reports', () => {
           bob.emit(ClientEvent.answerUpdate, i, `${letter}RUDE${i === 0 ? '' : i}`);
       if (name === 'stopOpened') bob.emit(ClientEvent.stopRequest);
     };
-    const stage = alice.next('validationStage', () => true, 10_000);
+    const stage = alice.next('validationStage');
     alice.emit(ClientEvent.startGame);
-    const [index, answers] = (await stage).args as [number, string[]];
+    const [index, answers] = (await playUntil(clock, [alice, bob], stage)).args as [number, string[]];
     expect(answers).toEqual([`${letter}RUDE`]);
     alice.emit(ClientEvent.report, index, 0);
     alice.emit(ClientEvent.report, index, 0);
