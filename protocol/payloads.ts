@@ -3,7 +3,7 @@
  * Types here describe values after validation (`schemas.ts`), so optional keys that have
  * a reading default (a user's avatar, a config's public flag) are always present.
  */
-import type { ClientEvent, ClientEventName, ServerEvent, ServerEventName } from './events';
+import type { ClientEvent, ClientEventName, RoomStatusValue, ServerEvent, ServerEventName } from './events';
 
 /** A player as the game server and the web service describe one. */
 export interface UserJson {
@@ -51,7 +51,7 @@ export interface CreateRoomRequest {
 export interface StateJson {
   /** "" when no letter is drawn. */
   letter: string;
-  status: number;
+  status: RoomStatusValue;
   stage: number;
   round: number;
   themes: string[];

@@ -153,6 +153,12 @@ describe('server events', () => {
       ['7', config, { ...state, validation: [] }, true],
       'roomState[2]',
     ],
+    [
+      'a room state of a status no server has',
+      ServerEvent.roomState,
+      ['7', config, { ...state, status: 9 }, true],
+      'roomState[2].status',
+    ],
     ['a room state missing its owner flag', ServerEvent.roomState, ['7', config, state], 'roomState[3]'],
     ['a letter draw with a text direction', ServerEvent.roundStart, ['A', true, '1'], 'roundStart[2]'],
     [

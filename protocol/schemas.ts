@@ -127,7 +127,7 @@ export const roomConfigSchema = v.object({
 export const stateSchema = v.pipe(
   v.object({
     letter,
-    status: intIn(0, Math.max(...Object.values(RoomStatus))),
+    status: v.picklist(Object.values(RoomStatus)),
     stage: themeIndex,
     round,
     themes: cappedList(theme, THEMES_PER_ROUND),

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClientEvent } from '../../protocol/events';
 import type { UserJson } from '../../protocol/payloads';
+import type { Clock } from '../game/clock';
 import {
+  ManualClock,
   player,
+  playUntil,
   roomRequest,
+  roundTrip,
   startTestServer,
-  wait,
   type TestClient,
   type TestServer,
 } from '../game/testing';
@@ -15,9 +18,9 @@ let server: TestServer;
 let crew: BotCrew;
 const clients: TestClient[] = [];
 
-async function setUp(timeScale: number, random?: () => number): Promise<void> {
-  server = await startTestServer({ timeScale });
-  crew = startBots(server.game, { timeScale, random });
+async function setUp(timeScale: number, random?: () => number, clock?: Clock): Promise<void> {
+  server = await startTestServer({ timeScale, clock });
+  crew = startBots(server.game, { timeScale, random, clock });
 }
 
 async function connect(...names: string[]): Promise<TestClient[]> {
@@ -42,12 +45,13 @@ afterEach(async () => {
 
 describe('bots in quick-play rooms', () => {
   it('give a person alone in a quick-play room company and a round within 15 seconds', async () => {
-    const scale = 0.05;
-    await setUp(scale);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     const joined = alice.next('playerJoined');
-    const started = alice.next('roundStart', () => true, 15_000 * scale);
+    const started = alice.next('roundStart');
     await quickPlay(alice);
+    await clock.advance(15_000);
     const bot = (await joined).args[0] as UserJson;
     expect(bot.id).toMatch(/^bot:/);
     expect(bot.name).toMatch(/^Bot \S/);
@@ -55,17 +59,18 @@ describe('bots in quick-play rooms', () => {
   });
 
   it("answer with the round's letter and vote on the answers", async () => {
-    await setUp(0.02);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     // Alice writes nothing and keeps every answer, so each stage ends once the bots have voted.
     alice.onEvent = ({ name, args }) => {
       if (name === 'validationStage') alice.emit(ClientEvent.votes, args[2]);
     };
-    const started = alice.next('roundStart', () => true, 2000);
-    const result = alice.next('roundResult', () => true, 15_000);
+    const started = alice.next('roundStart');
+    const result = alice.next('roundResult');
     await quickPlay(alice);
+    await playUntil(clock, [alice], result);
     const letter = (await started).args[0] as string;
-    await result;
     const answers = alice.received
       .filter((event) => event.name === 'validationStage')
       .flatMap((event) => event.args[1] as string[]);
@@ -78,21 +83,24 @@ describe('bots in quick-play rooms', () => {
   });
 
   it('leave with the last person, and the room with them', async () => {
-    await setUp(0.02);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     const joined = alice.next('playerJoined', ([user]) => isBot((user as UserJson).id));
     const roomId = await quickPlay(alice);
+    await clock.advance(3_000);
     await joined;
     expect(crew.count).toBeGreaterThan(0);
     alice.emit(ClientEvent.leaveRoom);
-    await wait(100);
+    await roundTrip(alice);
     expect(crew.count).toBe(0);
     expect(server.game.rooms.summary(roomId)).toBeNull();
   });
 
   it('make way for people who arrive before the game starts', async () => {
-    // Every draw at its lowest: a table of three, bots one after the other.
-    await setUp(0.2, () => 0);
+    // Every draw at its lowest: a table of three, bots 1.5 s apart, the room's start 5 s after the first.
+    const clock = new ManualClock();
+    await setUp(1, () => 0, clock);
     const [alice, bob, carol] = await connect('alice', 'bob', 'carol');
     let botsSeen = 0;
     const seated = new Promise<void>((resolve) => {
@@ -101,6 +109,7 @@ describe('bots in quick-play rooms', () => {
       };
     });
     const roomId = await quickPlay(alice);
+    await clock.advance(3_000);
     await seated;
     const bothLeft = alice.next(
       'playerLeft',
@@ -114,13 +123,14 @@ describe('bots in quick-play rooms', () => {
   });
 
   it('stay out of rooms people create', async () => {
-    const scale = 0.05;
-    await setUp(scale);
+    const clock = new ManualClock();
+    await setUp(1, undefined, clock);
     const [alice] = await connect('alice');
     const state = alice.next('roomState');
     alice.emit(ClientEvent.createRoom, roomRequest());
     await state;
-    await wait(15_000 * scale);
+    await clock.advance(15_000);
+    await roundTrip(alice);
     expect(alice.names()).not.toContain('playerJoined');
     expect(crew.count).toBe(0);
   });

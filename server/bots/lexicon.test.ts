@@ -46,7 +46,6 @@ describe('theme names', () => {
       categories: { fruit: { words: ['Apple', 'apricot', 'X'] } },
     });
     expect(lexicon.answers('Film', 'A')).toEqual([]);
-    expect(lexicon.knowsTheme('Film')).toBe(false);
     expect(lexicon.answers('Fruit', 'A')).toEqual(['APPLE', 'APRICOT']);
     expect(lexicon.answers('Fruit', 'X')).toEqual([]);
     expect(lexicon.knows('Fruit', 'APPLE')).toBe(true);

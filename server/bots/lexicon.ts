@@ -62,10 +62,6 @@ export class Lexicon {
     );
   }
 
-  knowsTheme(theme: string): boolean {
-    return this.answersByTheme.has(normaliseTheme(theme));
-  }
-
   /** Whether the answer, as the server cleaned it, is one of the theme's words. */
   knows(theme: string, answer: string): boolean {
     return this.answersByTheme.get(normaliseTheme(theme))?.includes(answer) ?? false;

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent } from '../../protocol/events';
 import type { PointsEntry, UserJson } from '../../protocol/payloads';
 import {
+  ManualClock,
   player,
+  playUntil,
   roomWith,
   startTestServer,
   type Received,
@@ -100,10 +102,12 @@ function script(client: TestClient, name: string): void {
 
 describe('a whole game', () => {
   let server: TestServer;
+  let clock: ManualClock;
   let clients: Record<string, TestClient>;
 
   beforeEach(async () => {
-    server = await startTestServer({ random: () => 0 });
+    clock = new ManualClock();
+    server = await startTestServer({ random: () => 0, clock, timeScale: 1 });
     clients = {
       alice: await player(server, 'alice'),
       bob: await player(server, 'bob'),
@@ -119,9 +123,9 @@ describe('a whole game', () => {
     const { alice, bob, carol } = clients;
     await roomWith(alice, [bob, carol]);
     for (const [name, client] of Object.entries(clients)) script(client, name);
-    const reset = bob.next('gameReset', () => true, 18_000);
+    const reset = bob.next('gameReset');
     alice.emit(ClientEvent.startGame);
-    await reset;
+    await playUntil(clock, Object.values(clients), reset);
 
     const flow = bob.names().filter((name) => !['playerVoted', 'playerReady', 'playerJoined'].includes(name));
     const round = [

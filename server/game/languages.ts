@@ -29,11 +29,5 @@ export function publicThemes(lang: Lang): string[] {
   return Object.values(languages[lang].themes);
 }
 
-/** Which common category a theme of a public room stands for, so bots can answer it. */
-export function themeCategory(lang: Lang, theme: string): ThemeCategory | undefined {
-  const entries = Object.entries(languages[lang].themes) as [ThemeCategory, string][];
-  return entries.find(([, name]) => name === theme)?.[0];
-}
-
 /** Words refused in chat, lower-case without accents; an entry ending in "*" also refuses longer words it begins. */
 export const offensiveWords: Record<Lang, readonly string[]> = { ca, de, en, es, fr, id, it, pt };

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ClientEvent, JoinError, RoomStatus } from '../../protocol/events';
+import { ClientEvent, JoinError, PROTOCOL_VERSION, RoomStatus } from '../../protocol/events';
 import type { StateJson } from '../../protocol/payloads';
 import { passwordDigest } from './rules';
 import {
+  drop,
   identityOf,
+  ManualClock,
   player,
+  playUntil,
   roomRequest,
   roomWith,
+  roundTrip,
   startTestServer,
   TestClient,
-  wait,
   type TestServer,
 } from './testing';
 
@@ -22,16 +25,23 @@ async function connect(name: string): Promise<TestClient> {
   return client;
 }
 
+const options: Parameters<typeof startTestServer>[0] = {
+  // "twin" is another person who chose the nickname "Alice ".
+  resolvePlayer: async (cookie) => {
+    const name = /sid=([a-z]+)/.exec(cookie ?? '')?.[1];
+    if (name === 'twin') return { ...identityOf('twin'), name: 'Alice ' };
+    return name === undefined ? null : identityOf(name);
+  },
+};
+
 beforeEach(async () => {
-  server = await startTestServer({
-    // "twin" is another person who chose the nickname "Alice ".
-    resolvePlayer: async (cookie) => {
-      const name = /sid=([a-z]+)/.exec(cookie ?? '')?.[1];
-      if (name === 'twin') return { ...identityOf('twin'), name: 'Alice ' };
-      return name === undefined ? null : identityOf(name);
-    },
-  });
+  server = await startTestServer(options);
 });
+
+async function restartOn(clock: ManualClock): Promise<void> {
+  await server.stop();
+  server = await startTestServer({ ...options, clock, timeScale: 1 });
+}
 afterEach(async () => {
   clients.splice(0).forEach((client) => client.close());
   await server.stop();
@@ -68,54 +78,64 @@ describe('entering a room', () => {
       early.socket.connect();
     });
     early.emit(ClientEvent.quickPlay, 'en');
-    await wait(100);
-    expect(early.received).toEqual([]);
+    const welcome = early.next('welcome');
+    early.emit(ClientEvent.hello, PROTOCOL_VERSION, 'en');
+    await welcome;
+    expect(early.names()).toEqual(['welcome']);
     expect(server.game.rooms.list('en')).toEqual([]);
   });
 
-  it.each([
-    ['no such room', JoinError.roomNotExists],
-    ['a full room', JoinError.roomFull],
-    ['a wrong password', JoinError.invalidPassword],
-    ['a room request that breaks a limit', JoinError.invalidParameters],
-    ['a player already in a room', JoinError.alreadyPlaying],
-    ['a player banned from the room', JoinError.banned],
-    ['a nickname already in the room', JoinError.sameName],
-  ])('refuses %s with joinError %i', async (_case, code) => {
-    const alice = await connect('alice');
-    const roomId = await roomWith(alice, [], roomRequest({ password: 'pw', maxPlayers: 4 }));
-    const bob = await connect('bob');
-    switch (code) {
-      case JoinError.roomNotExists:
-        return expect(await joinError(bob, ClientEvent.joinRoom, '1', '')).toBe(code);
-      case JoinError.roomFull:
-        for (const name of ['fay', 'gus', 'hal']) {
-          const client = await connect(name);
-          const entered = client.next('roomState');
-          client.emit(ClientEvent.joinRoom, roomId, 'pw');
-          await entered;
-        }
-        return expect(await joinError(bob, ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-      case JoinError.invalidPassword:
-        return expect(await joinError(bob, ClientEvent.joinRoom, roomId, 'PW')).toBe(code);
-      case JoinError.invalidParameters:
-        return expect(await joinError(bob, ClientEvent.createRoom, roomRequest({ rounds: 3 }))).toBe(code);
-      case JoinError.alreadyPlaying: {
-        const secondDevice = await connect('alice');
-        return expect(await joinError(secondDevice, ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-      }
-      case JoinError.banned: {
-        const entered = bob.next('roomState');
-        bob.emit(ClientEvent.joinRoom, roomId, 'pw');
-        await entered;
-        const kicked = bob.next('kicked');
-        alice.emit(ClientEvent.kickVote, 'u-bob', true);
-        await kicked;
-        return expect(await joinError(bob, ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-      }
-      default:
-        return expect(await joinError(await connect('twin'), ClientEvent.joinRoom, roomId, 'pw')).toBe(code);
-    }
+  describe('refusing an entry', () => {
+    let alice: TestClient;
+    let bob: TestClient;
+    let roomId: string;
+    beforeEach(async () => {
+      alice = await connect('alice');
+      roomId = await roomWith(alice, [], roomRequest({ password: 'pw', maxPlayers: 4 }));
+      bob = await connect('bob');
+    });
+    const join = (client: TestClient, password = 'pw') =>
+      joinError(client, ClientEvent.joinRoom, roomId, password);
+    const enter = async (client: TestClient) => {
+      const entered = client.next('roomState');
+      client.emit(ClientEvent.joinRoom, roomId, 'pw');
+      await entered;
+    };
+
+    it('refuses a room that does not exist', async () => {
+      expect(await joinError(bob, ClientEvent.joinRoom, '1', '')).toBe(JoinError.roomNotExists);
+    });
+
+    it('refuses a full room', async () => {
+      for (const name of ['fay', 'gus', 'hal']) await enter(await connect(name));
+      expect(await join(bob)).toBe(JoinError.roomFull);
+    });
+
+    it('refuses a wrong password, letters being case-sensitive', async () => {
+      expect(await join(bob, 'PW')).toBe(JoinError.invalidPassword);
+    });
+
+    it('refuses a room request that breaks a limit', async () => {
+      expect(await joinError(bob, ClientEvent.createRoom, roomRequest({ rounds: 3 }))).toBe(
+        JoinError.invalidParameters,
+      );
+    });
+
+    it('refuses a player already in a room, from a second device', async () => {
+      expect(await join(await connect('alice'))).toBe(JoinError.alreadyPlaying);
+    });
+
+    it('refuses a player the owner kicked from the room', async () => {
+      await enter(bob);
+      const kicked = bob.next('kicked');
+      alice.emit(ClientEvent.kickVote, 'u-bob', true);
+      await kicked;
+      expect(await join(bob)).toBe(JoinError.banned);
+    });
+
+    it('refuses a nickname already in the room, whatever its case and surrounding spaces', async () => {
+      expect(await join(await connect('twin'))).toBe(JoinError.sameName);
+    });
   });
 
   it.each([
@@ -141,7 +161,7 @@ describe('entering a room', () => {
 
 describe('dropping and coming back', () => {
   /** Plays one round in which bob's answers are all valid and unique, and waits for its ranking. */
-  async function bobScores(alice: TestClient, bob: TestClient): Promise<number> {
+  async function bobScores(clock: ManualClock, alice: TestClient, bob: TestClient): Promise<number> {
     for (const [client, tag] of [
       [alice, 'X'],
       [bob, 'Y'],
@@ -155,18 +175,23 @@ describe('dropping and coming back', () => {
       };
     }
     let letter = '';
-    const result = bob.next('roundResult', () => true, 10_000);
+    const result = bob.next('roundResult');
     alice.emit(ClientEvent.startGame);
-    const [, points] = (await result).args as [unknown, { id: string; points: number }[]];
+    const [, points] = (await playUntil(clock, [alice, bob], result)).args as [
+      unknown,
+      { id: string; points: number }[],
+    ];
     alice.onEvent = bob.onEvent = () => {};
     return points.find((entry) => entry.id === 'u-bob')!.points;
   }
 
   it('gives a player who rejoins within the grace period a fresh room state with the points kept', async () => {
+    const clock = new ManualClock();
+    await restartOn(clock);
     const alice = await connect('alice');
     const bob = await connect('bob');
     const roomId = await roomWith(alice, [bob]);
-    const points = await bobScores(alice, bob);
+    const points = await bobScores(clock, alice, bob);
     expect(points).toBe(120);
 
     bob.close();
@@ -182,12 +207,17 @@ describe('dropping and coming back', () => {
     expect(alice.names()).not.toContain('playerLeft');
   });
 
-  it('refuses a rejoin after the grace period, once the seat is given up', async () => {
+  it('keeps the seat for the 30 s grace period, then gives it up and refuses a rejoin', async () => {
+    const clock = new ManualClock();
+    await restartOn(clock);
     const alice = await connect('alice');
     const bob = await connect('bob');
     const roomId = await roomWith(alice, [bob]);
+    await drop(server, bob);
+    await clock.advance(29_999);
+    expect(server.game.rooms.summary(roomId)?.quant).toBe(2);
     const left = alice.next('playerLeft');
-    bob.close();
+    await clock.advance(1);
     expect((await left).args).toEqual(['u-bob']);
     expect(await joinError(await connect('bob'), ClientEvent.rejoin, roomId)).toBe(JoinError.unableReconnect);
   });
@@ -276,7 +306,8 @@ describe('bad input', () => {
       [ClientEvent.joinRoom, { nested: [1, 2, 3] }, ''],
     ];
     for (const [code, ...args] of junk) bob.emit(code, ...args);
-    await wait(150);
+    await roundTrip(bob);
+    await roundTrip(alice);
 
     expect(server.game.rooms.summary(roomId)).toEqual(before);
     expect(alice.received.slice(heard)).toEqual([]);
@@ -305,7 +336,8 @@ describe('bad input', () => {
     const bob = await connect('bob');
     await roomWith(alice, [bob]);
     for (let i = 0; i < 30; i++) bob.emit(ClientEvent.chatLine, `line ${i}`);
-    await wait(100);
+    await roundTrip(bob);
+    await roundTrip(alice);
     const lines = alice.received.filter((event) => event.name === 'chatMessage').length;
     expect(lines).toBeGreaterThanOrEqual(5);
     expect(lines).toBeLessThan(30);

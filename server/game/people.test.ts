@@ -4,10 +4,12 @@ import type { StateJson } from '../../protocol/payloads';
 import type { Bot, BotSession, GameReport } from './index';
 import {
   identityOf,
+  ManualClock,
   player,
+  playUntil,
+  roundTrip,
   roomWith,
   startTestServer,
-  wait,
   type TestClient,
   type TestServer,
 } from './testing';
@@ -53,7 +55,7 @@ describe('kicks', () => {
     const started = alice.next('voteKickStarted');
     bob.emit(ClientEvent.kickVote, 'u-dave', true);
     expect((await started).args).toEqual(['u-bob', 'u-dave']);
-    await wait(50);
+    await roundTrip(dave);
     expect(dave.names()).not.toContain('kicked');
 
     const kicked = dave.next('kicked');
@@ -63,21 +65,29 @@ describe('kicks', () => {
   });
 
   it('removes a player who sends nothing for the inactive time, and keeps one who confirms presence', async () => {
-    // The inactive time is 240 s; scaled, 240 ms.
-    await setUp({ timeScale: 0.001 });
+    const clock = new ManualClock();
+    await setUp({ clock, timeScale: 1 });
     const [alice, bob] = await connect('alice', 'bob');
-    await roomWith(alice, [bob]);
-    const keepAlive = setInterval(() => alice.emit(ClientEvent.active), 60);
-    try {
-      const kicked = bob.next('kicked');
-      const left = alice.next('playerLeft');
-      expect((await kicked).args).toEqual([KickReason.inactive]);
-      expect((await left).args).toEqual(['u-bob']);
-      await wait(300);
-      expect(alice.names()).not.toContain('kicked');
-    } finally {
-      clearInterval(keepAlive);
-    }
+    const roomId = await roomWith(alice, [bob]);
+    const seated = () => server.game.rooms.summary(roomId)?.quant ?? 0;
+
+    await clock.advance(200_000);
+    alice.emit(ClientEvent.active);
+    await roundTrip(alice);
+    expect(seated()).toBe(2);
+
+    const kicked = bob.next('kicked');
+    const left = alice.next('playerLeft');
+    await clock.advance(40_000);
+    expect((await kicked).args).toEqual([KickReason.inactive]);
+    expect((await left).args).toEqual(['u-bob']);
+
+    // Alice last showed presence at 200 s: she stays until 240 s after that, not a moment longer.
+    await clock.advance(199_999);
+    expect(seated()).toBe(1);
+    const aliceKicked = alice.next('kicked');
+    await clock.advance(1);
+    expect((await aliceKicked).args).toEqual([KickReason.inactive]);
   });
 });
 
@@ -99,13 +109,13 @@ describe('the owner', () => {
     const [alice, bob] = await connect('alice', 'bob');
     const roomId = await roomWith(alice, []);
     alice.emit(ClientEvent.startGame);
-    await wait(50);
+    await roundTrip(alice);
     expect(server.game.rooms.summary(roomId)?.round).toBe(0);
     const entered = bob.next('roomState');
     bob.emit(ClientEvent.joinRoom, roomId, '');
     await entered;
     bob.emit(ClientEvent.startGame);
-    await wait(50);
+    await roundTrip(bob);
     expect(bob.names()).not.toContain('roundStart');
     const started = bob.next('roundStart');
     alice.emit(ClientEvent.startGame);
@@ -132,15 +142,16 @@ describe('chat', () => {
     const rejected = bob.next('messageRejected');
     bob.emit(ClientEvent.chatLine, 'you BASTARD');
     expect((await rejected).args).toEqual([]);
-    await wait(50);
+    await roundTrip(alice);
     expect(alice.names()).not.toContain('chatMessage');
     expect(alice.names()).not.toContain('messageRejected');
   });
 });
 
 describe('quick play and bots', () => {
-  it('seats quick players of one language together and starts the public room by itself', async () => {
-    await setUp();
+  it('seats quick players of one language together and starts the public room 5 s after the second', async () => {
+    const clock = new ManualClock();
+    await setUp({ clock, timeScale: 1 });
     const [alice, bob, pedro] = await connect('alice', 'bob', 'pedro');
     const first = alice.next('roomState');
     alice.emit(ClientEvent.quickPlay, 'en');
@@ -152,6 +163,10 @@ describe('quick play and bots', () => {
     const other = pedro.next('roomState');
     pedro.emit(ClientEvent.quickPlay, 'es');
     expect((await other).args[0]).not.toBe(roomId);
+    await clock.advance(4_999);
+    await roundTrip(alice);
+    expect(alice.names()).not.toContain('roundStart');
+    await clock.advance(1);
     await started;
     expect(server.game.rooms.list('en').map((room) => room.id)).toEqual([roomId]);
     expect(server.game.rooms.list('es')).toHaveLength(1);
@@ -177,7 +192,7 @@ describe('quick play and bots', () => {
     session.send(ClientEvent.chatLine, 'beep');
     session.send(ClientEvent.chatLine, 42);
     expect((await line).args).toEqual(['bot:1', 'beep']);
-    await wait(20);
+    await roundTrip(alice);
     const state = heard.find(([code]) => code === ServerEvent.roomState)?.[1][2] as StateJson;
     expect(state.players.map((user) => user.id)).toEqual(['u-alice', 'bot:1']);
     expect(heard.filter(([code]) => code === ServerEvent.chatMessage)).toHaveLength(1);
@@ -203,7 +218,7 @@ describe('quick play and bots', () => {
       receive: () => {},
     }) as BotSession;
     alice.emit(ClientEvent.leaveRoom);
-    await wait(50);
+    await roundTrip(alice);
     expect(server.game.rooms.summary(roomId)).toBeNull();
     expect(session.seated).toBe(false);
     expect(changes[0]).toBe('created 0');
@@ -239,7 +254,8 @@ describe('the room directory and reports', () => {
 
   it('hands a report of an answer under vote to the store once', async () => {
     const reports: GameReport[] = [];
-    await setUp({ onReport: (report) => reports.push(report), random: () => 0 });
+    const clock = new ManualClock();
+    await setUp({ onReport: (report) => reports.push(report), random: () => 0, clock, timeScale: 1 });
     const [alice, bob] = await connect('alice', 'bob');
     await roomWith(alice, [bob]);
     let letter = '';
@@ -250,14 +266,14 @@ describe('the room directory and reports', () => {
           bob.emit(ClientEvent.answerUpdate, i, `${letter}RUDE${i === 0 ? '' : i}`);
       if (name === 'stopOpened') bob.emit(ClientEvent.stopRequest);
     };
-    const stage = alice.next('validationStage', () => true, 10_000);
+    const stage = alice.next('validationStage');
     alice.emit(ClientEvent.startGame);
-    const [index, answers] = (await stage).args as [number, string[]];
+    const [index, answers] = (await playUntil(clock, [alice, bob], stage)).args as [number, string[]];
     expect(answers).toEqual([`${letter}RUDE`]);
     alice.emit(ClientEvent.report, index, 0);
     alice.emit(ClientEvent.report, index, 0);
     alice.emit(ClientEvent.report, index, 5);
-    await wait(50);
+    await roundTrip(alice);
     expect(reports).toEqual([
       {
         reporterId: 'u-alice',

@@ -10,7 +10,7 @@ import {
   THEMES_PER_ROUND,
   type JoinErrorCode,
 } from '../../protocol/events';
-import type { ServerEventName } from '../../protocol/events';
+import type { RoomStatusValue, ServerEventName } from '../../protocol/events';
 import type {
   ClientEventArgs,
   ServerEventArgs,
@@ -88,7 +88,7 @@ export const MIN_PLAYERS = 2;
 export class Room {
   readonly timings: StageTimings;
   readonly players: Player[] = [];
-  status: number = RoomStatus.waiting;
+  status: RoomStatusValue = RoomStatus.waiting;
   round = 0;
   private stage = 0;
   private letter = '';

@@ -4,9 +4,11 @@
  */
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Socket as ServerSocket } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { ClientEvent, PROTOCOL_VERSION, serverEventName, type ServerEventName } from '../../protocol/events';
 import type { CreateRoomRequest } from '../../protocol/payloads';
+import type { Clock, Timer } from './clock';
 import { attachGameServer, type GameServer, type GameServerOptions, type PlayerIdentity } from './index';
 
 export interface TestServer {
@@ -33,6 +35,10 @@ export async function startTestServer(options: Partial<GameServerOptions> = {}):
     addressAllowance: 10,
     ...options,
   });
+  // The game's sockets are typed to the protocol's events; this one event lies outside it.
+  game.io.on('connection', (socket) =>
+    (socket as unknown as ServerSocket).on(SYNC, (ack: () => void) => ack()),
+  );
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const { port } = http.address() as AddressInfo;
   return {
@@ -55,6 +61,8 @@ export interface Received {
 export class TestClient {
   readonly socket: Socket;
   readonly received: Received[] = [];
+  /** How many events this client has sent. */
+  sent = 0;
   private waiters: { test: (event: Received) => boolean; resolve: (event: Received) => void }[] = [];
   /** Called on every event as it arrives, to play scripted moves. */
   onEvent: (event: Received) => void = () => {};
@@ -92,6 +100,7 @@ export class TestClient {
   }
 
   emit(code: string, ...args: unknown[]): void {
+    this.sent += 1;
     this.socket.emit(code, ...args);
   }
 
@@ -165,3 +174,104 @@ export async function roomWith(
 }
 
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** An event only the test server answers; the game server ignores it as it ignores any unknown code. */
+const SYNC = 'test:sync';
+
+/**
+ * Resolves once the server has handled everything the client sent before and the client has
+ * received everything the server sent it before: the server acknowledges a sync event on the
+ * same ordered connection. No rate limit applies, no room sees it and it counts as no activity.
+ */
+export async function roundTrip(client: TestClient): Promise<void> {
+  await client.socket.timeout(5000).emitWithAck(SYNC);
+}
+
+/** Closes the client's connection and resolves once the server has handled the drop. */
+export async function drop(server: TestServer, client: TestClient): Promise<void> {
+  const socket = server.game.io.of('/').sockets.get(client.socket.id ?? '');
+  if (socket === undefined) throw new Error('the server does not know this client');
+  // Listeners run in the order they were added, so this one runs after the game server's own.
+  const handled = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+  client.close();
+  await handled;
+}
+
+interface PendingTimer {
+  due: number;
+  callback: () => void;
+}
+
+/**
+ * A clock that stands still until the test moves it, so a test of a timed rule takes no real
+ * time and lands exactly on the edges. Timers fire in the order they fall due, those that
+ * firing timers set included.
+ */
+export class ManualClock implements Clock {
+  private time = 0;
+  private readonly pending = new Set<PendingTimer>();
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): Timer {
+    const timer: PendingTimer = { due: this.time + ms, callback };
+    this.pending.add(timer);
+    // Only this clock ever reads its timers back; to the server they are opaque handles.
+    return timer as unknown as Timer;
+  }
+
+  clearTimeout(timer: Timer | null): void {
+    this.pending.delete(timer as unknown as PendingTimer);
+  }
+
+  /** Moves time on by `ms`; what the server defers to a microtask runs before the next timer, as on a real clock. */
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    while (await this.fireNext(end));
+    this.time = end;
+  }
+
+  /** Moves time to the first timer due by `limit` and fires it; false when there is none. */
+  async fireNext(limit = Infinity): Promise<boolean> {
+    await new Promise((resolve) => setImmediate(resolve));
+    let next: PendingTimer | undefined;
+    for (const timer of this.pending) if (timer.due <= limit && (!next || timer.due < next.due)) next = timer;
+    if (!next) return false;
+    this.pending.delete(next);
+    this.time = next.due;
+    next.callback();
+    return true;
+  }
+}
+
+/**
+ * Plays on the manual clock until `done` settles: before each next timer, the clients hear all
+ * that the server sent and the server handles all that they answered, as if no time passed.
+ */
+export async function playUntil<T>(clock: ManualClock, clients: TestClient[], done: Promise<T>): Promise<T> {
+  let settled = false;
+  done.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (;;) {
+    await settle(clients);
+    if (settled) return done;
+    if (!(await clock.fireNext())) throw new Error('the clock has no timer left and nothing settled');
+  }
+}
+
+/**
+ * Round trips on every client until two rounds in a row carry nothing else: after one quiet
+ * round an answer sent on one connection may still be on its way to another, after two it is not.
+ */
+async function settle(clients: TestClient[]): Promise<void> {
+  const traffic = () => clients.reduce((sum, client) => sum + client.received.length + client.sent, 0);
+  for (let quiet = 0; quiet < 2;) {
+    const before = traffic();
+    await Promise.all(clients.map(roundTrip));
+    quiet = traffic() === before ? quiet + 1 : 0;
+  }
+}

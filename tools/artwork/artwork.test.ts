@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { iconGlyphs } from '../../app/src/components/common/icon_glyphs';
+import { Glyph, iconGlyphs } from '../../app/src/components/common/icon_glyphs';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
 import { glyphs } from './icons';
 import { imageDefs } from './images';
@@ -28,6 +28,9 @@ const glyphCanvas = (code: number): string =>
 describe('icon glyphs', () => {
   it('writes the table module from the current drawings', () => {
     expect(iconGlyphs).toEqual(glyphs);
+    expect(Object.fromEntries(Object.entries(Glyph).map(([name, code]) => [code, name]))).toEqual(
+      Object.fromEntries(Object.entries(glyphs).map(([code, { name }]) => [code, name])),
+    );
   });
 
   const codes = Object.keys(glyphs).map((k) => [`0x${Number(k).toString(16)}`, Number(k)] as const);

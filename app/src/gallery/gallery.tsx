@@ -29,6 +29,7 @@ import { SPopupNotice } from '../components/dialog/notice';
 import { SDialogTitle } from '../components/dialog/common/dialog_title';
 import { SDialogButton, SDialogButton2 } from '../components/dialog/common/dialog_button';
 import { SDialogExit } from '../components/dialog/common/dialog_exit';
+import { Glyph } from '../components/common/icon_glyphs';
 import './gallery.css';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -166,18 +167,24 @@ export function SGallery() {
 
       <Section title="SButton">
         <Labelled label="normal">
-          <SButton label="Play" icon={0xe902} onTap={() => setTaps((n) => n + 1)} />
+          <SButton label="Play" icon={Glyph.forward} onTap={() => setTaps((n) => n + 1)} />
         </Labelled>
         <Labelled label="no onTap">
-          <SButton label="Next" icon={0xe902} />
+          <SButton label="Next" icon={Glyph.forward} />
         </Labelled>
         <Labelled label="disabled + tapWhenDisabled">
-          <SButton label="Stop" icon={0xe902} disabled tapWhenDisabled onTap={() => setTaps((n) => n + 1)} />
+          <SButton
+            label="Stop"
+            icon={Glyph.forward}
+            disabled
+            tapWhenDisabled
+            onTap={() => setTaps((n) => n + 1)}
+          />
         </Labelled>
         <Labelled label="loading (tap to toggle)">
           <SButton
             label="Sending"
-            icon={0xe902}
+            icon={Glyph.forward}
             loading={loading}
             tapWhenDisabled
             onTap={() => setLoading((l) => !l)}
@@ -191,21 +198,21 @@ export function SGallery() {
 
       <Section title="SButton2, SIconButton, SAvatarButton">
         <Labelled label="with icon">
-          <SButton2 label="Draw themes" icon={0xe92e} onTap={() => setTaps((n) => n + 1)} />
+          <SButton2 label="Draw themes" icon={Glyph.dice} onTap={() => setTaps((n) => n + 1)} />
         </Labelled>
         <Labelled label="without icon">
           <SButton2 label="Share" onTap={() => setTaps((n) => n + 1)} />
         </Labelled>
         <div className="g-row">
           <SIconButton
-            icon={0xe907}
+            icon={Glyph.search}
             size={24}
             color="var(--turquoise)"
             label="Search"
             onTap={() => setTaps((n) => n + 1)}
           />
           <SIconButton
-            icon={0xe904}
+            icon={Glyph.close}
             size={10}
             color="var(--lavender)"
             label="Clear"
@@ -237,7 +244,7 @@ export function SGallery() {
           value={chat}
           onChanged={setChat}
           onSubmitted={() => setChat('')}
-          suffixIcon={0xe901}
+          suffixIcon={Glyph.send}
           suffixIconLabel="Add"
           onIconTap={() => setChat('')}
           inputAction="send"
@@ -328,10 +335,10 @@ export function SGallery() {
       <Section title="SRotation, SSkeleton, HexClipper">
         <div className="g-row">
           <SRotation duration={1000}>
-            <SIcon icon={0xe935} size={24} color="var(--white)" />
+            <SIcon icon={Glyph.spinner} size={24} color="var(--white)" />
           </SRotation>
           <SRotation duration={5000}>
-            <SIcon icon={0xe935} size={24} color="var(--gold)" />
+            <SIcon icon={Glyph.spinner} size={24} color="var(--gold)" />
           </SRotation>
           <HexClipper style={{ width: 70, height: 60 }}>
             <div className="g-hex">K</div>
@@ -382,7 +389,7 @@ export function SGallery() {
               </div>
               <SBounce delay={0.6}>
                 <div className="g-center">
-                  <SButton label="Next" icon={0xe902} onTap={() => setTaps((n) => n + 1)} />
+                  <SButton label="Next" icon={Glyph.forward} onTap={() => setTaps((n) => n + 1)} />
                 </div>
               </SBounce>
             </SBackground>

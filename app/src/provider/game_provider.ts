@@ -6,10 +6,11 @@ import {
   JoinError,
   KickReason,
   PROTOCOL_VERSION,
+  RoomStatus,
   ServerEvent,
   THEMES_PER_ROUND,
 } from '../../../protocol/events';
-import type { ClientEventCode, ServerEventCode } from '../../../protocol/events';
+import type { ClientEventCode, RoomStatusValue, ServerEventCode } from '../../../protocol/events';
 import type { CreateRoomRequest, PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
 import { parseServerEvent } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
@@ -146,7 +147,7 @@ export class GameProvider extends ChangeNotifier {
   letter = 'F';
   themes: string[] = initialThemes();
   validation: ValidationModel[] = [];
-  status = 0;
+  status: RoomStatusValue = RoomStatus.waiting;
   stage = 0;
   currentTab = GAME_PAGE;
   isOwner = false;
@@ -438,7 +439,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private _onRoundStart(letter: string, firstRound: boolean, direction: number): void {
-    this.status = 1;
+    this.status = RoomStatus.drawing;
     this.letter = letter;
     this.round = firstRound ? 1 : this.round + 1;
     this.clearReady(firstRound);
@@ -447,7 +448,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private _onRoundThemes(themes: string[]): void {
-    this.status = 2;
+    this.status = RoomStatus.answering;
     this.themes = themes;
     this.notifyListeners();
     this.answers = emptyAnswers();
@@ -456,13 +457,13 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private _onStopOpened(): void {
-    this.status = 8;
+    this.status = RoomStatus.stopOpen;
     this.notifyListeners();
   }
 
   private _onRoundStopped(stopperId: string | null): void {
     this.navigation.play('soundStop.mp3');
-    this.status = 6;
+    this.status = RoomStatus.stopped;
     const user = stopperId === null ? null : this.getUser(stopperId);
     this.navigation.openDialog(this.dialogs.stop({ user }), undefined, false);
     if (user) this.addChat(ChatKind.requestStop, user);
@@ -471,11 +472,11 @@ export class GameProvider extends ChangeNotifier {
 
   private _onValidationStage(stage: number, answers: string[], votes: boolean[]): void {
     this.navigation.play('soundTransition.mp3');
-    if (this.status === 6) {
+    if (this.status === RoomStatus.stopped) {
       this.navigation.closeDialog();
       this.moveToGame();
     }
-    this.status = 3;
+    this.status = RoomStatus.validating;
     this.stage = stage;
     this.clearReady();
     this.validation = ValidationModel.listFrom(answers, votes);
@@ -498,8 +499,8 @@ export class GameProvider extends ChangeNotifier {
 
   private _onRoundResult(ranking: UserJson[], points: PointsEntry[]): void {
     this.navigation.play('soundTransition.mp3');
-    if (this.status === 6) this.navigation.closeDialog();
-    this.status = 4;
+    if (this.status === RoomStatus.stopped) this.navigation.closeDialog();
+    this.status = RoomStatus.roundRanking;
     this.ranking = ranking.map(readUser);
     this.clearReady();
     this.playersPoints(points);
@@ -508,8 +509,8 @@ export class GameProvider extends ChangeNotifier {
 
   private _onLastRoundResult(ranking: UserJson[]): void {
     this.navigation.play('soundTransition.mp3');
-    if (this.status === 6) this.navigation.closeDialog();
-    this.status = 7;
+    if (this.status === RoomStatus.stopped) this.navigation.closeDialog();
+    this.status = RoomStatus.lastRoundRanking;
     this.ranking = ranking.map(readUser);
     this.clearReady();
     this.notifyListeners();
@@ -517,14 +518,14 @@ export class GameProvider extends ChangeNotifier {
 
   private _onGameResult(ranking: UserJson[]): void {
     this.navigation.play('soundGameover.mp3');
-    this.status = 5;
+    this.status = RoomStatus.gameEnd;
     this.ranking = ranking.map(readUser);
     this.playersPoints(ranking);
     this.notifyListeners();
   }
 
   private _onGameReset(): void {
-    this.status = 0;
+    this.status = RoomStatus.waiting;
     this.round = 0;
     this.stage = 0;
     this.letter = '?';

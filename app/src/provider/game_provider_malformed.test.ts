@@ -39,6 +39,7 @@ describe('a malformed event', () => {
       '8',
       ['room-9', roomConfig, { ...state, ref: ['A', 'B'], validation: [true] }, false],
     ],
+    ['a room state of a status no server has', '8', ['room-9', roomConfig, { ...state, status: 9 }, false]],
     ['a room state whose owner flag is a text', '8', ['room-9', roomConfig, state, 'yes']],
     ['a join with a numeric name', '4', [{ id: 'di', name: 7 }]],
     ['a departure with a numeric id', '5', [12]],

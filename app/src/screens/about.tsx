@@ -15,6 +15,7 @@ import { SSwitch } from '../components/common/switch';
 import { SAboutSelect, languageItems } from '../components/about/about_select';
 import { SAboutLink } from '../components/about/about_link';
 import { SAboutNetwork } from '../components/about/about_network';
+import { Glyph } from '../components/common/icon_glyphs';
 import './about.css';
 
 // The site's pages exist in English only, whatever the interface language.
@@ -24,10 +25,10 @@ export const TERMS_PATH = '/en/terms';
 /** The maker's pages that this build has an address for, in the screen's order; a button without one would do nothing. */
 export function configuredNetworks(social: typeof settings.social) {
   return [
-    { icon: 0xe910, link: social.microblog, label: 'a11y.microblog' },
-    { icon: 0xe944, link: social.photos, label: 'a11y.photos' },
-    { icon: 0xe930, link: social.community, label: 'a11y.community' },
-    { icon: 0xe92c, link: social.video, label: 'a11y.video' },
+    { icon: Glyph.microblog, link: social.microblog, label: 'a11y.microblog' },
+    { icon: Glyph.camera, link: social.photos, label: 'a11y.photos' },
+    { icon: Glyph.community, link: social.community, label: 'a11y.community' },
+    { icon: Glyph.video, link: social.video, label: 'a11y.video' },
   ].filter((network) => network.link !== '');
 }
 
@@ -95,18 +96,20 @@ export function SAbout(_props: ScreenProps) {
         <SSubTitleGreen text={t('about.infos')} bottomGap={6} />
         <div className="s-about__links">
           <SAboutLink
-            icon={0xe932}
+            icon={Glyph.lock}
             text={t('about.Privacy')}
             onTap={() => urlOpener.open(webSitePage(PRIVACY_PATH), 'inApp')}
           />
-          {settings.storeUrl !== '' && <SAboutLink icon={0xe93a} text={t('about.rate')} onTap={handleRate} />}
+          {settings.storeUrl !== '' && (
+            <SAboutLink icon={Glyph.rate} text={t('about.rate')} onTap={handleRate} />
+          )}
           <SAboutLink
-            icon={0xe93f}
+            icon={Glyph.document}
             text={t('about.terms')}
             onTap={() => urlOpener.open(webSitePage(TERMS_PATH), 'inApp')}
           />
           <SAboutLink
-            icon={0xe936}
+            icon={Glyph.mail}
             text={t('about.contact')}
             onTap={() => navigation.navigateReplace('/contact')}
           />

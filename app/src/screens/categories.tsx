@@ -17,16 +17,13 @@ import { useBackHandler } from '../components/common/back_handler';
 import { SBounce } from '../components/effects/bounce';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
-import { FORWARD_GLYPH, SHeaderUnlessKeyboard, useConfigUnderEdit } from './create';
+import { SHeaderUnlessKeyboard, useConfigUnderEdit } from './create';
+import { Glyph } from '../components/common/icon_glyphs';
 import './categories.css';
 
 export const THEMES_MAX = 30;
 export const THEMES_MIN = 12;
 export const THEME_INPUT_MAX = 20;
-const ADD_GLYPH = 0xe901;
-const CLOSE_GLYPH = 0xe904;
-const EMPTY_GLYPH = 0xe922;
-const DRAW_GLYPH = 0xe92e;
 /** The chip's exit animation plays before its theme leaves the list. */
 const REMOVE_DELAY_MS = 150;
 const SCROLL_TO_END_MS = 250;
@@ -190,7 +187,7 @@ export function SCategories(_props: ScreenProps) {
       <div className="s-categories__draw" onPointerDown={keepKeyboardForControls}>
         <SButton2
           label={t('create.sortThemes')}
-          icon={DRAW_GLYPH}
+          icon={Glyph.dice}
           onTap={() => system.resetCategories(false)}
         />
       </div>
@@ -223,7 +220,7 @@ export function SCategories(_props: ScreenProps) {
           maxLength={THEME_INPUT_MAX}
           capitalization="words"
           inputAction="send"
-          suffixIcon={ADD_GLYPH}
+          suffixIcon={Glyph.send}
           suffixIconSize={20}
           suffixIconLabel={t('create.addThemes')}
           onChanged={(typed) => {
@@ -236,7 +233,7 @@ export function SCategories(_props: ScreenProps) {
       </div>
       <div className="s-categories__next">
         <SBounce delay={0.6}>
-          <SButton label={t('create.next')} icon={FORWARD_GLYPH} onTap={next} />
+          <SButton label={t('create.next')} icon={Glyph.forward} onTap={next} />
         </SBounce>
       </div>
     </SBackground>
@@ -280,7 +277,7 @@ export const SCategory = memo(function SCategory({ theme, removing, onRemove, on
         aria-label={t('a11y.removeTheme').replace('###', name)}
         onClick={() => onRemove(theme)}
       >
-        <SIcon icon={CLOSE_GLYPH} size={9} />
+        <SIcon icon={Glyph.close} size={9} />
       </button>
     </li>
   );
@@ -291,7 +288,7 @@ function SEmptyCategories() {
   return (
     <div className="s-categories__empty">
       <p className="s-categories__empty-title">{t('create.emptyTheme')}</p>
-      <SIcon icon={EMPTY_GLYPH} size={72} />
+      <SIcon icon={Glyph.empty} size={72} />
       <p className="s-categories__empty-text">{t('create.emptyThemeText')}</p>
     </div>
   );

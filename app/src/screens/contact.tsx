@@ -11,7 +11,8 @@ import { SSubTitle, STitle } from '../components/common/texts';
 import { SInput2 } from '../components/common/input2';
 import { SButton } from '../components/common/button';
 import { SPopupAlert } from '../components/dialog/alert';
-import { FORWARD_GLYPH, SHeaderUnlessKeyboard } from './create';
+import { SHeaderUnlessKeyboard } from './create';
+import { Glyph } from '../components/common/icon_glyphs';
 import './contact.css';
 
 export const MESSAGE_MIN = 5;
@@ -103,7 +104,7 @@ export function SContact(_props: ScreenProps) {
       <div className="s-contact__send">
         <SButton
           label={t('contact.textSend')}
-          icon={FORWARD_GLYPH}
+          icon={Glyph.forward}
           loading={sending}
           onTap={() => void send()}
         />

@@ -15,9 +15,9 @@ import { SInput } from '../components/common/input';
 import { SButton, SButton2 } from '../components/common/button';
 import { SBounce } from '../components/effects/bounce';
 import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
+import { Glyph } from '../components/common/icon_glyphs';
 import './create.css';
 
-export const FORWARD_GLYPH = 0xe902;
 export const PASSWORD_MAX = 20;
 /** Rooms publish a digest of their password, so a short one is found in a moment by trying them all. */
 export const PASSWORD_ADVISED = 8;
@@ -142,7 +142,7 @@ export function SCreate(_props: ScreenProps) {
       <div className="s-create__actions">
         <SButton2 label={t('create.moreConfig')} onTap={openCategories} />
         <SBounce delay={0.6}>
-          <SButton label={t('create.createRoom')} icon={FORWARD_GLYPH} onTap={create} />
+          <SButton label={t('create.createRoom')} icon={Glyph.forward} onTap={create} />
         </SBounce>
       </div>
     </SBackground>

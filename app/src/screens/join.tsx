@@ -13,10 +13,8 @@ import { SBounce } from '../components/effects/bounce';
 import { STextureHome } from './home';
 import { SNickField, SStartAvatar } from './start';
 import { enterRoom } from './room_info';
+import { Glyph } from '../components/common/icon_glyphs';
 import './start.css';
-
-const INFO_GLYPH = 0xe93b;
-const FORWARD_GLYPH = 0xe902;
 
 /** The way into the room a link named: name and face first, then play. */
 export function SJoin(_props: ScreenProps) {
@@ -49,7 +47,7 @@ export function SJoin(_props: ScreenProps) {
         }
         trailing={
           <SIconButton
-            icon={INFO_GLYPH}
+            icon={Glyph.info}
             size={22}
             color="var(--white)"
             label={t('infosRoom.infoRoom')}
@@ -66,7 +64,7 @@ export function SJoin(_props: ScreenProps) {
         </SBounce>
         <div className="s-start__buttons">
           <SBounce delay={0.6}>
-            <SButton label={t('join.play')} icon={FORWARD_GLYPH} onTap={play} />
+            <SButton label={t('join.play')} icon={Glyph.forward} onTap={play} />
           </SBounce>
         </div>
       </div>

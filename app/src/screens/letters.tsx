@@ -10,7 +10,8 @@ import { SSubTitle, STitle } from '../components/common/texts';
 import { SButton } from '../components/common/button';
 import { SBounce } from '../components/effects/bounce';
 import { SPopupAlert } from '../components/dialog/alert';
-import { FORWARD_GLYPH, useConfigUnderEdit } from './create';
+import { useConfigUnderEdit } from './create';
+import { Glyph } from '../components/common/icon_glyphs';
 import './letters.css';
 
 export function SLetters(_props: ScreenProps) {
@@ -59,7 +60,7 @@ export function SLetters(_props: ScreenProps) {
       </div>
       <div className="s-letters__create">
         <SBounce delay={0.6}>
-          <SButton label={t('create.createRoom')} icon={FORWARD_GLYPH} onTap={create} />
+          <SButton label={t('create.createRoom')} icon={Glyph.forward} onTap={create} />
         </SBounce>
       </div>
     </SBackground>

@@ -17,11 +17,11 @@ import { SBounce } from '../components/effects/bounce';
 import { SSkeleton } from '../components/effects/skeleton';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupPassword } from '../components/dialog/password';
+import { Glyph } from '../components/common/icon_glyphs';
 import './room_info.css';
 
 /** What the category heading counts until the details arrive. */
 const THEMES_BEFORE_DETAILS = 16;
-const FORWARD_GLYPH = 0xe902;
 const LETTER_SKELETONS = 12;
 const CATEGORY_SKELETON_WIDTHS = [146, 58, 58, 58, 146, 58, 58, 58, 146, 58, 146, 58];
 
@@ -164,7 +164,7 @@ function SRoomInfoBody({ room }: { room: RoomModel }) {
       </SScroll>
       <div className="s-room-info__play">
         <SBounce delay={0.6}>
-          <SButton label={t('infosRoom.jogar')} icon={FORWARD_GLYPH} onTap={() => enterRoom(room, game, t)} />
+          <SButton label={t('infosRoom.jogar')} icon={Glyph.forward} onTap={() => enterRoom(room, game, t)} />
         </SBounce>
       </div>
     </SBackground>

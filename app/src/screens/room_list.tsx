@@ -18,6 +18,7 @@ import { SSubTitle, STitle } from '../components/common/texts';
 import { SBounce } from '../components/effects/bounce';
 import { SHover } from '../components/effects/hover';
 import { SSkeleton } from '../components/effects/skeleton';
+import { Glyph } from '../components/common/icon_glyphs';
 import './room_list.css';
 
 /** A page always shows at least this many rows, so an almost empty list still looks like a list. */
@@ -78,12 +79,6 @@ export class RoomRefresh {
   }
 }
 
-const SEARCH_GLYPH = 0xe907;
-const CLOSE_GLYPH = 0xe904;
-const EMPTY_GLYPH = 0xe922;
-const LOCK_GLYPH = 0xe932;
-const PLAYERS_GLYPH = 0xe933;
-const ROOMS_GLYPH = 0xe908;
 const SEARCH_MAX = 15;
 /** Embla's own unit of scroll length; its shortest recommended value, close to a quarter second. */
 const TAB_SCROLL_DURATION = 20;
@@ -97,11 +92,11 @@ const SRoomItem = memo(
         <div className="s-room-row">
           <span className="s-room-row__id">
             {room.id}
-            {room.password !== '' && <SIcon icon={LOCK_GLYPH} size={16} label={t('popups.titlePassword')} />}
+            {room.password !== '' && <SIcon icon={Glyph.lock} size={16} label={t('popups.titlePassword')} />}
           </span>
           <span className="s-room-row__count">
             {room.quant}/{room.max}
-            <SIcon icon={PLAYERS_GLYPH} size={16} />
+            <SIcon icon={Glyph.person} size={16} />
           </span>
         </div>
       </SHover>
@@ -128,7 +123,7 @@ function SRoomItemLoad({ index }: { index: number }) {
       </span>
       <span className="s-room-row__count">
         <SSkeleton width={40} height={20} delay={delay} />
-        <SIcon icon={PLAYERS_GLYPH} size={16} />
+        <SIcon icon={Glyph.person} size={16} />
       </span>
     </div>
   );
@@ -139,7 +134,7 @@ function SEmptyRoom() {
   return (
     <div className="s-empty-room">
       <p className="s-empty-room__title">{t('search.emptySearch')}</p>
-      <SIcon icon={EMPTY_GLYPH} size={90} color="var(--violet-light)" />
+      <SIcon icon={Glyph.empty} size={90} color="var(--violet-light)" />
       <p className="s-empty-room__text">{t('search.emptySearchText')}</p>
     </div>
   );
@@ -225,7 +220,7 @@ function SSearch({ text, onChanged }: { text: string; onChanged: (text: string) 
         inputAction="search"
         maxLength={SEARCH_MAX}
         autofocus
-        suffixIcon={CLOSE_GLYPH}
+        suffixIcon={Glyph.close}
         suffixIconSize={10}
         suffixIconLabel={t('a11y.clear')}
         onChanged={onChanged}
@@ -282,7 +277,7 @@ export function SRoomList(_props: ScreenProps) {
           }
           trailing={
             <SIconButton
-              icon={SEARCH_GLYPH}
+              icon={Glyph.search}
               size={22}
               color={searching ? 'var(--lavender-border)' : 'var(--white)'}
               label={t('search.search')}
@@ -309,7 +304,7 @@ export function SRoomList(_props: ScreenProps) {
       </div>
       <div className="s-room-list__create">
         <SBounce delay={0.6}>
-          <SButton label={t('search.createRoom')} icon={ROOMS_GLYPH} onTap={create} />
+          <SButton label={t('search.createRoom')} icon={Glyph.rooms} onTap={create} />
         </SBounce>
       </div>
     </SBackground>

@@ -20,13 +20,11 @@ import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
 import { SPopupAvatar } from '../components/dialog/avatar';
 import { STextureHome } from './home';
+import { Glyph } from '../components/common/icon_glyphs';
 import './start.css';
 
 export const NICK_MIN = 2;
 export const NICK_MAX = 15;
-const ABOUT_GLYPH = 0xe916;
-const FORWARD_GLYPH = 0xe902;
-const ROOMS_GLYPH = 0xe908;
 
 /** Counted in UTF-16 code units, as the field's own limit counts; nothing is trimmed. */
 export function nickAccepted(name: string): boolean {
@@ -117,7 +115,7 @@ export function SStart(_props: ScreenProps) {
       overlays={
         <div className="s-start__about">
           <SIconButton
-            icon={ABOUT_GLYPH}
+            icon={Glyph.settings}
             size={24}
             color="var(--white)"
             label={t('about.title')}
@@ -150,10 +148,10 @@ export function SStart(_props: ScreenProps) {
         </SBounce>
         <div className="s-start__buttons">
           <SBounce delay={0.633}>
-            <SButton label={t('home.play')} icon={FORWARD_GLYPH} onTap={play} />
+            <SButton label={t('home.play')} icon={Glyph.forward} onTap={play} />
           </SBounce>
           <SBounce delay={0.666}>
-            <SButton label={t('home.search')} icon={ROOMS_GLYPH} onTap={createdRooms} />
+            <SButton label={t('home.search')} icon={Glyph.rooms} onTap={createdRooms} />
           </SBounce>
         </div>
       </div>

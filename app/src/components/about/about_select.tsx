@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { SIcon } from '../common/icon';
-import { DROPDOWN_GLYPH } from '../common/select';
+import { Glyph } from '../common/icon_glyphs';
 import './about.css';
 
 /** One language of the select: its code and its own name, which is never translated. */
@@ -42,7 +42,7 @@ export function SAboutSelect({ label, items, value, onChanged }: SAboutSelectPro
       <span className="s-about-select__text" aria-hidden="true">
         {current?.label ?? value}
       </span>
-      <SIcon icon={DROPDOWN_GLYPH} size={14} className="s-about-select__arrow" />
+      <SIcon icon={Glyph.dropdown} size={14} className="s-about-select__arrow" />
       <select
         id={id}
         className="s-about-select__native"

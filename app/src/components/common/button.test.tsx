@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Glyph } from './icon_glyphs';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SButton, SButton2 } from './button';
 import { keysAsTexts } from './test_support';
@@ -28,7 +29,7 @@ describe('SButton', () => {
     },
   ])('$name looks $look and runs its action: $runs', ({ props, runs, look }) => {
     const onTap = vi.fn();
-    render(<SButton label="play" icon={0xe902} onTap={onTap} {...props} />);
+    render(<SButton label="play" icon={Glyph.forward} onTap={onTap} {...props} />);
     const button = screen.getByRole('button', { name: 'PLAY' });
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(runs ? 1 : 0);
@@ -63,10 +64,12 @@ describe('SButton', () => {
   });
 
   it('shows the turning spinner instead of its icon while loading', () => {
-    const { container, rerender } = render(<SButton label="go" icon={0xe902} onTap={() => undefined} />);
+    const { container, rerender } = render(
+      <SButton label="go" icon={Glyph.forward} onTap={() => undefined} />,
+    );
     expect(container.querySelector('svg')?.dataset.glyph).toBe('forward');
     expect(container.querySelector('.s-rotation')).toBeNull();
-    rerender(<SButton label="go" icon={0xe902} loading onTap={() => undefined} />);
+    rerender(<SButton label="go" icon={Glyph.forward} loading onTap={() => undefined} />);
     const spinner = container.querySelector<HTMLElement>('.s-rotation');
     expect(spinner?.style.animationDuration).toBe('1000ms');
     expect(spinner?.querySelector('svg')?.dataset.glyph).toBe('spinner');

@@ -5,9 +5,8 @@ import { asset } from './asset';
 import { usePressed } from './pressed';
 import { usePreloadImage } from './preload';
 import { useFitText } from './fit_text';
+import { Glyph } from './icon_glyphs';
 import './controls.css';
-
-export const SPINNER_GLYPH = 0xe935;
 
 export interface SButtonProps {
   label: string;
@@ -39,7 +38,7 @@ export function SButton({
   usePreloadImage('images/button_hover.png');
   const looksDisabled = !onTap || disabled || loading;
   const image = looksDisabled ? 'button_disabled.png' : pressed ? 'button_hover.png' : 'button.png';
-  const glyph = loading ? SPINNER_GLYPH : icon;
+  const glyph = loading ? Glyph.spinner : icon;
   const text = label.toLocaleUpperCase(i18n.language);
   const labelRef = useFitText<HTMLSpanElement>(text);
   return (
@@ -63,7 +62,7 @@ export function SButton({
         <span className="s-button__icon">
           {loading ? (
             <SRotation duration={1000}>
-              <SIcon icon={SPINNER_GLYPH} size={22} />
+              <SIcon icon={Glyph.spinner} size={22} />
             </SRotation>
           ) : (
             <SIcon icon={glyph} size={22} />
@@ -135,8 +134,6 @@ export function SIconButton({ icon, size, color, label, onTap, className }: SIco
   );
 }
 
-export const EDIT_GLYPH = 0xe939;
-
 /** The small round edit button on the start screen's large avatar. */
 export function SAvatarButton({ onTap }: { onTap: () => void }) {
   const { t } = useTranslation();
@@ -150,7 +147,7 @@ export function SAvatarButton({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       {...pressHandlers}
     >
-      <SIcon icon={EDIT_GLYPH} size={16} />
+      <SIcon icon={Glyph.edit} size={16} />
     </button>
   );
 }

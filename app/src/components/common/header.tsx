@@ -4,9 +4,8 @@ import { globalData } from '../../util/locator';
 import { useRouteAnimation, timelineAnimation } from '../effects/page_transition';
 import { SIconButton } from './button';
 import { asset } from './asset';
+import { Glyph } from './icon_glyphs';
 import './controls.css';
-
-export const BACK_GLYPH = 0xe919;
 
 export interface SHeaderProps {
   /** Centred content: usually an `STitle` and an `SSubTitle`. */
@@ -34,7 +33,7 @@ export function SHeader({ title, backRoute, onBack, trailing }: SHeaderProps) {
       {back && (
         <SIconButton
           className="s-header__back"
-          icon={BACK_GLYPH}
+          icon={Glyph.back}
           size={18}
           color="var(--white)"
           label={t('a11y.back')}

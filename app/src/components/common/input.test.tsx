@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Glyph } from './icon_glyphs';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SInput } from './input';
@@ -38,7 +39,7 @@ describe('SInput', () => {
     render(
       <SInput
         hint="theme"
-        suffixIcon={0xe901}
+        suffixIcon={Glyph.send}
         suffixIconSize={18}
         suffixIconLabel="add"
         onIconTap={onIconTap}

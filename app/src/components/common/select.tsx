@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { SIcon } from './icon';
+import { Glyph } from './icon_glyphs';
 import './controls.css';
 
 export interface SSelectItem {
@@ -14,8 +15,6 @@ export interface SSelectProps {
   value: number;
   onChanged: (value: number) => void;
 }
-
-export const DROPDOWN_GLYPH = 0xe93c;
 
 /**
  * A drop-down choice. The styled box shows the choice; an invisible native select lies over it,
@@ -33,7 +32,7 @@ export function SSelect({ caption, items, value, onChanged }: SSelectProps) {
       <span className="s-select__text" aria-hidden="true">
         {current?.text}
       </span>
-      <SIcon icon={DROPDOWN_GLYPH} size={14} className="s-select__arrow" />
+      <SIcon icon={Glyph.dropdown} size={14} className="s-select__arrow" />
       <select
         id={id}
         className="s-select__native"

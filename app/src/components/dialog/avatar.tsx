@@ -9,6 +9,7 @@ import { SIcon } from '../common/icon';
 import { SBounce } from '../effects/bounce';
 import { SDialogTitle } from './common/dialog_title';
 import { SDialogExit } from './common/dialog_exit';
+import { Glyph } from '../common/icon_glyphs';
 import './dialog.css';
 import './avatar.css';
 
@@ -53,8 +54,6 @@ export async function googleLogin({ signIn, login, isShown, close }: GoogleLogin
     // A failed sign-in or login shows nothing; the dialog stays open.
   }
 }
-
-const GOOGLE_GLYPH = 0xe905;
 
 /** One avatar to pick; the one the player had when the dialog opened stands out. */
 function SAvatarItem({
@@ -118,7 +117,7 @@ function SSocialButton({ label, onTap }: { label: string; onTap: () => void }) {
       style={{ backgroundImage: `url("${asset('images/button_social.png')}")` }}
       onClick={onTap}
     >
-      <SIcon icon={GOOGLE_GLYPH} size={26} />
+      <SIcon icon={Glyph.google} size={26} />
     </button>
   );
 }

@@ -1,5 +1,5 @@
-// Pure timing curves of the kit's motion. The components animate with CSS or the Web
-// Animations API; these functions are the same curves in numbers, so tests can pin them down.
+// Timing curves of the kit's motion, as the numbers the components hand to CSS and the Web
+// Animations API.
 
 /** A CSS-style cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -23,35 +23,14 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** Ease-out-back: overshoots slightly past the end before it settles. */
 export const EASE_OUT_BACK = [0.175, 0.885, 0.32, 1.275] as const;
 export const EASE_OUT_BACK_CSS = `cubic-bezier(${EASE_OUT_BACK.join(', ')})`;
-export const easeOutBack = cubicBezier(...EASE_OUT_BACK);
-
-/** Where `progress` (0 to 1) of a route's animation lies inside [start, end], clamped to 0…1. */
-export function interval(progress: number, start: number, end: number): number {
-  return Math.min(1, Math.max(0, (progress - start) / (end - start)));
-}
 
 /** The bounce-in length, as a fraction of the route's animation. */
 export const BOUNCE_SPAN = 0.3;
 
-/** Scale of a bounced part when the route's animation stands at `progress`. */
-export function bounceScale(progress: number, delay: number): number {
-  return easeOutBack(interval(progress, delay, delay + BOUNCE_SPAN));
-}
-
-/** A piecewise linear curve through (time, value) points, held flat outside them. */
+/** A point of a curve that runs straight from one point to the next: its time and value. */
 export interface KeyPoint {
   at: number;
   value: number;
-}
-
-function piecewise(points: readonly KeyPoint[], at: number): number {
-  if (at <= points[0].at) return points[0].value;
-  for (let i = 1; i < points.length; i++) {
-    const from = points[i - 1];
-    const to = points[i];
-    if (at <= to.at) return from.value + ((at - from.at) / (to.at - from.at)) * (to.value - from.value);
-  }
-  return points[points.length - 1].value;
 }
 
 export const SHAKE_CYCLE_MS = 1200;
@@ -66,11 +45,6 @@ export const SHAKE_POINTS: readonly KeyPoint[] = [
   { at: 1200, value: 0 },
 ];
 
-/** Angle of a shaking button `elapsedMs` after its shaking began. */
-export function shakeAngle(elapsedMs: number): number {
-  return piecewise(SHAKE_POINTS, elapsedMs % SHAKE_CYCLE_MS);
-}
-
 export const PULSE_CYCLE_MS = 800;
 /** The opacity of a loading placeholder through one pulse. */
 export const PULSE_POINTS: readonly KeyPoint[] = [
@@ -79,12 +53,6 @@ export const PULSE_POINTS: readonly KeyPoint[] = [
   { at: 400, value: 0.8 },
   { at: 800, value: 0.5 },
 ];
-
-/** Opacity of a placeholder `elapsedMs` after it appeared, whose pulse waits `delayMs` first. */
-export function pulseOpacity(elapsedMs: number, delayMs: number): number {
-  if (elapsedMs < delayMs) return PULSE_POINTS[0].value;
-  return piecewise(PULSE_POINTS, (elapsedMs - delayMs) % PULSE_CYCLE_MS);
-}
 
 /** Web Animations keyframes for points spread over `cycleMs`. */
 export function keyframesOf(
@@ -119,7 +87,3 @@ export const CAPTION_POINTS: readonly KeyPoint[] = [
   { at: 0.6, value: 1 },
   { at: 1, value: 0 },
 ];
-
-export function captionShift(t: number): number {
-  return piecewise(CAPTION_POINTS, t);
-}

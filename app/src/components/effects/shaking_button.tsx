@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { SButton } from '../common/button';
 import { SHAKE_CYCLE_MS, SHAKE_POINTS, keyframesOf } from './curves';
+import { Glyph } from '../common/icon_glyphs';
 import './effects.css';
 
 const SHAKE = keyframesOf(SHAKE_POINTS, SHAKE_CYCLE_MS, (angle) => ({ transform: `rotate(${angle}deg)` }));
@@ -47,7 +48,7 @@ export function SShakingButton({
     <div ref={holder} className="s-shaking">
       <SButton
         label={label}
-        icon={0xe902}
+        icon={Glyph.forward}
         disabled={disabled}
         tapWhenDisabled={tapWhenDisabled}
         onTap={onTap}

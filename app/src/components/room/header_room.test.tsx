@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RoomStatus } from '../../../../protocol/events';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { keysAsTexts } from '../common/test_support';
 import { GameProvider } from '../../provider/game_provider';
@@ -30,12 +31,12 @@ describe('badgeText', () => {
 
 describe('isCompactHeader', () => {
   it.each([
-    [true, 2, 2, true],
-    [true, 2, 8, true],
-    [true, 2, 3, false],
-    [true, 2, 0, false],
-    [true, 3, 2, false],
-    [false, 2, 2, false],
+    [true, 2, RoomStatus.answering, true],
+    [true, 2, RoomStatus.stopOpen, true],
+    [true, 2, RoomStatus.validating, false],
+    [true, 2, RoomStatus.waiting, false],
+    [true, 3, RoomStatus.answering, false],
+    [false, 2, RoomStatus.answering, false],
   ])('keyboard %s on page %i in status %i: compact %s', (keyboard, page, status, compact) => {
     expect(isCompactHeader(keyboard, page, status)).toBe(compact);
   });
@@ -43,9 +44,9 @@ describe('isCompactHeader', () => {
 
 describe('headerLetter', () => {
   it.each([
-    [1, 'K', '?'],
-    [2, 'K', 'K'],
-    [0, '?', '?'],
+    [RoomStatus.drawing, 'K', '?'],
+    [RoomStatus.answering, 'K', 'K'],
+    [RoomStatus.waiting, '?', '?'],
   ])('status %i with letter %s shows %s', (status, letter, shown) => {
     expect(headerLetter(status, letter)).toBe(shown);
   });

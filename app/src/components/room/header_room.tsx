@@ -1,5 +1,6 @@
 import { memo, type PointerEvent, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame } from '../../provider/providers';
 import {
@@ -10,12 +11,8 @@ import {
 import { SIcon } from '../common/icon';
 import { SButton } from '../common/button';
 import { asset } from '../common/asset';
+import { Glyph } from '../common/icon_glyphs';
 import './room.css';
-
-export const SETTINGS_GLYPH = 0xe916;
-export const PLAYERS_GLYPH = 0xe934;
-export const CHAT_GLYPH = 0xe913;
-export const EXIT_GLYPH = 0xe914;
 
 /** Heights of the band the header covers, full and compact (units). */
 export const HEADER_HEIGHT = 78;
@@ -30,13 +27,17 @@ export function badgeText(count: number): string | null {
 }
 
 /** The header shrinks while the keyboard is up over the answer fields. */
-export function isCompactHeader(keyboardVisible: boolean, page: number, status: number): boolean {
-  return keyboardVisible && page === GAME_PAGE && (status === 2 || status === 8);
+export function isCompactHeader(keyboardVisible: boolean, page: number, status: RoomStatusValue): boolean {
+  return (
+    keyboardVisible &&
+    page === GAME_PAGE &&
+    (status === RoomStatus.answering || status === RoomStatus.stopOpen)
+  );
 }
 
 /** The letter the header shows: "?" while it is being drawn. */
-export function headerLetter(status: number, letter: string): string {
-  return status === 1 ? '?' : letter;
+export function headerLetter(status: RoomStatusValue, letter: string): string {
+  return status === RoomStatus.drawing ? '?' : letter;
 }
 
 export interface SHeaderItemProps {
@@ -107,7 +108,7 @@ export function SHeaderExit({ onTap }: { onTap: () => void }) {
   const { t } = useTranslation();
   return (
     <button type="button" className="s-header-item s-header-exit" aria-label={t('game.exit')} onClick={onTap}>
-      <SIcon icon={EXIT_GLYPH} size={24} />
+      <SIcon icon={Glyph.exit} size={24} />
     </button>
   );
 }
@@ -116,11 +117,11 @@ export function SHeaderExit({ onTap }: { onTap: () => void }) {
 // go, and with it this header, before the tap completes.
 const keepFocus = (event: PointerEvent | MouseEvent) => event.preventDefault();
 
-function CompactStop({ status, onStop }: { status: number; onStop: () => void }) {
+function CompactStop({ status, onStop }: { status: RoomStatusValue; onStop: () => void }) {
   const { t } = useTranslation();
   return (
     <div className="s-header-room__stop" onPointerDown={keepFocus} onMouseDown={keepFocus}>
-      <SButton label={t('game.stop')} onTap={status === 8 ? onStop : undefined} />
+      <SButton label={t('game.stop')} onTap={status === RoomStatus.stopOpen ? onStop : undefined} />
     </div>
   );
 }
@@ -174,13 +175,13 @@ export const SHeaderRoom = memo(function SHeaderRoom({
         style={{ backgroundImage: `url("${asset('images/header_navy.png')}")` }}
       >
         <SHeaderItem
-          icon={SETTINGS_GLYPH}
+          icon={Glyph.settings}
           label={t('game.configs')}
           selected={page === 0}
           onTap={() => onSelect(0)}
         />
         <SHeaderItem
-          icon={PLAYERS_GLYPH}
+          icon={Glyph.players}
           label={t('game.players')}
           selected={page === 1}
           badge={readyCount}
@@ -188,7 +189,7 @@ export const SHeaderRoom = memo(function SHeaderRoom({
         />
         <SHeaderLetter text={letter} selected={page === 2} compact={false} onTap={() => onSelect(2)} />
         <SHeaderItem
-          icon={CHAT_GLYPH}
+          icon={Glyph.chat}
           label={t('game.chatMobile')}
           selected={page === 3}
           badge={unreadChat}

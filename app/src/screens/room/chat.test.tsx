@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Glyph } from '../../components/common/icon_glyphs';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { ClientEvent } from '../../../../protocol/events';
 import { ChatKind, type ChatKindValue } from '../../models/chat';
@@ -32,37 +33,37 @@ describe('system notices', () => {
       'a player joins',
       ChatKind.joined,
       null,
-      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.joinRoom>' },
+      { icon: Glyph.announce, color: green, name: 'Bruno', text: '<game.joinRoom>' },
     ],
     [
       'a player leaves',
       ChatKind.left,
       null,
-      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.leftRoom>' },
+      { icon: Glyph.announce, color: green, name: 'Bruno', text: '<game.leftRoom>' },
     ],
     [
       'a player is ignored',
       ChatKind.ignored,
       null,
-      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.ignored>' },
+      { icon: Glyph.announce, color: green, name: 'Bruno', text: '<game.ignored>' },
     ],
     [
       'an ignore ends',
       ChatKind.ignoreRemoved,
       null,
-      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.ignoreRemoved>' },
+      { icon: Glyph.announce, color: green, name: 'Bruno', text: '<game.ignoreRemoved>' },
     ],
     [
       'the room changes owner',
       ChatKind.newOwner,
       null,
-      { icon: 0xe91d, color: green, name: 'Bruno', text: '<game.newOwner>' },
+      { icon: Glyph.announce, color: green, name: 'Bruno', text: '<game.newOwner>' },
     ],
     [
       'a vote to kick starts',
       ChatKind.voteKick,
       'Carla',
-      { icon: 0xe920, color: orange, name: 'Bruno', text: '<game.votingKick>Carla!' },
+      { icon: Glyph.warning, color: orange, name: 'Bruno', text: '<game.votingKick>Carla!' },
     ],
     [
       'a line is refused',

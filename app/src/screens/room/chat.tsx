@@ -10,15 +10,12 @@ import { SIcon } from '../../components/common/icon';
 import { SInput } from '../../components/common/input';
 import { SScroll } from '../../components/common/scroll';
 import { SRoomTitle } from '../../components/room/room_title';
+import { Glyph } from '../../components/common/icon_glyphs';
 import './chat.css';
 
 export const CHAT_MAX_LENGTH = 50;
 /** How long the list takes to glide down to the line just sent. */
 export const SCROLL_TO_NEWEST_MS = 250;
-const SEND_GLYPH = 0xe901;
-const SENDING_GLYPH = 0xe91c;
-const ROOM_EVENT_GLYPH = 0xe91d;
-const WARNING_GLYPH = 0xe920;
 
 const GREEN = '#29d3b2';
 const ORANGE = '#eb6e29';
@@ -51,11 +48,11 @@ export function systemNotice(
 ): SystemNotice | null {
   const name = entry.user?.name ?? null;
   const roomEvent = roomEventTexts[entry.kind];
-  if (roomEvent) return { icon: ROOM_EVENT_GLYPH, color: GREEN, name, text: t(roomEvent) };
+  if (roomEvent) return { icon: Glyph.announce, color: GREEN, name, text: t(roomEvent) };
   switch (entry.kind) {
     case ChatKind.voteKick:
       return {
-        icon: WARNING_GLYPH,
+        icon: Glyph.warning,
         color: ORANGE,
         name,
         text: `${t('game.votingKick')}${entry.text ?? ''}!`,
@@ -122,7 +119,7 @@ function SYouChatMessage({ name, avatar, photo, text, pending }: MessageProps & 
       <div className="s-chat-message__body">
         <span className="s-chat-message__name">{name}</span>
         <div className="s-chat-bubble-row">
-          {pending && <SIcon icon={SENDING_GLYPH} size={14} className="s-chat-message__sending" />}
+          {pending && <SIcon icon={Glyph.sending} size={14} className="s-chat-message__sending" />}
           <div className="s-chat-bubble">
             <img
               className="s-chat-bubble__tail"
@@ -236,7 +233,7 @@ export function SChat() {
           maxLength={CHAT_MAX_LENGTH}
           inputAction="send"
           capitalization="sentences"
-          suffixIcon={SEND_GLYPH}
+          suffixIcon={Glyph.send}
           suffixIconLabel={t('a11y.send')}
           color="var(--lavender)"
           onChanged={setText}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { keysAsTexts } from '../../components/common/test_support';
@@ -34,21 +35,22 @@ afterEach(() => {
 
 describe('stageFor', () => {
   it.each([
-    [0, 'wait', SWait],
-    [2, 'answer3', SAnswer],
-    [8, 'answer3', SAnswer],
-    [3, 'validation3-5', undefined],
-    [4, 'interval3', undefined],
-    [7, 'interval3', undefined],
-    [5, 'end', undefined],
+    [RoomStatus.waiting, 'wait', SWait],
+    [RoomStatus.answering, 'answer3', SAnswer],
+    [RoomStatus.stopOpen, 'answer3', SAnswer],
+    [RoomStatus.validating, 'validation3-5', undefined],
+    [RoomStatus.roundRanking, 'interval3', undefined],
+    [RoomStatus.lastRoundRanking, 'interval3', undefined],
+    [RoomStatus.gameEnd, 'end', undefined],
   ])('status %i shows the screen keyed %s', (status, key, screen) => {
     const stage = stageFor(status, 3, 5);
     expect(stage?.key).toBe(key);
     if (screen) expect(stage?.screen).toBe(screen);
   });
 
-  it.each([1, 6, 9, -1])('status %i shows nothing', (status) => {
-    expect(stageFor(status, 3, 5)).toBeNull();
+  // 9 and -1 stand for a status this client does not know.
+  it.each([RoomStatus.drawing, RoomStatus.stopped, 9, -1])('status %i shows nothing', (status) => {
+    expect(stageFor(status as RoomStatusValue, 3, 5)).toBeNull();
   });
 });
 
@@ -103,13 +105,16 @@ describe('SGame', () => {
     expect(screen.queryByText('validation of stage 4')).toBeNull();
   });
 
-  it.each([1, 6])('empties the page for status %i once the old screen has gone', (status) => {
-    const { announce, phases, swapEnds } = showGame((game) => (game.status = 0));
-    announce((game) => (game.status = status));
-    expect(phases()).toEqual(['out']);
-    swapEnds();
-    expect(phases()).toEqual([]);
-  });
+  it.each([RoomStatus.drawing, RoomStatus.stopped])(
+    'empties the page for status %i once the old screen has gone',
+    (status) => {
+      const { announce, phases, swapEnds } = showGame((game) => (game.status = RoomStatus.waiting));
+      announce((game) => (game.status = status));
+      expect(phases()).toEqual(['out']);
+      swapEnds();
+      expect(phases()).toEqual([]);
+    },
+  );
 
   it('leaves the answer screen under the stop dialog until the next announcement', () => {
     const { game, announce, phases, swapEnds } = showGame((game) => (game.status = 8));

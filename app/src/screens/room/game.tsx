@@ -9,6 +9,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame } from '../../provider/providers';
 import { SWait } from './game/wait';
@@ -28,19 +29,19 @@ export interface Stage {
 }
 
 /** The screen of a room status, or null for an empty page (a dialog covers it, or the status is unknown). */
-export function stageFor(status: number, round: number, stage: number): Stage | null {
+export function stageFor(status: RoomStatusValue, round: number, stage: number): Stage | null {
   switch (status) {
-    case 0:
+    case RoomStatus.waiting:
       return { screen: SWait, key: 'wait' };
-    case 2:
-    case 8:
+    case RoomStatus.answering:
+    case RoomStatus.stopOpen:
       return { screen: SAnswer, key: `answer${round}` };
-    case 3:
+    case RoomStatus.validating:
       return { screen: SValidation, key: `validation${round}-${stage}` };
-    case 4:
-    case 7:
+    case RoomStatus.roundRanking:
+    case RoomStatus.lastRoundRanking:
       return { screen: SInterval, key: `interval${round}` };
-    case 5:
+    case RoomStatus.gameEnd:
       return { screen: SEnd, key: 'end' };
     default:
       return null;

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RoomStatus } from '../../../../protocol/events';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import type { UserModel } from '../../models/user';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame, useSystem } from '../../provider/providers';
@@ -12,6 +12,7 @@ import { SScroll } from '../../components/common/scroll';
 import { SHover } from '../../components/effects/hover';
 import { SRoomTitle } from '../../components/room/room_title';
 import { SPopupProfile } from '../../components/dialog/profile';
+import { Glyph } from '../../components/common/icon_glyphs';
 import './players.css';
 
 export type Badge = 'block' | 'owner' | 'you' | 'ready';
@@ -31,7 +32,7 @@ export function badgesOf(
 }
 
 /** The trailing text of a row: hidden points while the final ranking is being worked out. */
-export function pointsText(points: number, status: number, pts: string): string {
+export function pointsText(points: number, status: RoomStatusValue, pts: string): string {
   return status === RoomStatus.lastRoundRanking ? `??? ${pts}` : `${points} ${pts}`;
 }
 
@@ -40,7 +41,12 @@ export function seatsOf<T>(players: readonly T[], maxPlayers: number): (T | null
   return Array.from({ length: Math.max(0, maxPlayers) }, (_, i) => (i < players.length ? players[i] : null));
 }
 
-const badgeGlyphs: Record<Badge, number> = { block: 0xe926, owner: 0xe923, you: 0xe933, ready: 0xe912 };
+const badgeGlyphs: Record<Badge, number> = {
+  block: Glyph.blocked,
+  owner: Glyph.owner,
+  you: Glyph.person,
+  ready: Glyph.check,
+};
 
 /**
  * Row keys by player id. The server may name one id twice (a join is appended unchecked), so a
@@ -101,7 +107,7 @@ interface SPlayerRowProps {
   points: number;
   ignored: boolean;
   isMe: boolean;
-  status: number;
+  status: RoomStatusValue;
 }
 
 const SPlayerRow = memo(function SPlayerRow({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import { ConfigModel } from '../../models/config';
 import { IDLE, timeBarFor } from './time';
 
@@ -15,31 +16,36 @@ function config(): ConfigModel {
 
 describe('the time bar of each status', () => {
   it.each([
-    [2, 45000, true, '#59e2b0'],
-    [8, 90000, false, '#fc4a32'],
-    [3, 25000, false, '#59e2b0'],
-    [4, 15000, false, '#ffbe55'],
-    [5, 15000, false, '#ffbe55'],
-    [7, 5000, false, '#ffbe55'],
-    [0, IDLE, false, '#5252aa'],
-    [1, IDLE, false, '#5252aa'],
-    [6, IDLE, false, '#5252aa'],
+    [RoomStatus.answering, 45000, true, '#59e2b0'],
+    [RoomStatus.stopOpen, 90000, false, '#fc4a32'],
+    [RoomStatus.validating, 25000, false, '#59e2b0'],
+    [RoomStatus.roundRanking, 15000, false, '#ffbe55'],
+    [RoomStatus.gameEnd, 15000, false, '#ffbe55'],
+    [RoomStatus.lastRoundRanking, 5000, false, '#ffbe55'],
+    [RoomStatus.waiting, IDLE, false, '#5252aa'],
+    [RoomStatus.drawing, IDLE, false, '#5252aa'],
+    [RoomStatus.stopped, IDLE, false, '#5252aa'],
+    // 9 and -1 stand for a status this client does not know.
     [9, IDLE, false, '#5252aa'],
     [-1, IDLE, false, '#5252aa'],
   ])('status %i runs %i ms (fills up: %s) in %s', (status, durationMs, fillsUp, color) => {
-    expect(timeBarFor(status, config(), 5)).toEqual({ durationMs, fillsUp, color });
+    expect(timeBarFor(status as RoomStatusValue, config(), 5)).toEqual({ durationMs, fillsUp, color });
   });
 
   it('gives a validation stage its fixed time plus the time per answer under vote', () => {
-    expect(timeBarFor(3, config(), 5).durationMs).toBe(10000 + 3000 * 5);
-    expect(timeBarFor(3, config(), 0).durationMs).toBe(10000);
+    expect(timeBarFor(RoomStatus.validating, config(), 5).durationMs).toBe(10000 + 3000 * 5);
+    expect(timeBarFor(RoomStatus.validating, config(), 0).durationMs).toBe(10000);
   });
 
   it('stands still in the stage colour when the room gives no time for that stage', () => {
     const partial = config();
     partial.timeAutoStop = undefined;
     partial.timeEvaluateWord = undefined;
-    expect(timeBarFor(8, partial, 0)).toEqual({ durationMs: IDLE, fillsUp: false, color: '#fc4a32' });
-    expect(timeBarFor(3, partial, 2).durationMs).toBe(IDLE);
+    expect(timeBarFor(RoomStatus.stopOpen, partial, 0)).toEqual({
+      durationMs: IDLE,
+      fillsUp: false,
+      color: '#fc4a32',
+    });
+    expect(timeBarFor(RoomStatus.validating, partial, 2).durationMs).toBe(IDLE);
   });
 });

@@ -1,11 +1,11 @@
 import { memo } from 'react';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import type { ConfigModel } from '../../models/config';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame } from '../../provider/providers';
 import { SIcon } from '../../components/common/icon';
+import { Glyph } from '../../components/common/icon_glyphs';
 import './time.css';
-
-export const TIMER_GLYPH = 0xe917;
 
 /** −1: the bar stands full and still. */
 export const IDLE = -1;
@@ -25,18 +25,18 @@ const MUTED = '#5252aa';
  * The bar of a room status. A stage the configuration gives no time for (the server may leave
  * the timings out) stands full and still in its colour: there is nothing to count down.
  */
-export function timeBarFor(status: number, config: ConfigModel, validationCount: number): TimeBar {
+export function timeBarFor(status: RoomStatusValue, config: ConfigModel, validationCount: number): TimeBar {
   const bar = (durationMs: number | undefined, fillsUp: boolean, color: string): TimeBar => ({
     durationMs: durationMs === undefined ? IDLE : durationMs,
     fillsUp,
     color,
   });
   switch (status) {
-    case 2:
+    case RoomStatus.answering:
       return bar(config.timeStop, true, GREEN);
-    case 8:
+    case RoomStatus.stopOpen:
       return bar(config.timeAutoStop, false, RED);
-    case 3: {
+    case RoomStatus.validating: {
       const { timeEvaluate, timeEvaluateWord } = config;
       const total =
         timeEvaluate === undefined || timeEvaluateWord === undefined
@@ -44,10 +44,10 @@ export function timeBarFor(status: number, config: ConfigModel, validationCount:
           : timeEvaluate + timeEvaluateWord * validationCount;
       return bar(total, false, GREEN);
     }
-    case 4:
-    case 5:
+    case RoomStatus.roundRanking:
+    case RoomStatus.gameEnd:
       return bar(config.timeInterval, false, ORANGE);
-    case 7:
+    case RoomStatus.lastRoundRanking:
       return bar(config.timeIntervalEnd, false, ORANGE);
     default:
       return bar(IDLE, false, MUTED);
@@ -60,7 +60,7 @@ export const STimeElem = memo(function STimeElem({ durationMs, fillsUp, color }:
   const still = durationMs === IDLE ? 1 : 0;
   return (
     <div className="s-time" data-duration={durationMs}>
-      <SIcon icon={TIMER_GLYPH} size={16} className="s-time__icon" />
+      <SIcon icon={Glyph.timer} size={16} className="s-time__icon" />
       <div className="s-time__track">
         <div
           className="s-time__fill"

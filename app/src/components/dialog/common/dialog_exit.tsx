@@ -2,9 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { globalData } from '../../../util/locator';
 import { SBounce } from '../../effects/bounce';
 import { SIconButton } from '../../common/button';
+import { Glyph } from '../../common/icon_glyphs';
 import '../dialog.css';
-
-export const CLOSE_GLYPH = 0xe904;
 
 /** The close cross in the top right corner of a popup (whose box must be positioned). */
 export function SDialogExit() {
@@ -12,7 +11,7 @@ export function SDialogExit() {
   return (
     <SBounce delay={0.5} className="s-dialog-exit">
       <SIconButton
-        icon={CLOSE_GLYPH}
+        icon={Glyph.close}
         size={18}
         color="var(--lavender)"
         label={t('a11y.close')}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RoomStatus, type RoomStatusValue } from '../../../../../protocol/events';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
@@ -105,7 +106,7 @@ class FakeKeyboard implements KeyboardVisibility {
   }
 }
 
-function showAnswers(status = 2) {
+function showAnswers(status: RoomStatusValue = RoomStatus.answering) {
   const game = new GameProvider();
   game.status = status;
   game.letter = 'B';
@@ -149,14 +150,14 @@ describe('SAnswer', () => {
   });
 
   it('offers STOP only once STOP is allowed', () => {
-    const { game } = showAnswers(2);
+    const { game } = showAnswers(RoomStatus.answering);
     const stop = vi.spyOn(game, 'sendStop');
     fireEvent.click(screen.getByRole('button', { name: 'GAME.STOP' }));
     expect(stop).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'GAME.STOP' }).getAttribute('aria-disabled')).toBe('true');
     cleanup();
 
-    const open = showAnswers(8);
+    const open = showAnswers(RoomStatus.stopOpen);
     const stopOpen = vi.spyOn(open.game, 'sendStop').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('button', { name: 'GAME.STOP' }));
     expect(stopOpen).toHaveBeenCalledOnce();
@@ -164,7 +165,7 @@ describe('SAnswer', () => {
 
   it('hides STOP while the keyboard is up and brings it back 500 ms after it goes', () => {
     vi.useFakeTimers();
-    const { keyboard } = showAnswers(8);
+    const { keyboard } = showAnswers(RoomStatus.stopOpen);
     const stopButton = () => screen.queryByRole('button', { name: 'GAME.STOP' });
     keyboard.set(true);
     expect(stopButton()).toBeNull();
@@ -177,7 +178,7 @@ describe('SAnswer', () => {
 
   it('keeps STOP hidden when the keyboard comes back within the 500 ms', () => {
     vi.useFakeTimers();
-    const { keyboard } = showAnswers(8);
+    const { keyboard } = showAnswers(RoomStatus.stopOpen);
     keyboard.set(true);
     keyboard.set(false);
     act(() => vi.advanceTimersByTime(300));

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { RoomStatus } from '../../../../../protocol/events';
 import { useGame } from '../../../provider/providers';
 import { keyboard as defaultKeyboard, type KeyboardVisibility } from '../../../platform/keyboard';
 import { SInput2, type TextFilter, type TextValue } from '../../../components/common/input2';
@@ -105,7 +106,10 @@ export function SAnswer({ keyboard = defaultKeyboard }: { keyboard?: KeyboardVis
       </SScroll>
       {stopShown && (
         <div className="s-answer__stop">
-          <SButton label={t('game.stop')} onTap={game.status === 8 ? () => game.sendStop() : undefined} />
+          <SButton
+            label={t('game.stop')}
+            onTap={game.status === RoomStatus.stopOpen ? () => game.sendStop() : undefined}
+          />
         </div>
       )}
     </div>

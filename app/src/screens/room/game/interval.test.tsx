@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { ClientEvent, RoomStatus } from '../../../../../protocol/events';
+import { ClientEvent, RoomStatus, type RoomStatusValue } from '../../../../../protocol/events';
 import { UserModel } from '../../../models/user';
 import { keysAsTexts } from '../../../components/common/test_support';
 import { countWiggles, roomSetup } from '../room_test_support';
@@ -22,7 +22,7 @@ const names = ['Ana', 'Bruno', 'Carla', 'Davi', 'Eva', 'Fabio', 'Gil'];
 const rankingOf = (count: number) =>
   names.slice(0, count).map((name, i) => new UserModel(`p${i}`, name, i, false, 50 - i * 5));
 
-function rankingRoom(status: number, count: number) {
+function rankingRoom(status: RoomStatusValue, count: number) {
   return roomSetup((game) => {
     game.status = status;
     game.round = 3;

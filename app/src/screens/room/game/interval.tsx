@@ -11,9 +11,9 @@ import { SShakingButton } from '../../../components/effects/shaking_button';
 import { SRoomTitle } from '../../../components/room/room_title';
 import { SListItem } from '../players';
 import { intervalReminderMs, useReminder } from './reminder';
+import { Glyph } from '../../../components/common/icon_glyphs';
 import './interval.css';
 
-const SPINNER_GLYPH = 0xe935;
 /** Ranks that earn a medal; the rest show their number. */
 export const MEDAL_RANKS = 3;
 
@@ -113,7 +113,7 @@ export function SInterval() {
       {last && (
         <p className="s-interval__final" role="status">
           <SRotation duration={5000}>
-            <SIcon icon={SPINNER_GLYPH} size={14} />
+            <SIcon icon={Glyph.spinner} size={14} />
           </SRotation>
           {t('game.rankingFinal')}
         </p>

@@ -12,9 +12,9 @@ import { SShakingButton } from '../../../components/effects/shaking_button';
 import { SPopupConfirm } from '../../../components/dialog/confirm';
 import { SRoomTitle } from '../../../components/room/room_title';
 import { useReminder, validationReminderMs } from './reminder';
+import { Glyph } from '../../../components/common/icon_glyphs';
 import './validation.css';
 
-const FLAG_GLYPH = 0xe918;
 /** From this many characters on an answer is drawn smaller, so it still fits its pill. */
 const LONG_ANSWER = 14;
 
@@ -100,7 +100,7 @@ export function SButtonValidation({ answer, valid, onToggle, onReport }: SButton
           aria-label={`${t('game.report')}: ${answer}`}
           onClick={onReport}
         >
-          <SIcon icon={FLAG_GLYPH} size={16} />
+          <SIcon icon={Glyph.flag} size={16} />
         </button>
       )}
     </div>
