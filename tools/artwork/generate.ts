@@ -39,6 +39,6 @@ for (const def of imageDefs) {
   }).render();
   write(
     join(images, def.file),
-    encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height),
+    encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height, def.dither),
   );
 }

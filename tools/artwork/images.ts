@@ -10,6 +10,8 @@ export interface ImageDef {
   width: number;
   height: number;
   scale: number;
+  /** A wide soft gradient, written dithered so that its steps do not show as bands. */
+  dither?: boolean;
   svg: () => string;
 }
 
@@ -501,6 +503,7 @@ export const imageDefs: ImageDef[] = [
     width: 320,
     height: 300,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -527,6 +530,7 @@ export const imageDefs: ImageDef[] = [
     width: 320,
     height: 300,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -560,7 +564,9 @@ export const imageDefs: ImageDef[] = [
     role: 'letter draw, back layer: warm glow behind the window (320 × 320, window 180 × 180 at the centre)',
     width: 320,
     height: 320,
-    scale: 2,
+    // A soft glow has no edge to lose at a lower resolution.
+    scale: 1.5,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -582,6 +588,7 @@ export const imageDefs: ImageDef[] = [
     width: 320,
     height: 320,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -679,6 +686,7 @@ export const imageDefs: ImageDef[] = [
     width: 240,
     height: 240,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       const bulbs = Array.from({ length: 12 }, (_, i) => {
