@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { iconGlyphs } from '../../app/src/components/common/icon_glyphs';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
 import { glyphs } from './icons';
-import { imageDefs } from './images';
+import { imageDefs, splashLogoSvg, withSplashLogo } from './images';
 import { encodeIndexedPng } from './png';
 
 const images = join(__dirname, '../../app/public/assets/images');
@@ -87,6 +87,17 @@ describe('images', () => {
     expect(png.readUInt32BE(16)).toBe(Math.round(def.width * def.scale));
     expect(png.readUInt32BE(20)).toBe(Math.round(def.height * def.scale));
     expect(png.length).toBeLessThan(60_000);
+  });
+
+  it('draws the current logo inline in the page, small enough to arrive with it', () => {
+    const page = readFileSync(join(__dirname, '../../app/index.html'), 'utf8');
+    expect(withSplashLogo(page)).toBe(page);
+    expect(page).toContain(splashLogoSvg());
+    expect(splashLogoSvg().length).toBeLessThan(10_000);
+  });
+
+  it('refuses a page with no place marked for the logo', () => {
+    expect(() => withSplashLogo('<div id="splash">Wordlark</div>')).toThrow();
   });
 
   it('dithers a gradient of more colours than a palette holds, so that it shows no bands', () => {
