@@ -824,15 +824,14 @@ function stopAnimation(): Animation {
       return [Math.round(Math.cos(a) * r * 10) / 10, Math.round(Math.sin(a) * r * 10) / 10];
     });
   const word = textShape('STOP', 40, 1);
-  const wedges = Array.from({ length: 12 }, (_, i) => {
-    const a0 = (i * 30 * Math.PI) / 180;
-    const a1 = ((i * 30 + 14) * Math.PI) / 180;
-    return poly([
-      [0, 0],
-      [Math.cos(a0) * 150, Math.sin(a0) * 150],
-      [Math.cos(a1) * 150, Math.sin(a1) * 150],
-    ]);
-  });
+  // The rays reach an ellipse wider than it is tall, so that grown and turned they still end
+  // inside the wide, low canvas instead of being cut off at its edge.
+  const tip = (degrees: number): number[] => {
+    const a = (degrees * Math.PI) / 180;
+    const r = 1 / Math.hypot(Math.cos(a) / 124, Math.sin(a) / 80);
+    return [Math.round(Math.cos(a) * r * 10) / 10, Math.round(Math.sin(a) * r * 10) / 10];
+  };
+  const wedges = Array.from({ length: 12 }, (_, i) => poly([[0, 0], tip(i * 30), tip(i * 30 + 14)]));
   return {
     name: 'stop',
     width: 320,
