@@ -677,8 +677,15 @@ const slide: Animation = {
   frames: 60,
   layers: [
     {
+      // A hand whose index fingertip is the point that slides, over the ripple of its touch.
       name: 'finger',
-      shapes: [group([ellipse(0, 0, 26), fill('#FFFFFF')]), group([ellipse(0, 0, 44), fill('#FFFFFF', 30)])],
+      shapes: [
+        group([rect(0, -1, 11, 12, 5.5), fill(c.lavenderLight)]),
+        group([rect(0, 15, 22, 46, 11), fill('#FFFFFF'), strokeStyle(c.violetDeep, 3)]),
+        group([rect(-13, 36, 14, 24, 7), fill('#FFFFFF'), strokeStyle(c.violetDeep, 3)]),
+        group([rect(12, 38, 40, 26, 12), fill('#FFFFFF'), strokeStyle(c.violetDeep, 3)]),
+        group([ellipse(0, 0, 40), fill('#FFFFFF', 30)]),
+      ],
       t: {
         p: [
           [0, [140, 56], 'hold'],
