@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isOffensive } from '../game/chat_filter';
-import { defaultLetters, publicThemes, type Lang } from '../game/languages';
+import {
+  defaultLetters,
+  publicThemes,
+  themeCategory,
+  type Lang,
+  type ThemeCategory,
+} from '../game/languages';
 import { cleanAnswer } from '../game/rules';
 import { Lexicon, lexiconOf, normaliseTheme, type LexiconFile } from './lexicon';
 
@@ -53,6 +59,34 @@ describe('theme names', () => {
   });
 });
 
+/**
+ * Letters of a public room for which the language has no everyday word in a category: a player
+ * leaves that field empty too. Any other letter and category must have an answer.
+ */
+const noEverydayWord: Record<Lang, Partial<Record<string, ThemeCategory[]>>> = {
+  ca: {
+    E: ['fruit'],
+    I: ['fruit', 'vegetable', 'sport'],
+    J: ['colour', 'food'],
+    O: ['clothing'],
+    V: ['fruit'],
+  },
+  de: {},
+  en: { I: ['fruit', 'clothing'] },
+  es: { V: ['fruit'], Z: ['sport'] },
+  fr: { I: ['fruit', 'sport'], J: ['vegetable'], O: ['sport', 'clothing'], V: ['fruit'] },
+  id: {
+    E: ['clothing'],
+    H: ['fruit', 'vegetable'],
+    I: ['fruit', 'vegetable', 'sport'],
+    N: ['sport'],
+    O: ['fruit'],
+    R: ['colour'],
+  },
+  it: { E: ['fruit'], I: ['fruit'], N: ['vegetable', 'clothing'], O: ['clothing'], U: ['vegetable'] },
+  pt: { D: ['clothing'], E: ['fruit'], N: ['clothing'], O: ['sport', 'clothing'], V: ['fruit'] },
+};
+
 describe.each(langs)('the %s lexicon', (lang) => {
   const file = lexiconFile(lang);
   const lexicon = lexiconOf(lang);
@@ -62,6 +96,17 @@ describe.each(langs)('the %s lexicon', (lang) => {
       const letters = defaultLetters(lang).filter((letter) => lexicon.answers(theme, letter).length > 0);
       expect(letters.length, theme).toBeGreaterThanOrEqual(defaultLetters(lang).length * 0.6);
     }
+  });
+
+  it('answers every theme of a public room for every letter such a room draws, where the language has a word', () => {
+    const empty: Record<string, ThemeCategory[]> = {};
+    for (const letter of defaultLetters(lang)) {
+      const missing = publicThemes(lang)
+        .filter((theme) => lexicon.answers(theme, letter).length === 0)
+        .map((theme) => themeCategory(lang, theme)!);
+      if (missing.length > 0) empty[letter] = missing;
+    }
+    expect(empty).toEqual(noEverydayWord[lang]);
   });
 
   it('can fill all twelve themes, and so press STOP, for most letters', () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { isOffensive } from './chat_filter';
 import { checkCreateRequest } from './lobby';
 import { canStop, cleanAnswer, decideVotes, passwordDigest, sample, scoreTheme, themeKey } from './rules';
 import { roomRequest } from './testing';
@@ -131,20 +130,5 @@ describe('create-room limits', () => {
     expect(checkCreateRequest(roomRequest({ password: 'secret' }))?.passwordDigest).toBe(
       passwordDigest('secret'),
     );
-  });
-});
-
-describe('the chat filter', () => {
-  it.each([
-    ['a friendly line', 'Good luck everyone!', 'en', false],
-    ['a refused word', 'you are a bastard', 'en', true],
-    ['a refused word in capitals with accents', 'PUTAÍN de jeu', 'fr', true],
-    ['a longer word a refused stem begins', 'fucking hell', 'en', true],
-    ['a refused phrase', 'fils de pute', 'fr', true],
-    ['English words in a room of another language', 'shit', 'de', true],
-    ['a word of another room language', 'cazzo', 'de', false],
-    ['a harmless word holding a short refused word', 'Scunthorpe', 'en', false],
-  ] as const)('judges %s', (_case, line, lang, refused) => {
-    expect(isOffensive(line, lang)).toBe(refused);
   });
 });

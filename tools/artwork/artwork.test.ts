@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Glyph, iconGlyphs } from '../../app/src/components/common/icon_glyphs';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
 import { glyphs } from './icons';
-import { imageDefs } from './images';
+import { imageDefs, splashLogoSvg, withSplashLogo } from './images';
 import { encodeIndexedPng } from './png';
 
 const images = join(__dirname, '../../app/public/assets/images');
@@ -90,6 +90,51 @@ describe('images', () => {
     expect(png.readUInt32BE(16)).toBe(Math.round(def.width * def.scale));
     expect(png.readUInt32BE(20)).toBe(Math.round(def.height * def.scale));
     expect(png.length).toBeLessThan(60_000);
+  });
+
+  it('draws the current logo inline in the page, small enough to arrive with it', () => {
+    const page = readFileSync(join(__dirname, '../../app/index.html'), 'utf8');
+    expect(withSplashLogo(page)).toBe(page);
+    expect(page).toContain(splashLogoSvg());
+    expect(splashLogoSvg().length).toBeLessThan(10_000);
+  });
+
+  it('refuses a page with no place marked for the logo', () => {
+    expect(() => withSplashLogo('<div id="splash">Wordlark</div>')).toThrow();
+  });
+
+  it('dithers a gradient of more colours than a palette holds, so that it shows no bands', () => {
+    const width = 128;
+    const height = 128;
+    const rgba = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++)
+        rgba.set([60 + x, 40 + y, 120 + ((x + y) >> 2), 255], (y * width + x) * 4);
+    }
+    /** How far the colour of each 4 × 4 tile, as the eye averages it, lands from the drawing. */
+    const tileError = (dither: boolean): number => {
+      const png = encodeIndexedPng(rgba, width, height, dither).toString('base64');
+      const decoded = new Resvg(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${png}"/></svg>`,
+      ).render().pixels;
+      let total = 0;
+      let tiles = 0;
+      for (let ty = 0; ty < height; ty += 4) {
+        for (let tx = 0; tx < width; tx += 4) {
+          for (let ch = 0; ch < 3; ch++) {
+            let difference = 0;
+            for (let y = ty; y < ty + 4; y++) {
+              for (let x = tx; x < tx + 4; x++)
+                difference += decoded[(y * width + x) * 4 + ch] - rgba[(y * width + x) * 4 + ch];
+            }
+            total += Math.abs(difference) / 16;
+            tiles++;
+          }
+        }
+      }
+      return total / tiles;
+    };
+    expect(tileError(true)).toBeLessThan(tileError(false) * 0.7);
   });
 
   it('stores a soft gradient with alpha closely enough in an indexed PNG', () => {

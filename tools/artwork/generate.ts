@@ -1,10 +1,10 @@
 // Writes the game's pictures from their drawings: `npx tsx tools/artwork/generate.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
-import { imageDefs, imageSvg } from './images';
+import { imageDefs, imageSvg, withSplashLogo } from './images';
 import { encodeIndexedPng } from './png';
 import { writeIconTable } from './write_icons';
 
@@ -39,6 +39,9 @@ for (const def of imageDefs) {
   }).render();
   write(
     join(images, def.file),
-    encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height),
+    encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height, def.dither),
   );
 }
+
+const page = join(root, 'app/index.html');
+write(page, withSplashLogo(readFileSync(page, 'utf8')));

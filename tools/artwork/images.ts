@@ -10,6 +10,8 @@ export interface ImageDef {
   width: number;
   height: number;
   scale: number;
+  /** A wide soft gradient, written dithered so that its steps do not show as bands. */
+  dither?: boolean;
   svg: () => string;
 }
 
@@ -169,8 +171,10 @@ function confetti(w: number, h: number, count: number, seed: number, opacity: nu
 function logo(): string {
   const text = textShape('Wordlark', 50, 1);
   const scale = 214 / text.width;
-  const d = contoursToPath(text.contours);
-  const id = gid();
+  // The word is drawn once and its four layers reuse it, so the logo stays small inline in a page.
+  // Fixed names: the page that draws the logo inline must get the same text at every generation.
+  const word = 'logo-word';
+  const id = 'logo-gold';
   const ty = 54;
   const place = (dy: number): string => `transform="translate(13 ${ty + dy}) scale(${scale.toFixed(4)})"`;
   // The lark perches on the tall stroke of the "l".
@@ -189,17 +193,21 @@ function logo(): string {
     path('M14 -19L24 -15L14 -12Z', { fill: c.gold, stroke: c.gold, width: 2 }),
     path('M-3 0v3M3 0v3', { stroke: c.gold, width: 2.2 }),
   );
+  const layer = (dy: number, paint: string): string => `<use href="#${word}" ${place(dy)} ${paint}/>`;
+  const outline = (colour: string): string =>
+    `fill="${colour}" stroke="${colour}" stroke-width="${(9 / scale).toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"`;
   return (
     defs(
+      `<path id="${word}" d="${contoursToPath(text.contours)}"/>`,
       linear(id, [
         [0, '#FFE27A'],
         [1, c.gold],
       ]),
     ) +
-    group(place(5), path(d, { fill: c.night, stroke: c.night, width: 9 / scale })) +
-    group(place(0), path(d, { fill: c.violetDeep, stroke: c.violetDeep, width: 9 / scale })) +
-    group(place(0), path(d, `url(#${id})`)) +
-    group(place(0), path(d, { stroke: '#FFF3C4', width: 1.2 / scale, opacity: 0.55 })) +
+    layer(5, outline(c.night)) +
+    layer(0, outline(c.violetDeep)) +
+    layer(0, `fill="url(#${id})"`) +
+    layer(0, `fill="none" stroke="#FFF3C4" stroke-width="${(1.2 / scale).toFixed(2)}" opacity="0.55"`) +
     lark +
     sparkle(18, 32, 6, c.turquoise) +
     sparkle(220, 38, 5, c.lavenderLight) +
@@ -501,6 +509,7 @@ export const imageDefs: ImageDef[] = [
     width: 320,
     height: 300,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -527,6 +536,7 @@ export const imageDefs: ImageDef[] = [
     width: 320,
     height: 300,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -560,7 +570,9 @@ export const imageDefs: ImageDef[] = [
     role: 'letter draw, back layer: warm glow behind the window (320 × 320, window 180 × 180 at the centre)',
     width: 320,
     height: 320,
-    scale: 2,
+    // A soft glow has no edge to lose at a lower resolution.
+    scale: 1.5,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -582,6 +594,7 @@ export const imageDefs: ImageDef[] = [
     width: 320,
     height: 320,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       return (
@@ -679,6 +692,7 @@ export const imageDefs: ImageDef[] = [
     width: 240,
     height: 240,
     scale: 2,
+    dither: true,
     svg: () => {
       const id = gid();
       const bulbs = Array.from({ length: 12 }, (_, i) => {
@@ -737,3 +751,17 @@ export const imageDefs: ImageDef[] = [
 ];
 
 export const imageSvg = (def: ImageDef): string => svgDocument(def.width, def.height, def.svg());
+
+/** The logo as the page draws it inline while the app loads: the start screen's logo, as vectors. */
+export const splashLogoSvg = (): string => svgDocument(240, 120, logo());
+
+const SPLASH_MARKS = /(<!-- logo: written by tools\/artwork\/generate\.ts -->)[\s\S]*?(\s*<!-- \/logo -->)/;
+
+/** The page with the current logo between its two marks. */
+export function withSplashLogo(page: string): string {
+  if (!SPLASH_MARKS.test(page)) throw new Error('the page has no place marked for the logo');
+  return page.replace(
+    SPLASH_MARKS,
+    (_all, open: string, close: string) => `${open}\n      ${splashLogoSvg()}${close}`,
+  );
+}

@@ -133,6 +133,47 @@ describe('animations', () => {
   );
 });
 
+describe('the STOP burst', () => {
+  interface Keyed {
+    k: number | number[] | { s: number[] }[];
+  }
+  const file = JSON.parse(readFileSync(join(folder, 'stop.json'), 'utf8')) as {
+    w: number;
+    h: number;
+    layers: {
+      nm: string;
+      ks: { p: Keyed; s: Keyed; r: Keyed };
+      shapes: { it: { ty: string; ks?: { k: { v: number[][] } } }[] }[];
+    }[];
+  };
+  const burst = file.layers.find((layer) => layer.nm === 'burst')!;
+  const values = ({ k }: Keyed): number[] =>
+    typeof k === 'number'
+      ? [k]
+      : typeof k[0] === 'number'
+        ? (k as number[])
+        : (k as { s: number[] }[]).map((key) => key.s[0]);
+
+  it('ends every ray inside the canvas, at its largest and turned as far as it goes', () => {
+    const [cx, cy] = burst.ks.p.k as number[];
+    const scale = Math.max(...values(burst.ks.s)) / 100;
+    const turn = Math.max(...values(burst.ks.r).map(Math.abs));
+    const points = burst.shapes[0].it.flatMap((item) => item.ks?.k.v ?? []);
+    expect(points.length).toBeGreaterThan(0);
+    for (let degrees = 0; degrees <= turn; degrees += 1) {
+      const a = (degrees * Math.PI) / 180;
+      for (const [x, y] of points) {
+        const px = cx + (x * Math.cos(a) - y * Math.sin(a)) * scale;
+        const py = cy + (x * Math.sin(a) + y * Math.cos(a)) * scale;
+        expect(px).toBeGreaterThanOrEqual(0);
+        expect(px).toBeLessThanOrEqual(file.w);
+        expect(py).toBeGreaterThanOrEqual(0);
+        expect(py).toBeLessThanOrEqual(file.h);
+      }
+    }
+  });
+});
+
 describe('svgPath', () => {
   it('turns a circle into four cubic pieces on the circle', () => {
     const [shape] = svgPath(circle(10, 20, 8));

@@ -677,8 +677,15 @@ const slide: Animation = {
   frames: 60,
   layers: [
     {
+      // A hand whose index fingertip is the point that slides, over the ripple of its touch.
       name: 'finger',
-      shapes: [group([ellipse(0, 0, 26), fill('#FFFFFF')]), group([ellipse(0, 0, 44), fill('#FFFFFF', 30)])],
+      shapes: [
+        group([rect(0, -1, 11, 12, 5.5), fill(c.lavenderLight)]),
+        group([rect(0, 15, 22, 46, 11), fill('#FFFFFF'), strokeStyle(c.violetDeep, 3)]),
+        group([rect(-13, 36, 14, 24, 7), fill('#FFFFFF'), strokeStyle(c.violetDeep, 3)]),
+        group([rect(12, 38, 40, 26, 12), fill('#FFFFFF'), strokeStyle(c.violetDeep, 3)]),
+        group([ellipse(0, 0, 40), fill('#FFFFFF', 30)]),
+      ],
       t: {
         p: [
           [0, [140, 56], 'hold'],
@@ -824,15 +831,14 @@ function stopAnimation(): Animation {
       return [Math.round(Math.cos(a) * r * 10) / 10, Math.round(Math.sin(a) * r * 10) / 10];
     });
   const word = textShape('STOP', 40, 1);
-  const wedges = Array.from({ length: 12 }, (_, i) => {
-    const a0 = (i * 30 * Math.PI) / 180;
-    const a1 = ((i * 30 + 14) * Math.PI) / 180;
-    return poly([
-      [0, 0],
-      [Math.cos(a0) * 150, Math.sin(a0) * 150],
-      [Math.cos(a1) * 150, Math.sin(a1) * 150],
-    ]);
-  });
+  // The rays reach an ellipse wider than it is tall, so that grown and turned they still end
+  // inside the wide, low canvas instead of being cut off at its edge.
+  const tip = (degrees: number): number[] => {
+    const a = (degrees * Math.PI) / 180;
+    const r = 1 / Math.hypot(Math.cos(a) / 124, Math.sin(a) / 80);
+    return [Math.round(Math.cos(a) * r * 10) / 10, Math.round(Math.sin(a) * r * 10) / 10];
+  };
+  const wedges = Array.from({ length: 12 }, (_, i) => poly([[0, 0], tip(i * 30), tip(i * 30 + 14)]));
   return {
     name: 'stop',
     width: 320,

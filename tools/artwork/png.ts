@@ -1,6 +1,6 @@
 // A small PNG writer that stores a rendered picture as an indexed image of at most 256 colours
-// (median cut over a coarse colour histogram). The soft gradients of the art keep their look
-// at a third of the size of a full-colour file.
+// (median cut over a coarse colour histogram), dithered where a wide gradient would band. The
+// soft gradients of the art keep their look at a third of the size of a full-colour file.
 import { deflateSync } from 'node:zlib';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -74,8 +74,21 @@ function medianCut(buckets: Bucket[], size: number): Colour[] {
   });
 }
 
-/** Encodes straight (not premultiplied) RGBA pixels as an indexed PNG. */
-export function encodeIndexedPng(rgba: Uint8Array, width: number, height: number): Buffer {
+/** A 4 × 4 ordered-dither matrix, thresholds 0–15. */
+const BAYER = [
+  [0, 8, 2, 10],
+  [12, 4, 14, 6],
+  [3, 11, 1, 9],
+  [15, 7, 13, 5],
+];
+/** How far a dithered pixel may be nudged, per channel: about one palette step of a soft gradient. */
+const DITHER_AMPLITUDE = 6;
+
+/**
+ * Encodes straight (not premultiplied) RGBA pixels as an indexed PNG. `dither` spreads each
+ * pixel's rounding to the palette over a fine pattern, so a wide soft gradient shows no bands.
+ */
+export function encodeIndexedPng(rgba: Uint8Array, width: number, height: number, dither = false): Buffer {
   const histogram = new Map<number, Bucket>();
   for (let i = 0; i < rgba.length; i += 4) {
     const key = keyOf(rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3]);
@@ -109,7 +122,9 @@ export function encodeIndexedPng(rgba: Uint8Array, width: number, height: number
     raw[y * (width + 1)] = 0;
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      raw[y * (width + 1) + 1 + x] = indexOf(rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3]);
+      const nudge = dither ? ((BAYER[y % 4][x % 4] + 0.5) / 16 - 0.5) * DITHER_AMPLITUDE : 0;
+      const [r, g, b] = [0, 1, 2].map((ch) => Math.max(0, Math.min(255, Math.round(rgba[i + ch] + nudge))));
+      raw[y * (width + 1) + 1 + x] = indexOf(r, g, b, rgba[i + 3]);
     }
   }
   const header = Buffer.alloc(13);

@@ -6,7 +6,7 @@ function join(): Signal {
   addChime(s, note('E5'), 0, 0.35, 0.8);
   addChime(s, note('A5'), 0.09, 0.5, 1);
   addNote(s, { freq: note('A4'), start: 0.09, length: 0.4, wave: 'triangle', gain: 0.25 });
-  return finish(s, 0.8);
+  return finish(s, -16.5);
 }
 
 function left(): Signal {
@@ -14,7 +14,7 @@ function left(): Signal {
   addChime(s, note('A5'), 0, 0.3, 0.8);
   addChime(s, note('E5'), 0.1, 0.45, 0.9);
   addNote(s, { freq: note('E4'), start: 0.1, length: 0.4, wave: 'triangle', gain: 0.2 });
-  return finish(s, 0.7);
+  return finish(s, -17);
 }
 
 function stop(): Signal {
@@ -43,7 +43,7 @@ function stop(): Signal {
       envelope: (t) => (t < 0.01 ? t / 0.01 : Math.exp(-(t - 0.01) / 0.16)),
     });
   }
-  return finish(s, 0.89);
+  return finish(s, -14.5);
 }
 
 function transition(): Signal {
@@ -69,7 +69,7 @@ function transition(): Signal {
     5,
   );
   addChime(s, note('E6'), 0.46, 0.22, 0.12);
-  return finish(s, 0.75);
+  return finish(s, -17.5);
 }
 
 function gameover(): Signal {
@@ -115,7 +115,7 @@ function gameover(): Signal {
   }
   addChime(s, note('C7'), 0.46, 0.6, 0.15);
   addChime(s, note('G6'), 0.6, 0.6, 0.1);
-  return finish(s, 0.89);
+  return finish(s, -15.5);
 }
 
 function sort(): Signal {
@@ -126,18 +126,18 @@ function sort(): Signal {
   let n = 0;
   while (t < length - 0.06) {
     const progress = t / 3.1;
-    addNoise(s, t, 0.03, () => 3200, pluck(0.0005, 0.006), 0.9, 3, 11 + n);
+    addNoise(s, t, 0.03, () => 3200, pluck(0.0005, 0.01), 0.9, 3, 11 + n);
     addNote(s, {
       freq: n % 2 ? 1760 : 1568,
       start: t,
       length: 0.04,
       gain: 0.25,
-      envelope: pluck(0.001, 0.01),
+      envelope: pluck(0.001, 0.016),
     });
     t += 0.045 + 0.2 * progress ** 2.2;
     n++;
   }
-  return finish(s, 0.7);
+  return finish(s, -17);
 }
 
 function round(): Signal {
@@ -160,7 +160,7 @@ function round(): Signal {
     gain: 0.35,
     envelope: pluck(0.005, 0.18),
   });
-  return finish(s, 0.85);
+  return finish(s, -16);
 }
 
 export const sounds: Record<string, () => Signal> = {

@@ -1,5 +1,6 @@
 // Tiny synthesiser for the game's sound effects: tones, noise, envelopes and a sweepable
 // band-pass filter, all deterministic so the generated files do not change between runs.
+import { integratedLoudness } from './loudness';
 
 export const sampleRate = 44100;
 
@@ -113,16 +114,50 @@ export function addNoise(
   }
 }
 
-/** Scales the signal to the given peak and fades its ends so it starts and stops without a click. */
-export function finish(signal: Signal, peak = 0.89): Signal {
-  let max = 0;
-  for (const v of signal) max = Math.max(max, Math.abs(v));
-  const k = max > 0 ? peak / max : 0;
-  const fade = Math.round(0.004 * sampleRate);
-  return signal.map((v, n) => {
-    const edge = Math.min(1, n / fade, (signal.length - 1 - n) / fade);
-    return v * k * edge;
-  });
+/** The highest sample a finished sound reaches, under full scale so the MP3 decoder never clips. */
+export const CEILING = 0.89;
+const FADE_IN = 0.004;
+/** Long enough for a tail still ringing to die away instead of being cut. */
+const FADE_OUT = 0.025;
+
+/**
+ * Peaks over the ceiling pulled down by a gain that falls at once around them (2 ms ahead and
+ * behind) and recovers over 40 ms, so a loud transient is tamed without distorting its shape.
+ */
+function limit(signal: Signal): Signal {
+  const reach = Math.round(0.002 * sampleRate);
+  const recovery = Math.exp(-1 / (0.04 * sampleRate));
+  const wanted = signal.map((v) => Math.min(1, CEILING / Math.max(Math.abs(v), 1e-9)));
+  const gains = new Float32Array(signal.length);
+  let gain = 1;
+  for (let n = 0; n < signal.length; n++) {
+    let lowest = 1;
+    for (let m = Math.max(0, n - reach); m <= Math.min(signal.length - 1, n + reach); m++)
+      lowest = Math.min(lowest, wanted[m]);
+    gain = Math.min(lowest, 1 - (1 - gain) * recovery);
+    gains[n] = gain;
+  }
+  return signal.map((v, n) => v * gains[n]);
+}
+
+/**
+ * Brings the signal to the given integrated loudness (LUFS), limits its peaks to the ceiling and
+ * fades its ends so it starts without a click and its tail dies away.
+ */
+export function finish(signal: Signal, lufs: number): Signal {
+  const fadeIn = Math.round(FADE_IN * sampleRate);
+  const fadeOut = Math.round(FADE_OUT * sampleRate);
+  const faded = signal.map((v, n) => v * Math.min(1, n / fadeIn, (signal.length - 1 - n) / fadeOut));
+  let out: Signal = faded;
+  // Limiting takes some loudness away: scale again from the source until the result lands on it.
+  let scale = 10 ** ((lufs - integratedLoudness(faded, sampleRate)) / 20);
+  for (let pass = 0; pass < 8; pass++) {
+    out = limit(faded.map((v) => v * scale));
+    const miss = lufs - integratedLoudness(out, sampleRate);
+    if (Math.abs(miss) < 0.05) break;
+    scale *= 10 ** (miss / 20);
+  }
+  return out;
 }
 
 export const note = (name: string): number => {

@@ -27,7 +27,7 @@ describe('SPopupAlert', () => {
   it('closes itself on OK when built without onOk', () => {
     const close = closing();
     render(<SPopupAlert title="Error" text="Room full" animation="alert" />);
-    fireEvent.click(screen.getByRole('button', { name: 'popups.ok' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.OK' }));
     expect(close).toHaveBeenCalledOnce();
   });
 
@@ -35,7 +35,7 @@ describe('SPopupAlert', () => {
     const close = closing();
     const onOk = vi.fn();
     render(<SPopupAlert title="Inactivity" text="Still there?" animation="inactivity" onOk={onOk} />);
-    fireEvent.click(screen.getByRole('button', { name: 'popups.ok' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.OK' }));
     expect(onOk).toHaveBeenCalledOnce();
     expect(close).not.toHaveBeenCalled();
   });
@@ -142,14 +142,14 @@ describe('dialog parts', () => {
     expect(button.style.backgroundImage).not.toContain(pressedImage);
   });
 
-  it('shows the half-width button label in capitals, the wide one unchanged', () => {
+  it('shows the labels of both buttons in capitals', () => {
     render(
       <>
         <SDialogButton label="Ok then" onTap={() => undefined} />
         <SDialogButton2 label="Leave" outline onTap={() => undefined} />
       </>,
     );
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Ok then', 'LEAVE']);
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['OK THEN', 'LEAVE']);
   });
 });
 

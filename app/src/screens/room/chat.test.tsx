@@ -15,7 +15,7 @@ beforeAll(keysAsTexts);
 afterEach(cleanup);
 
 const bruno = new UserModel('b', 'Bruno', 2);
-const t = (key: string) => `<${key}>`;
+const t = (key: string, values?: { name: string }) => `<${key}${values ? ` ${values.name}` : ''}>`;
 
 describe('system notices', () => {
   const green = '#29d3b2';
@@ -63,7 +63,7 @@ describe('system notices', () => {
       'a vote to kick starts',
       ChatKind.voteKick,
       'Carla',
-      { icon: Glyph.warning, color: orange, name: 'Bruno', text: '<game.votingKick>Carla!' },
+      { icon: Glyph.warning, color: orange, name: 'Bruno', text: '<game.votingKick Carla>' },
     ],
     [
       'a line is refused',

@@ -44,7 +44,7 @@ const roomEventTexts: Partial<Record<ChatKindValue, string>> = {
  */
 export function systemNotice(
   entry: Pick<ChatModel, 'kind' | 'user' | 'text'>,
-  t: (key: string) => string,
+  t: (key: string, values?: { name: string }) => string,
 ): SystemNotice | null {
   const name = entry.user?.name ?? null;
   const roomEvent = roomEventTexts[entry.kind];
@@ -55,7 +55,8 @@ export function systemNotice(
         icon: Glyph.warning,
         color: ORANGE,
         name,
-        text: `${t('game.votingKick')}${entry.text ?? ''}!`,
+        // The target's name sits inside the sentence: French wants a no-break space before "!".
+        text: t('game.votingKick', { name: entry.text ?? '' }),
       };
     case ChatKind.offensive:
       return { icon: null, color: ORANGE, name: null, text: t('game.offensiveMsg') };

@@ -104,7 +104,7 @@ describe('SPopupShare', () => {
     room.navigation.openDialog(<SPopupShare roomId="123456" sheet={sheet} />);
     room.renderDialog();
     expect(screen.getByRole('heading', { name: 'game.room 123456' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'popups.share' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.SHARE' }));
     await waitFor(() => expect(sheet.share).toHaveBeenCalledOnce());
     expect(vi.mocked(sheet.share).mock.calls[0][0].text).toMatch(/^popups.shareText https?:\/\/.+\/123456$/);
     expect(vi.mocked(sheet.share).mock.calls[0][0].subject).toBe('popups.shareTitle');
@@ -115,7 +115,7 @@ describe('SPopupShare', () => {
     const room = configRoom(false);
     const sheet: ShareSheet = { share: vi.fn(async () => 'copied' as const) };
     room.render(<SPopupShare roomId="123456" sheet={sheet} />);
-    fireEvent.click(screen.getByRole('button', { name: 'popups.share' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.SHARE' }));
     await waitFor(() =>
       expect(document.querySelector('.s-share-note')?.getAttribute('data-shown')).toBe('true'),
     );

@@ -135,7 +135,7 @@ describe('the profile popup', () => {
     const room = playersRoom(8, true);
     const target = room.game.players[2];
     room.render(<SPopupProfile user={target} />);
-    fireEvent.click(screen.getByRole('button', { name: 'popups.kick' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.KICK' }));
     cleanup();
     room.renderDialog();
     expect(screen.getByText('popups.confirmKick')).toBeTruthy();
@@ -147,7 +147,7 @@ describe('the profile popup', () => {
   it('leaves the player in the room when the owner says no', () => {
     const room = playersRoom(8, true);
     room.render(<SPopupProfile user={room.game.players[2]} />);
-    fireEvent.click(screen.getByRole('button', { name: 'popups.kick' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.KICK' }));
     cleanup();
     room.renderDialog();
     fireEvent.click(screen.getByRole('button', { name: 'POPUPS.NO' }));
@@ -159,7 +159,7 @@ describe('the profile popup', () => {
     const room = playersRoom(8, false);
     room.navigation.openDialog(<SPopupProfile user={room.game.players[2]} />);
     room.renderDialog();
-    fireEvent.click(screen.getByRole('button', { name: 'popups.votekick' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.VOTEKICK' }));
     expect(room.sent).toEqual([[ClientEvent.kickVote, 'b', true]]);
     expect(room.navigation.dialogOpen).toBe(false);
   });
@@ -168,12 +168,12 @@ describe('the profile popup', () => {
     const room = playersRoom();
     const target = room.game.players[2];
     room.render(<SPopupProfile user={target} />);
-    fireEvent.click(screen.getByRole('button', { name: 'popups.ignoreUser' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.IGNOREUSER' }));
     expect(room.game.isIgnored(target)).toBe(true);
     expect(room.sent).toEqual([]);
     cleanup();
     room.render(<SPopupProfile user={target} />);
-    fireEvent.click(screen.getByRole('button', { name: 'popups.removeIgnore' }));
+    fireEvent.click(screen.getByRole('button', { name: 'POPUPS.REMOVEIGNORE' }));
     expect(room.game.isIgnored(target)).toBe(false);
   });
 });

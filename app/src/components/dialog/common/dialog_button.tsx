@@ -36,11 +36,12 @@ function DialogImageButton({
   );
 }
 
-/** The wide button of a popup; its label is shown as given. */
+/** The wide button of a popup, in capitals like every other button of the game. */
 export function SDialogButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const { i18n } = useTranslation();
   return (
     <DialogImageButton
-      label={label}
+      label={label.toLocaleUpperCase(i18n.language)}
       onTap={onTap}
       image="images/button_popup.png"
       pressedImage="images/button_popup_hover.png"
