@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isOffensive } from '../game/chat_filter';
 import { defaultLetters, publicThemes, type Lang } from '../game/languages';
-import { cleanAnswer } from '../game/rules';
+import { cleanAnswer } from '../../protocol/rules';
 import { Lexicon, lexiconOf, normaliseTheme, type LexiconFile } from './lexicon';
 
 const langs: Lang[] = ['ca', 'de', 'en', 'es', 'fr', 'id', 'it', 'pt'];

@@ -3,6 +3,7 @@ import { ClientEvent, JoinError, KickReason, ServerEvent } from '../../protocol/
 import type { StateJson } from '../../protocol/payloads';
 import type { Bot, BotSession, GameReport } from './index';
 import {
+  fastClock,
   identityOf,
   player,
   roomWith,
@@ -63,8 +64,8 @@ describe('kicks', () => {
   });
 
   it('removes a player who sends nothing for the inactive time, and keeps one who confirms presence', async () => {
-    // The inactive time is 240 s; scaled, 240 ms.
-    await setUp({ timeScale: 0.001 });
+    // The inactive time is 240 s; on a clock a thousand times fast, 240 ms.
+    await setUp({ timeScale: 1, clock: fastClock(1000) });
     const [alice, bob] = await connect('alice', 'bob');
     await roomWith(alice, [bob]);
     const keepAlive = setInterval(() => alice.emit(ClientEvent.active), 60);

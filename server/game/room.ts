@@ -25,17 +25,9 @@ import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
 import { Player, emptyAnswers, sameName, type PlayerIdentity, type PlayerLink } from './player';
-import {
-  canStop,
-  cleanAnswer,
-  decideVotes,
-  passesLetterCheck,
-  passwordDigest,
-  pick,
-  sample,
-  scoreTheme,
-} from './rules';
-import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from './timings';
+import { canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
+import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
+import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from '../../protocol/timings';
 
 export interface RoomSettings {
   lang: Lang;

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { ClientEvent, PROTOCOL_VERSION, serverEventName, type ServerEventName } from '../../protocol/events';
 import type { CreateRoomRequest } from '../../protocol/payloads';
+import { systemClock, type Clock } from './clock';
 import { attachGameServer, type GameServer, type GameServerOptions, type PlayerIdentity } from './index';
 
 export interface TestServer {
@@ -162,3 +163,13 @@ export async function roomWith(
 }
 
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A clock whose time runs `factor` times faster than the real one, timers included. */
+export function fastClock(factor: number): Clock {
+  const start = Date.now();
+  return {
+    now: () => start + (Date.now() - start) * factor,
+    setTimeout: (callback, ms) => systemClock.setTimeout(callback, ms / factor),
+    clearTimeout: (timer) => systemClock.clearTimeout(timer),
+  };
+}

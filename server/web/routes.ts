@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
+import { Limits } from '../../protocol/rules';
 import type { RoomDirectory } from '../game/index';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
 import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
@@ -9,7 +10,6 @@ import {
   avatarBody,
   contactBody,
   googleLoginBody,
-  NICKNAME_MAX,
   roomIdQuery,
   roomsQuery,
   serverBody,
@@ -122,7 +122,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
       (await store.findUserByGoogleSub(identity.sub)) ??
       (session?.record.user.googleSub === null ? session.record.user : null);
     const name =
-      typedName || known?.name || identity.name?.slice(0, NICKNAME_MAX).trim() || randomNickname(lang);
+      typedName || known?.name || identity.name?.slice(0, Limits.nickname.max).trim() || randomNickname(lang);
     if (!known) return store.createUser({ name, avatar: 0, photo, googleSub: identity.sub });
     const changes = { name, photo, googleSub: identity.sub };
     await store.updateUser(known.id, changes);

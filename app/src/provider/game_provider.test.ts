@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
+import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupNotice } from '../components/dialog/notice';
 import { ConfigModel } from '../models/config';
@@ -14,7 +15,6 @@ import {
 } from './game_provider.fixtures';
 import {
   GameProvider,
-  INACTIVITY_MS,
   isPendingAction,
   toArguments,
   type PendingAction,
@@ -330,10 +330,10 @@ describe('the inactivity watch', () => {
     vi.useFakeTimers();
     const { game, navigation } = createPlayer({ timers: undefined });
     game.sendStart();
-    vi.advanceTimersByTime(INACTIVITY_MS - 1);
+    vi.advanceTimersByTime(IDLE_PROMPT_MS - 1);
     expect(navigation.dialogOpen).toBe(false);
     game.sendReady(false);
-    vi.advanceTimersByTime(INACTIVITY_MS - 1);
+    vi.advanceTimersByTime(IDLE_PROMPT_MS - 1);
     expect(navigation.dialogOpen).toBe(false);
     vi.advanceTimersByTime(1);
     expect(navigation.dialog?.element.props).toMatchObject({
@@ -345,7 +345,7 @@ describe('the inactivity watch', () => {
 
   it('asks whether the player is there and tells the server on OK', async () => {
     const { game, navigation, socket, timers } = await enterRoom(server);
-    timers.advance(INACTIVITY_MS);
+    timers.advance(IDLE_PROMPT_MS);
     const alert = navigation.dialog?.element.props as { onOk?: () => void };
     expect(alert.onOk).toBeTypeOf('function');
     alert.onOk!();

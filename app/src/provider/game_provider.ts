@@ -11,6 +11,8 @@ import {
 } from '../../../protocol/events';
 import type { ClientEventCode, ServerEventCode } from '../../../protocol/events';
 import type { CreateRoomRequest, PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
+import { canStop } from '../../../protocol/rules';
+import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import { parseServerEvent } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
 import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
@@ -88,7 +90,6 @@ interface Connection {
   pendingAction: PendingAction;
 }
 
-export const INACTIVITY_MS = 180_000;
 export const GAME_PAGE = 2;
 export const CHAT_PAGE = 3;
 const CHAT_LIMIT = 40;
@@ -258,7 +259,7 @@ export class GameProvider extends ChangeNotifier {
 
   inactiveCheck(): void {
     this._stopInactivityWatch();
-    this.inactivityTimer = this.timers.setTimeout(() => this._onInactive(), INACTIVITY_MS);
+    this.inactivityTimer = this.timers.setTimeout(() => this._onInactive(), IDLE_PROMPT_MS);
   }
 
   private _onInactive(): void {
@@ -541,11 +542,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   sendStop(): void {
-    const fits = (answer: string) => {
-      const characters = Array.from(answer);
-      return characters.length >= 2 && characters[0] === this.letter;
-    };
-    if (!this.answers.every(fits)) {
+    if (!canStop(this.answers, this.letter)) {
       this._alert('game.popupError', 'game.fillStop', 'alert');
       return;
     }

@@ -19,9 +19,8 @@ import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
 import { FORWARD_GLYPH, SHeaderUnlessKeyboard, useConfigUnderEdit } from './create';
 import './categories.css';
+import { Limits } from '../../../protocol/rules';
 
-export const THEMES_MAX = 30;
-export const THEMES_MIN = 12;
 export const THEME_INPUT_MAX = 20;
 const ADD_GLYPH = 0xe901;
 const CLOSE_GLYPH = 0xe904;
@@ -41,7 +40,7 @@ export function checkThemeAdd(themes: readonly string[], text: string): ThemeAdd
   const trimmed = text.trim();
   if (trimmed === '') return 'ignored';
   if (themes.some((theme) => sameTheme(theme, trimmed))) return 'exists';
-  if (themes.length >= THEMES_MAX) return 'full';
+  if (themes.length >= Limits.themes.max) return 'full';
   return 'accepted';
 }
 
@@ -164,7 +163,7 @@ export function SCategories(_props: ScreenProps) {
   };
 
   const next = () => {
-    if (themes.length < THEMES_MIN) {
+    if (themes.length < Limits.themes.min) {
       globalData().openDialog(
         <SPopupAlert title={t('create.popupError')} text={t('create.fewThemes')} animation="alert" />,
       );

@@ -16,14 +16,17 @@ import { SButton, SButton2 } from '../components/common/button';
 import { SBounce } from '../components/effects/bounce';
 import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
 import './create.css';
+import { Limits } from '../../../protocol/rules';
 
 export const FORWARD_GLYPH = 0xe902;
-export const PASSWORD_MAX = 20;
 /** With this many players only the fast speed keeps a round short enough. */
-export const CROWD = 50;
+export const CROWD = Limits.crowd.players;
 
-const roundChoices = Array.from({ length: 15 }, (_, i) => i + 4);
-const playerChoices = [...Array.from({ length: 9 }, (_, i) => i + 4), 20, CROWD];
+const roundChoices = Array.from(
+  { length: Limits.rounds.max - Limits.rounds.min + 1 },
+  (_, i) => i + Limits.rounds.min,
+);
+const playerChoices = [...Limits.maxPlayers];
 
 function numberItems(values: number[]): SSelectItem[] {
   return values.map((value) => ({ value, text: String(value) }));
@@ -31,12 +34,12 @@ function numberItems(values: number[]): SSelectItem[] {
 
 /** The speeds a room of `maxPlayers` may take, as values of `time`. */
 export function speedChoices(maxPlayers: number): number[] {
-  return maxPlayers < CROWD ? [1, 2, 3] : [1];
+  return maxPlayers < CROWD ? [...Limits.speeds] : [Limits.crowd.speed];
 }
 
 /** Sets the player limit; a crowd forces the fast speed in the same change. */
 export function choosePlayers(config: ConfigModel, maxPlayers: number): void {
-  if (maxPlayers === CROWD) config.time = 1;
+  if (maxPlayers === CROWD) config.time = Limits.crowd.speed;
   config.maxPlayers = maxPlayers;
 }
 
@@ -124,7 +127,7 @@ export function SCreate(_props: ScreenProps) {
           hint={t('create.choosePassword')}
           initialValue={config.password}
           obscure
-          maxLength={PASSWORD_MAX}
+          maxLength={Limits.password}
           capitalization="none"
           onChanged={(password) => change((c) => (c.password = password))}
         />

@@ -21,16 +21,15 @@ import { SPopupConfirm } from '../components/dialog/confirm';
 import { SPopupAvatar } from '../components/dialog/avatar';
 import { STextureHome } from './home';
 import './start.css';
+import { Limits } from '../../../protocol/rules';
 
-export const NICK_MIN = 2;
-export const NICK_MAX = 15;
 const ABOUT_GLYPH = 0xe916;
 const FORWARD_GLYPH = 0xe902;
 const ROOMS_GLYPH = 0xe908;
 
 /** Counted in UTF-16 code units, as the field's own limit counts; nothing is trimmed. */
 export function nickAccepted(name: string): boolean {
-  return name.length >= NICK_MIN && name.length <= NICK_MAX;
+  return name.length >= Limits.nickname.min && name.length <= Limits.nickname.max;
 }
 
 /** Lets the player on only with an acceptable nickname, telling them why otherwise. */
@@ -71,7 +70,7 @@ export function SNickField({ hint }: { hint: string }) {
       hint={hint}
       align="center"
       capitalization="words"
-      maxLength={NICK_MAX}
+      maxLength={Limits.nickname.max}
       onChanged={(text) => {
         system.me.name = text;
       }}

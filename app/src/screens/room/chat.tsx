@@ -11,8 +11,8 @@ import { SInput } from '../../components/common/input';
 import { SScroll } from '../../components/common/scroll';
 import { SRoomTitle } from '../../components/room/room_title';
 import './chat.css';
+import { Limits } from '../../../../protocol/rules';
 
-export const CHAT_MAX_LENGTH = 50;
 /** How long the list takes to glide down to the line just sent. */
 export const SCROLL_TO_NEWEST_MS = 250;
 const SEND_GLYPH = 0xe901;
@@ -233,7 +233,7 @@ export function SChat() {
           inputRef={input}
           width={290}
           hint={t('game.textChat')}
-          maxLength={CHAT_MAX_LENGTH}
+          maxLength={Limits.chatLine}
           inputAction="send"
           capitalization="sentences"
           suffixIcon={SEND_GLYPH}

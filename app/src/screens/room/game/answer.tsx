@@ -5,36 +5,24 @@ import { keyboard as defaultKeyboard, type KeyboardVisibility } from '../../../p
 import { SInput2, type TextFilter, type TextValue } from '../../../components/common/input2';
 import { SScroll } from '../../../components/common/scroll';
 import { SButton } from '../../../components/common/button';
+import { formatAnswer, Limits } from '../../../../../protocol/rules';
 import './answer.css';
 
-export const ANSWER_MAX = 20;
 /** After the keyboard goes, the STOP button comes back this much later. */
 export const STOP_RETURN_MS = 500;
 
-// Letters that Unicode does not decompose into a base letter and a mark.
-const unmarked: Record<string, string> = { Æ: 'AE', Œ: 'OE', Ø: 'O', Ł: 'L', Đ: 'D', Ħ: 'H', Þ: 'TH' };
-
-function withoutDiacritics(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[ÆŒØŁĐĦÞ]/g, (letter) => unmarked[letter]);
-}
-
 /**
- * The input filter of an answer field: capitals A–Z and digits, single spaces between words, no
- * leading space, at most 20 characters. At 20 characters typing is refused and deleting works.
+ * The input filter of an answer field: the shared answer format, with the caret kept where the
+ * player was typing. At the length limit typing is refused and deleting works.
  */
 export const SFormatter: TextFilter = (previous: TextValue, next: TextValue): TextValue => {
-  if (previous.text.length >= ANSWER_MAX && next.text.length >= previous.text.length) return previous;
-  const text = withoutDiacritics(next.text.toUpperCase())
-    .replace(/[^A-Z0-9]+/g, ' ')
-    .replace(/^\s+/, '')
-    .slice(0, ANSWER_MAX);
-  if (text.length >= next.text.length) return { ...next, text };
-  // The caret moves back by what was taken out, without leaving the text.
-  const caret = Math.min(text.length, Math.max(0, next.selectionEnd - (next.text.length - text.length)));
-  return { text, selectionStart: caret, selectionEnd: caret };
+  if (previous.text.length >= Limits.answer && next.text.length >= previous.text.length) return previous;
+  const text = formatAnswer(next.text);
+  if (text === next.text) return next;
+  // A caret sits after the cleaned form of what stood before it, so a letter that grows
+  // ("Œ" into "OE") or a run that shrinks never leaves it inside the change.
+  const at = (offset: number) => Math.min(text.length, formatAnswer(next.text.slice(0, offset)).length);
+  return { text, selectionStart: at(next.selectionStart), selectionEnd: at(next.selectionEnd) };
 };
 
 const filters = [SFormatter];
@@ -79,7 +67,7 @@ const AnswerField = memo(function AnswerField({ index, label, onChanged }: Answe
       label={label}
       width={148}
       maxLines={1}
-      maxLength={ANSWER_MAX}
+      maxLength={Limits.answer}
       capitalization="characters"
       keyboardType="visiblePassword"
       filters={filters}
