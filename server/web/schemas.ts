@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { isValidEmail } from '../../protocol/email';
 import { LANGUAGES, Limits } from '../../protocol/rules';
 
 const noControlCharacters = v.regex(/^[^\p{Cc}]*$/u, 'control characters are not allowed');
@@ -22,12 +23,8 @@ export const serverBody = v.object({ nick: nickname, avatar, lang: language });
 
 export const contactBody = v.object({
   name: v.pipe(v.string(), v.minLength(1), v.maxLength(Limits.contactName), noControlCharacters),
-  // The client checks the address fully; here it only has to look like one and fit a mailbox.
-  email: v.pipe(
-    v.string(),
-    v.maxLength(Limits.contactEmail),
-    v.regex(/^[^\s@]+@[^\s@]+$/, 'not an e-mail address'),
-  ),
+  // The contact form's own check, so an address the form lets through is never refused here.
+  email: v.pipe(v.string(), v.maxLength(Limits.contactEmail), v.check(isValidEmail, 'not an e-mail address')),
   message: v.pipe(v.string(), v.minLength(Limits.contactMessage.min), v.maxLength(Limits.contactMessage.max)),
   mobile: v.picklist([0, 1]),
 });
