@@ -11,7 +11,7 @@ import {
 } from '../../../protocol/events';
 import type { ClientEventCode, ServerEventCode } from '../../../protocol/events';
 import type { CreateRoomRequest, PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
-import { canStop } from '../../../protocol/rules';
+import { canStop, ChatPace } from '../../../protocol/rules';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import { parseServerEvent } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
@@ -93,6 +93,8 @@ interface Connection {
 export const GAME_PAGE = 2;
 export const CHAT_PAGE = 3;
 const CHAT_LIMIT = 40;
+// A little slower than the server refills, so a line never arrives a moment too early.
+const CHAT_REFILL_MS = 1000 / ChatPace.perSecond + 100;
 
 const joinErrorTexts: Record<number, string> = {
   [JoinError.roomNotExists]: 'game.roomNotExists',
@@ -151,6 +153,11 @@ export class GameProvider extends ChangeNotifier {
   stage = 0;
   currentTab = GAME_PAGE;
   isOwner = false;
+
+  /** Own chat lines not sent yet, and the sends left before the server's chat limit. */
+  private readonly chatQueue: string[] = [];
+  private chatTokens: number = ChatPace.burst;
+  private chatRefill: unknown = null;
 
   private readonly deps: GameDeps;
   private readonly dialogs: GameDialogs;
@@ -308,6 +315,10 @@ export class GameProvider extends ChangeNotifier {
     this.socket = null;
     // A socket that never connected fires no disconnect, which would leave the watch running.
     this._stopInactivityWatch();
+    this.chatQueue.length = 0;
+    this.chatTokens = ChatPace.burst;
+    this.timers.clearTimeout(this.chatRefill);
+    this.chatRefill = null;
   }
 
   private _sendPendingAction(action: PendingAction): void {
@@ -689,7 +700,25 @@ export class GameProvider extends ChangeNotifier {
     const me = this.getUser(id);
     if (me) this.addChat(ChatKind.pending, me, line);
     this.notifyListeners();
-    this.emit(ClientEvent.chatLine, line);
+    this.chatQueue.push(line);
+    this._sendQueuedChat();
+  }
+
+  /**
+   * Lines leave no faster than the server takes them (a burst, then one per interval, counted
+   * as the server counts); a line beyond that stays pending until its turn instead of being dropped.
+   */
+  private _sendQueuedChat(): void {
+    while (this.chatQueue.length > 0 && this.chatTokens > 0) {
+      this.chatTokens -= 1;
+      this.emit(ClientEvent.chatLine, this.chatQueue.shift());
+    }
+    if (this.chatTokens >= ChatPace.burst || this.chatRefill !== null) return;
+    this.chatRefill = this.timers.setTimeout(() => {
+      this.chatRefill = null;
+      this.chatTokens += 1;
+      this._sendQueuedChat();
+    }, CHAT_REFILL_MS);
   }
 
   /** Hides the lines `user` sends from now on; nothing is told to the server. */

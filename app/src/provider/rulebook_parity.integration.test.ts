@@ -8,6 +8,7 @@ import {
   type TestServer,
 } from '../../../server/game/testing';
 import { SPopupAlert } from '../components/dialog/alert';
+import { ChatKind } from '../models/chat';
 import type { TextValue } from '../components/common/input2';
 import { SFormatter } from '../screens/room/game/answer';
 import { createPlayer } from './game_provider.fixtures';
@@ -90,4 +91,30 @@ describe('the client and the game server judge answers alike', () => {
       }
     },
   );
+});
+
+describe('the client and the game server keep the same chat pace', () => {
+  it('gets every line of a burst to the room, none dropped by the server limit', async () => {
+    const paced = await startTestServer({ timeScale: 1 });
+    const owner = await player(paced, 'bob');
+    const ana = createPlayer({ timers: undefined });
+    try {
+      const roomId = await roomWith(owner, []);
+      ana.game.join(roomId, '');
+      const action = ana.navigation.routeArguments;
+      if (!isPendingAction(action)) throw new Error('no pending action on the loading screen');
+      ana.game.connect([paced.url, 'sid=ana'], action);
+      await vi.waitFor(() => expect(ana.game.players).toHaveLength(2), LONG);
+      const lines = Array.from({ length: 7 }, (_, i) => `line ${i + 1}`);
+      for (const line of lines) ana.game.sendChat('u-ana', line);
+      const heard = () =>
+        owner.received.filter((event) => event.name === 'chatMessage').map((event) => event.args[1]);
+      await vi.waitFor(() => expect(heard()).toEqual(lines), LONG);
+      expect(ana.game.chat.map((entry) => entry.kind)).toEqual(lines.map(() => ChatKind.message));
+    } finally {
+      ana.game.exit();
+      owner.close();
+      await paced.stop();
+    }
+  });
 });
