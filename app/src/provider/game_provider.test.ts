@@ -265,6 +265,14 @@ describe('leaving and being thrown out', () => {
 describe('a dropped connection', () => {
   it('shows the reconnect notice, then rejoins the room without asking for a new one', async () => {
     const { game, navigation, socket, timers } = await enterRoom(server);
+    await deliver(
+      game,
+      socket,
+      '15',
+      Array.from({ length: 12 }, (_, i) => `Theme ${i}`),
+    );
+    game.sendAnswer(3, 'ABC');
+    timers.advance(10);
     expect(timers.scheduled).toBe(1);
     const version = navigation.routeVersion;
     socket.conn.close();
@@ -286,7 +294,11 @@ describe('a dropped connection', () => {
     expect(game.status).toBe(2);
     expect(navigation.dialogOpen).toBe(false);
     expect(navigation.routeVersion).toBe(version);
-    expect(server.codes(again)).toEqual(['1', '36']);
+    // Keystrokes sent just before the drop may be lost: the answers go again, all twelve.
+    await server.receivedEvent(again, '9', 12);
+    expect(server.codes(again)).toEqual(['1', '36', ...Array.from({ length: 12 }, () => '9')]);
+    expect(server.received(again).filter(([code]) => code === '9')[3]).toEqual(['9', 3, 'ABC']);
+    expect(game.answers[3]).toBe('ABC');
     // The watch stays stopped until the player acts again.
     expect(timers.scheduled).toBe(0);
     game.sendReady(true);

@@ -20,6 +20,8 @@ import { ConfigModel } from '../models/config';
 import { UserModel } from '../models/user';
 import { ValidationModel } from '../models/validation';
 import { recordError } from '../platform/crash_reporting';
+import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
+import { readRoomMemory, roundKey, seatMayBeHeld, writeRoomMemory, type RoomMemory } from './room_memory';
 import { globalData } from '../util/locator';
 import type { NavigationService } from '../util/navigation_service';
 import type { SPopupAlertProps } from '../components/dialog/alert';
@@ -31,13 +33,15 @@ import type { SStopProps } from '../components/dialog/stop';
 export type PendingAction =
   | { kind: 'quickPlay'; language: string }
   | { kind: 'joinRoom'; roomId: string; password: string }
-  | { kind: 'createRoom'; request: CreateRoomRequest };
+  | { kind: 'createRoom'; request: CreateRoomRequest }
+  /** Back to a seat the server may still hold, after a reload. */
+  | { kind: 'rejoin'; roomId: string };
 
 /** The loading screen receives its action as an untyped route argument. */
 export function isPendingAction(value: unknown): value is PendingAction {
   if (typeof value !== 'object' || value === null) return false;
   const kind = (value as { kind?: unknown }).kind;
-  return kind === 'quickPlay' || kind === 'joinRoom' || kind === 'createRoom';
+  return kind === 'quickPlay' || kind === 'joinRoom' || kind === 'createRoom' || kind === 'rejoin';
 }
 
 /** What the room screen lends the session so that a new stage can bring the game page forward. */
@@ -81,6 +85,9 @@ export interface GameDeps {
   timers?: Timers;
   translate?: (key: string) => string;
   reportError?: (error: unknown, fatal: boolean) => void;
+  /** Where the room and the round's answers are kept across a reload. */
+  preferences?: Preferences;
+  now?: () => number;
 }
 
 /** What one `connect` shares with the handlers of its socket. */
@@ -156,6 +163,8 @@ export class GameProvider extends ChangeNotifier {
 
   /** Own chat lines not sent yet, and the sends left before the server's chat limit. */
   private readonly chatQueue: string[] = [];
+  private memory: RoomMemory | null = null;
+  private readonly memoryRead: Promise<void>;
   private chatTokens: number = ChatPace.burst;
   private chatRefill: unknown = null;
 
@@ -178,6 +187,18 @@ export class GameProvider extends ChangeNotifier {
     this.createSocket = deps.createSocket ?? io;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
+    this.memoryRead = readRoomMemory(this.preferences).then(
+      (memory) => void (this.memory ??= memory),
+      () => undefined,
+    );
+  }
+
+  private get preferences(): Preferences {
+    return this.deps.preferences ?? defaultPreferences;
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
   }
 
   private get navigation(): NavigationService {
@@ -242,7 +263,19 @@ export class GameProvider extends ChangeNotifier {
     socket.connect();
   }
 
+  /** The room whose seat a launch may go back to: the one the player was in a moment ago. */
+  async roomToResume(): Promise<string | null> {
+    await this.memoryRead;
+    const memory = this.memory;
+    return memory !== null && seatMayBeHeld(memory, this.now()) ? memory.roomId : null;
+  }
+
+  resume(roomId: string): void {
+    this.navigation.navigateReplace('/loading', { kind: 'rejoin', roomId } satisfies PendingAction);
+  }
+
   exit(): void {
+    this._forgetRoom();
     this.ignoredIds = [];
     this.closing = true;
     this.socket?.emit(ClientEvent.leaveRoom);
@@ -262,6 +295,24 @@ export class GameProvider extends ChangeNotifier {
   emit(code: ClientEventCode, payload?: unknown): void {
     this.socket?.emit(code, ...toArguments(payload));
     this.inactiveCheck();
+    this._rememberRoom();
+  }
+
+  /** Notes that the room was in touch just now; the answers stay those of their round. */
+  private _rememberRoom(answersChanged = false): void {
+    const roomId = this.roomId;
+    if (roomId === null || this.socket === null) return;
+    const round = roundKey(roomId, this.round, this.letter);
+    const kept = this.memory?.roomId === roomId ? this.memory : null;
+    this.memory = answersChanged
+      ? { roomId, seenAt: this.now(), round, answers: [...this.answers] }
+      : { roomId, seenAt: this.now(), round: kept?.round ?? '', answers: kept?.answers ?? [] };
+    writeRoomMemory(this.preferences, this.memory);
+  }
+
+  private _forgetRoom(): void {
+    this.memory = null;
+    writeRoomMemory(this.preferences, null);
   }
 
   inactiveCheck(): void {
@@ -334,6 +385,9 @@ export class GameProvider extends ChangeNotifier {
       case 'createRoom':
         socket.emit(ClientEvent.createRoom, action.request);
         break;
+      case 'rejoin':
+        socket.emit(ClientEvent.rejoin, action.roomId);
+        break;
     }
   }
 
@@ -353,6 +407,7 @@ export class GameProvider extends ChangeNotifier {
       // Handlers read everything before they write, so a throw leaves the state as it was.
       this.reportError(error, false);
     }
+    this._rememberRoom();
   }
 
   private readonly handlers: Handlers = {
@@ -394,6 +449,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private _onJoinError(code: number): void {
+    this._forgetRoom();
     this.closing = true;
     this._disposeSocket();
     this.navigation.closeDialog();
@@ -403,6 +459,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private _onKicked(reason: number): void {
+    this._forgetRoom();
     this.pageController = null;
     this.closing = true;
     this._disposeSocket();
@@ -444,9 +501,23 @@ export class GameProvider extends ChangeNotifier {
     this.ranking = state.ranking.map(readUser);
     this.validation = ValidationModel.listFrom(state.ref, state.validation);
     this.isOwner = isOwner;
+    if (this.status === 2 || this.status === 8) this._restoreAnswers(connection);
     this.notifyListeners();
     this.navigation.closeDialog();
     if (!connection.reconnected) this.navigation.navigateReplace('/room');
+  }
+
+  /**
+   * Back in a round that is being answered: the fields show what this device last held for it
+   * (the session's own after a dropped connection, the kept ones after a reload), and the server
+   * gets them again, as keystrokes sent just before a drop may never have reached it.
+   */
+  private _restoreAnswers(connection: Connection): void {
+    const round = roundKey(this.roomId ?? '', this.round, this.letter);
+    if (!connection.reconnected)
+      this.answers = this.memory?.round === round ? [...this.memory.answers] : emptyAnswers();
+    // Not a move of the player: the inactivity watch is left as it was.
+    this.answers.forEach((answer, index) => this.socket?.emit(ClientEvent.answerUpdate, index, answer));
   }
 
   private _onRoundStart(letter: string, firstRound: boolean, direction: number): void {
@@ -461,8 +532,9 @@ export class GameProvider extends ChangeNotifier {
   private _onRoundThemes(themes: string[]): void {
     this.status = 2;
     this.themes = themes;
-    this.notifyListeners();
+    // Emptied before the announcement: the answer screen it brings reads them as its fields' text.
     this.answers = emptyAnswers();
+    this.notifyListeners();
     this.navigation.closeDialog();
     this.moveToGame();
   }
@@ -550,6 +622,7 @@ export class GameProvider extends ChangeNotifier {
     if (!Number.isInteger(index) || index < 0 || index >= THEMES_PER_ROUND) return;
     this.answers[index] = text;
     this.emit(ClientEvent.answerUpdate, [index, text]);
+    this._rememberRoom(true);
   }
 
   sendStop(): void {

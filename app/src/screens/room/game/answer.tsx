@@ -57,14 +57,17 @@ export function useStopShown(source: KeyboardVisibility): boolean {
 interface AnswerFieldProps {
   index: number;
   label: string;
+  /** Read when the field is made: empty in a new round, the kept answer when back in one. */
+  initialValue: string;
   onChanged: (index: number, text: string) => void;
 }
 
 // A keystroke changes no state here: the field keeps its own text, so nothing else redraws.
-const AnswerField = memo(function AnswerField({ index, label, onChanged }: AnswerFieldProps) {
+const AnswerField = memo(function AnswerField({ index, label, initialValue, onChanged }: AnswerFieldProps) {
   return (
     <SInput2
       label={label}
+      initialValue={initialValue}
       width={148}
       maxLines={1}
       maxLength={Limits.answer}
@@ -87,7 +90,13 @@ export function SAnswer({ keyboard = defaultKeyboard }: { keyboard?: KeyboardVis
       <SScroll className="s-answer__scroll">
         <div className="s-answer__fields">
           {game.themes.map((theme, index) => (
-            <AnswerField key={index} index={index} label={answerLabel(theme)} onChanged={sendAnswer} />
+            <AnswerField
+              key={index}
+              index={index}
+              label={answerLabel(theme)}
+              initialValue={game.answers[index]}
+              onChanged={sendAnswer}
+            />
           ))}
         </div>
       </SScroll>
