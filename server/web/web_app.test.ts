@@ -14,6 +14,7 @@ import { DATABASE_FILE, SqliteStore } from '../store/sqlite_store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './google';
 import { Limits } from '../../protocol/rules';
 import { contactError } from '../../app/src/screens/contact';
+import { nickAccepted } from '../../app/src/screens/start';
 import { NICKNAME_WORDS } from './nicknames';
 import { hashSessionToken, SESSION_COOKIE } from './session';
 import { buildWebApp, type WebAppOptions } from './web_app';
@@ -458,6 +459,22 @@ describe('Google login', () => {
     const cookie = sessionCookie(login);
     await post('/req/avatar', { avatar: 5 }, cookie);
     expect((await status(cookie)).json()).toMatchObject({ avatar: 5, photo: null });
+  });
+});
+
+describe('nicknames the start screen and the service judge alike', () => {
+  it.each([
+    ['Al', true],
+    ['x'.repeat(Limits.nickname.max), true],
+    ['x'.repeat(Limits.nickname.max + 1), false],
+    // Eight emoji are sixteen code units, as the field counts.
+    ['😀'.repeat(8), false],
+    ['Zoë Ñúñez', true],
+  ])('%j is taken by both: %s', async (nick, taken) => {
+    expect(nickAccepted(nick)).toBe(taken);
+    const { cookie } = await login();
+    const response = await post('/req/server', { nick, avatar: 1, lang: 'en' }, cookie);
+    expect(response.statusCode).toBe(taken ? 200 : 400);
   });
 });
 
