@@ -262,6 +262,20 @@ describe('leaving and being thrown out', () => {
   });
 });
 
+describe('the room a launch may go back to', () => {
+  it('is the room of a moment ago: the last event, or the page going out of sight', async () => {
+    let now = 1_000_000;
+    const { game } = await enterRoom(server, { deps: { now: () => now } });
+    expect(await game.roomToResume()).toBe('room-1');
+    now += 40_000;
+    expect(await game.roomToResume()).toBeNull();
+    game.notePageHidden();
+    expect(await game.roomToResume()).toBe('room-1');
+    game.exit();
+    expect(await game.roomToResume()).toBeNull();
+  });
+});
+
 describe('a dropped connection', () => {
   it('shows the reconnect notice, then rejoins the room without asking for a new one', async () => {
     const { game, navigation, socket, timers } = await enterRoom(server);

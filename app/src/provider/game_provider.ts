@@ -310,6 +310,11 @@ export class GameProvider extends ChangeNotifier {
     writeRoomMemory(this.preferences, this.memory);
   }
 
+  /** The page may go at any moment: the room the player is in was in touch until now. */
+  notePageHidden(): void {
+    this._rememberRoom();
+  }
+
   private _forgetRoom(): void {
     this.memory = null;
     writeRoomMemory(this.preferences, null);
