@@ -9,6 +9,9 @@ import { THEMES_PER_ROUND } from './events';
 export const LANGUAGES = ['ca', 'de', 'id', 'it', 'en', 'es', 'fr', 'pt'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
 
+/** Answers keep only A–Z and 0–9, so these are the only letters a round can be asked to start with. */
+export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
 /** Lengths are counted in UTF-16 code units, as a text field's own limit counts. */
 export const Limits = {
   answer: 20,

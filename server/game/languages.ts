@@ -12,9 +12,6 @@ import pt from './lexicon/offensive/pt.json';
 export type Lang = keyof typeof languages;
 export type ThemeCategory = keyof (typeof languages)['en']['themes'];
 
-/** Answers keep only A–Z and 0–9, so these are the only letters a round can be asked to start with. */
-export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
 export function isLang(code: string): code is Lang {
   return Object.hasOwn(languages, code);
 }

@@ -1,9 +1,9 @@
 /** All rooms of this game server, and the ways into them: quick play, create, join, rejoin. */
 import { JoinError, type JoinErrorCode } from '../../protocol/events';
-import { Limits } from '../../protocol/rules';
+import { ALPHABET, Limits } from '../../protocol/rules';
 import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { Clock } from './clock';
-import { ALPHABET, defaultLetters, isLang, publicThemes, type Lang } from './languages';
+import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import type { Player, PlayerIdentity, PlayerLink } from './player';
 import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
 import { passwordDigest, themeKey } from './rules';
