@@ -22,11 +22,11 @@ export const FORWARD_GLYPH = 0xe902;
 /** With this many players only the fast speed keeps a round short enough. */
 export const CROWD = Limits.crowd.players;
 
-const roundChoices = Array.from(
+export const roundChoices = Array.from(
   { length: Limits.rounds.max - Limits.rounds.min + 1 },
   (_, i) => i + Limits.rounds.min,
 );
-const playerChoices = [...Limits.maxPlayers];
+export const playerChoices = [...Limits.maxPlayers];
 
 function numberItems(values: number[]): SSelectItem[] {
   return values.map((value) => ({ value, text: String(value) }));
