@@ -1,3 +1,5 @@
 export * from './events';
 export type * from './payloads';
+export * from './rules';
 export * from './schemas';
+export * from './timings';

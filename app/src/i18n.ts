@@ -1,9 +1,8 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { LANGUAGES, type LanguageCode } from '../../protocol/rules';
 
-/** The interface languages, in the order the language menus list them. */
-export const languageCodes = ['ca', 'de', 'id', 'it', 'en', 'es', 'fr', 'pt'] as const;
-export type LanguageCode = (typeof languageCodes)[number];
+export type { LanguageCode };
 export const fallbackLanguage: LanguageCode = 'en';
 
 /** Old ISO 639 codes that some devices still report. */
@@ -19,7 +18,7 @@ export const i18n = i18next;
 let loadTable: TableLoader = defaultLoader();
 
 function isLanguageCode(code: string): code is LanguageCode {
-  return (languageCodes as readonly string[]).includes(code);
+  return (LANGUAGES as readonly string[]).includes(code);
 }
 
 /** Exact code first, then the language part of a locale such as "pt-BR"; anything else is English. */
@@ -54,7 +53,7 @@ export async function initTranslations(
   const code = matchLanguage('locale' in options ? options.locale : deviceLocale());
   await i18n.use(initReactI18next).init({
     lng: code,
-    supportedLngs: [...languageCodes],
+    supportedLngs: [...LANGUAGES],
     fallbackLng: false,
     resources: { [code]: { translation: await loadTable(code) } },
     keySeparator: '.',

@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { LANGUAGES as languageCodes } from '../../protocol/rules';
 
 const i18nFolder = fileURLToPath(new URL('../public/assets/i18n/', import.meta.url));
-const languageCodes = ['ca', 'de', 'id', 'it', 'en', 'es', 'fr', 'pt'];
 const placeholder = '###';
 // A room created straight from the settings screen uses the default letters as they stand,
 // so they must cover the longest game the settings allow.

@@ -5,7 +5,8 @@ import { MyApp } from './app';
 import { settings } from './settings';
 import { initTranslations } from './i18n';
 import { setupLocator } from './util/locator';
-import { ProvidersScope } from './provider/providers';
+import { ProvidersScope, providers } from './provider/providers';
+import { onPageHidden } from './platform/page_hidden';
 import { splash } from './platform/splash';
 import { ads } from './platform/ads';
 import { initializeCrashReporting, installFatalErrorHandlers, recordError } from './platform/crash_reporting';
@@ -19,6 +20,8 @@ export async function main(): Promise<void> {
   installFatalErrorHandlers(window);
   const i18n = await initTranslations();
   setupLocator();
+  // A reload or a discarded tab within the seat's grace goes back to the room.
+  onPageHidden(window, () => providers().game.notePageHidden());
   createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => recordError(error, true),
   }).render(

@@ -7,8 +7,9 @@ import { ClientEvent, RoomStatus, serverEventName } from '../../protocol/events'
 import type { ServerEventArgs, StateJson } from '../../protocol/payloads';
 import type { Bot, BotSession, Clock, PlayerIdentity } from '../game/index';
 import type { Timer } from '../game/clock';
-import { canStop, passesLetterCheck, pick } from '../game/rules';
-import { scale } from '../game/timings';
+import { canStop, passesLetterCheck } from '../../protocol/rules';
+import { pick } from '../game/rules';
+import { scale } from '../../protocol/timings';
 import type { Lexicon } from './lexicon';
 
 type Range = readonly [min: number, max: number];

@@ -7,7 +7,7 @@ import { JoinError, RoomStatus } from '../../protocol/events';
 import { BOT_PREFIX } from '../../protocol/names';
 import { systemClock, type Clock, type Timer } from '../game/clock';
 import type { GameServer, RoomChange } from '../game/index';
-import { scale } from '../game/timings';
+import { scale } from '../../protocol/timings';
 import { BotPlayer } from './bot_player';
 import { lexiconOf } from './lexicon';
 

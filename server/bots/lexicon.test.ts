@@ -8,7 +8,7 @@ import {
   type Lang,
   type ThemeCategory,
 } from '../game/languages';
-import { cleanAnswer } from '../game/rules';
+import { cleanAnswer } from '../../protocol/rules';
 import { Lexicon, lexiconOf, normaliseTheme, type LexiconFile } from './lexicon';
 
 const langs: Lang[] = ['ca', 'de', 'en', 'es', 'fr', 'id', 'it', 'pt'];

@@ -4,7 +4,7 @@
  * category, or one of the category's aliases (other names the create screen offers for it).
  */
 import languages from '../game/lexicon/languages.json';
-import { cleanAnswer, passesLetterCheck } from '../game/rules';
+import { cleanAnswer, passesLetterCheck } from '../../protocol/rules';
 import type { Lang, ThemeCategory } from '../game/languages';
 import ca from './lexicon/ca.json';
 import de from './lexicon/de.json';

@@ -11,6 +11,7 @@ import {
 } from '../../protocol/events';
 import type { ClientEventArgs, ServerEventArgs } from '../../protocol/payloads';
 import { parseClientEvent } from '../../protocol/schemas';
+import { scale } from '../../protocol/timings';
 import type { Clock, Timer } from './clock';
 import type { Entry, Guest, Lobby } from './lobby';
 import type { Player, PlayerIdentity, PlayerLink } from './player';
@@ -19,11 +20,17 @@ import type { RateLimiter } from './rate_limit';
 /** Events that put a connection into a room; a refused one is answered, because the client waits for it. */
 const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
 
+/** How often answers held back by the rate limit are applied, at real speed. */
+const HELD_ANSWERS_MS = 500;
+
+type AnswerArgs = ClientEventArgs['answerUpdate'];
+
 export interface ConnectionOptions {
   identity: PlayerIdentity;
   output: (code: string, args: unknown[]) => void;
   lobby: Lobby;
   clock: Clock;
+  timeScale: number;
   /** The person's allowance, shared by every connection they open. */
   limiter: RateLimiter;
   isBot?: boolean;
@@ -36,18 +43,27 @@ export class Connection implements PlayerLink {
   private readonly output: (code: string, args: unknown[]) => void;
   private readonly lobby: Lobby;
   private readonly clock: Clock;
+  private readonly timeScale: number;
   private readonly limiter: RateLimiter;
   private readonly isBot: boolean;
   private readonly idle: ConnectionOptions['idle'];
   private greeted: boolean;
   private player: Player | null = null;
   private idleTimer: Timer | null = null;
+  /**
+   * Keystrokes beyond the rate limit still carry the answer the player sees: the latest one of
+   * each slot waits here and is applied a moment later, so a flood costs at most one update per
+   * slot and interval, and the server never scores an answer older than the screen's.
+   */
+  private readonly heldAnswers = new Map<number, AnswerArgs>();
+  private heldTimer: Timer | null = null;
 
   constructor(options: ConnectionOptions) {
     this.identity = options.identity;
     this.output = options.output;
     this.lobby = options.lobby;
     this.clock = options.clock;
+    this.timeScale = options.timeScale;
     this.limiter = options.limiter;
     this.isBot = options.isBot ?? false;
     this.idle = options.idle;
@@ -65,12 +81,14 @@ export class Connection implements PlayerLink {
   }
 
   release(): void {
+    this.dropHeldAnswers();
     this.player = null;
     this.watchIdle();
   }
 
   /** The transport is gone: keep the seat for a comeback. */
   drop(): void {
+    this.applyHeldAnswers();
     this.clock.clearTimeout(this.idleTimer);
     this.idleTimer = null;
     const player = this.player;
@@ -90,14 +108,43 @@ export class Connection implements PlayerLink {
     const name = clientEventName(code);
     if (name === undefined) return;
     if (!this.greeted && name !== 'hello') return;
-    if (!this.limiter.allow(name)) return;
+    const allowed = this.limiter.allow(name);
+    if (!allowed && name !== 'answerUpdate') return;
     const parsed = parseClientEvent(code, args);
     if (!parsed.ok) {
-      if (entering.has(name))
+      if (allowed && entering.has(name))
         this.send('joinError', name === 'rejoin' ? JoinError.unableReconnect : JoinError.invalidParameters);
       return;
     }
-    this.dispatch({ name, args: parsed.value } as Dispatched);
+    const event = { name, args: parsed.value } as Dispatched;
+    if (event.name === 'answerUpdate') {
+      const [index] = event.args;
+      if (!allowed) return this.holdAnswer(event.args);
+      this.heldAnswers.delete(index);
+    }
+    // STOP is judged on the answers the player sees, held ones included.
+    if (event.name === 'stopRequest') this.applyHeldAnswers();
+    this.dispatch(event);
+  }
+
+  private holdAnswer(args: AnswerArgs): void {
+    this.heldAnswers.set(args[0], args);
+    this.heldTimer ??= this.clock.setTimeout(
+      () => this.applyHeldAnswers(),
+      scale(HELD_ANSWERS_MS, this.timeScale),
+    );
+  }
+
+  private applyHeldAnswers(): void {
+    const held = [...this.heldAnswers.values()];
+    this.dropHeldAnswers();
+    for (const args of held) this.dispatch({ name: 'answerUpdate', args });
+  }
+
+  private dropHeldAnswers(): void {
+    this.heldAnswers.clear();
+    this.clock.clearTimeout(this.heldTimer);
+    this.heldTimer = null;
   }
 
   private dispatch(event: Dispatched): void {

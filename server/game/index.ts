@@ -133,6 +133,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       output: (code, args) => untyped.emit(code, ...args),
       lobby,
       clock,
+      timeScale,
       limiter: people.arrive(identity),
       idle: { afterMs: options.idleSocketMs ?? IDLE_SOCKET_MS, close: () => socket.disconnect(true) },
     });
@@ -161,6 +162,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         output: (code, args) => queueMicrotask(() => guarded(() => bot.receive(code, args))),
         lobby,
         clock,
+        timeScale,
         limiter: new RateLimiter(clock, timeScale),
         isBot: true,
       });

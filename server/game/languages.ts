@@ -4,9 +4,6 @@ import languages from './lexicon/languages.json';
 export type Lang = keyof typeof languages;
 export type ThemeCategory = keyof (typeof languages)['en']['themes'];
 
-/** Answers keep only A–Z and 0–9, so these are the only letters a round can be asked to start with. */
-export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
 export function isLang(code: string): code is Lang {
   return Object.hasOwn(languages, code);
 }

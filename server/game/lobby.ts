@@ -1,24 +1,14 @@
 /** All rooms of this game server, and the ways into them: quick play, create, join, rejoin. */
 import { JoinError, type JoinErrorCode } from '../../protocol/events';
+import { ALPHABET, Limits } from '../../protocol/rules';
 import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import { PerPerson, WindowCounter } from '../limits';
 import type { Clock } from './clock';
-import { ALPHABET, defaultLetters, isLang, publicThemes, type Lang } from './languages';
+import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import type { Player, PlayerIdentity, PlayerLink } from './player';
 import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
 import { passwordDigest, themeKey } from './rules';
-import type { Speed } from './timings';
-
-/** Limits a created room must keep; anything else is refused with "invalid parameters". */
-export const CreateLimits = {
-  rounds: { min: 4, max: 18 },
-  maxPlayers: [4, 5, 6, 7, 8, 9, 10, 11, 12, 20, 50],
-  speeds: [1, 2, 3],
-  /** The only speed a room of this many players may have. */
-  crowd: { players: 50, speed: 1 },
-  passwordLength: 20,
-  themes: { min: 12, max: 30 },
-} as const;
+import type { Speed } from '../../protocol/timings';
 
 /** How a quick-play room is set up. */
 export const PublicRoom = { rounds: 6, maxPlayers: 12, speed: 2 as Speed } as const;
@@ -265,17 +255,16 @@ export class Lobby {
   }
 }
 
-/** The room a create request describes, or null when it breaks a limit. */
+/** The room a create request describes, or null when it breaks a limit ("invalid parameters"). */
 export function checkCreateRequest(request: CreateRoomRequest): RoomSettings | null {
   const { lang, letters, maxPlayers, password, rounds, themes, time } = request;
   if (!isLang(lang)) return null;
-  if (!Number.isInteger(rounds) || rounds < CreateLimits.rounds.min || rounds > CreateLimits.rounds.max)
-    return null;
-  if (!(CreateLimits.maxPlayers as readonly number[]).includes(maxPlayers)) return null;
-  if (!(CreateLimits.speeds as readonly number[]).includes(time)) return null;
-  if (maxPlayers === CreateLimits.crowd.players && time !== CreateLimits.crowd.speed) return null;
-  if ([...password].length > CreateLimits.passwordLength) return null;
-  if (themes.length < CreateLimits.themes.min || themes.length > CreateLimits.themes.max) return null;
+  if (!Number.isInteger(rounds) || rounds < Limits.rounds.min || rounds > Limits.rounds.max) return null;
+  if (!(Limits.maxPlayers as readonly number[]).includes(maxPlayers)) return null;
+  if (!(Limits.speeds as readonly number[]).includes(time)) return null;
+  if (maxPlayers === Limits.crowd.players && time !== Limits.crowd.speed) return null;
+  if ([...password].length > Limits.password) return null;
+  if (themes.length < Limits.themes.min || themes.length > Limits.themes.max) return null;
   const names = themes.map(themeKey);
   if (names.some((name) => name === '') || new Set(names).size !== names.length) return null;
   if (letters.length < rounds || new Set(letters).size !== letters.length) return null;

@@ -1,5 +1,6 @@
 /** Per-connection token buckets, one per event kind: keystrokes come often, chat lines do not. */
 import type { ClientEventName } from '../../protocol/events';
+import { ChatPace } from '../../protocol/rules';
 import type { Clock } from './clock';
 
 interface Rate {
@@ -25,7 +26,7 @@ export const rateLimits: Record<ClientEventName, Rate> = {
   votes: { burst: 10, perSecond: 2 },
   setReady: { burst: 10, perSecond: 2 },
   report: { burst: 12, perSecond: 1 },
-  chatLine: { burst: 5, perSecond: 0.5 },
+  chatLine: ChatPace,
   kickVote: { burst: 5, perSecond: 0.2 },
 };
 

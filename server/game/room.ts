@@ -26,17 +26,9 @@ import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
 import { Player, emptyAnswers, sameName, type PlayerIdentity, type PlayerLink } from './player';
-import {
-  canStop,
-  cleanAnswer,
-  decideVotes,
-  passesLetterCheck,
-  passwordDigest,
-  pick,
-  sample,
-  scoreTheme,
-} from './rules';
-import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from './timings';
+import { canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
+import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
+import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from '../../protocol/timings';
 
 export interface RoomSettings {
   lang: Lang;
@@ -419,14 +411,23 @@ export class Room {
     this.setPhase(scale(FixedTimings.stopped, this.host.timeScale), () => this.openStage(0));
   }
 
-  private openStage(stage: number): void {
+  /** Votes on the first theme from `first` on that somebody answered; a theme nobody answered scores nothing at once. */
+  private openStage(first: number): void {
+    for (let stage = first; stage < THEMES_PER_ROUND; stage++) {
+      const given = this.players
+        .map((player) => player.answers[stage])
+        .filter((answer) => passesLetterCheck(answer, this.letter));
+      const answers = [...new Set(given)].sort();
+      this.stageAnswers[stage] = answers;
+      if (answers.length > 0) return this.voteOn(stage, answers);
+      this.validAnswers[stage] = new Set();
+    }
+    this.finishRound();
+  }
+
+  private voteOn(stage: number, answers: string[]): void {
     this.status = RoomStatus.validating;
     this.stage = stage;
-    const given = this.players
-      .map((player) => player.answers[stage])
-      .filter((answer) => passesLetterCheck(answer, this.letter));
-    const answers = [...new Set(given)].sort();
-    this.stageAnswers[stage] = answers;
     // Every answer that passes the letter check starts as valid: the vote is there to strike the bad ones.
     this.stageDefaults = answers.map(() => true);
     for (const player of this.players) {
@@ -444,8 +445,7 @@ export class Room {
     const ballots = this.players.map((player) => player.ballot ?? this.stageDefaults);
     const decided = decideVotes(answers.length, ballots);
     this.validAnswers[this.stage] = new Set(answers.filter((_, index) => decided[index]));
-    if (this.stage < THEMES_PER_ROUND - 1) this.openStage(this.stage + 1);
-    else this.finishRound();
+    this.openStage(this.stage + 1);
   }
 
   private finishRound(): void {

@@ -1,37 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkCreateRequest } from './lobby';
-import { canStop, cleanAnswer, decideVotes, passwordDigest, sample, scoreTheme, themeKey } from './rules';
+import { decideVotes, passwordDigest, sample, scoreTheme, themeKey } from './rules';
 import { roomRequest } from './testing';
-
-describe('cleaning an answer', () => {
-  it.each([
-    ['apple', 'APPLE'],
-    ['Ñandú', 'NANDU'],
-    ['  çà  va ', 'CA VA'],
-    ['rock&roll!!', 'ROCK ROLL'],
-    ['straße', 'STRASSE'],
-    ['<b>x</b>', 'B X B'],
-    ['A'.repeat(25), 'A'.repeat(20)],
-    ['R2 D2', 'R2 D2'],
-    ['日本', ''],
-  ])('reads %j as %j', (typed, cleaned) => {
-    expect(cleanAnswer(typed)).toBe(cleaned);
-  });
-});
-
-describe('the STOP check', () => {
-  const twelve = (answer: string) => Array.from({ length: 12 }, () => answer);
-
-  it.each([
-    ['twelve answers of the letter', twelve('AB'), true],
-    ['one answer of a single character', [...twelve('AB').slice(1), 'A'], false],
-    ['one answer of another letter', ['BA', ...twelve('AB').slice(1)], false],
-    ['one empty answer', [...twelve('AB').slice(1), ''], false],
-    ['eleven answers', twelve('AB').slice(1), false],
-  ])('with %s says %s', (_case, answers, allowed) => {
-    expect(canStop(answers, 'A')).toBe(allowed);
-  });
-});
 
 describe('scoring a theme', () => {
   it('gives 10 for a valid unique answer, 5 for a valid shared one and 0 for the rest', () => {

@@ -1,34 +1,5 @@
-/** The game's rules that do not depend on a room's moment: answers, themes, scoring, passwords. */
+/** The server's own rules: themes, scoring, votes, passwords. Answers and STOP follow the shared rulebook. */
 import { createHash } from 'node:crypto';
-import { THEMES_PER_ROUND } from '../../protocol/events';
-
-export const MAX_ANSWER_LENGTH = 20;
-
-/**
- * The same cleaning the client's answer field applies, redone because a client is not trusted:
- * upper case, accents removed, every run of other characters one space, no leading space,
- * at most 20 characters. Trailing spaces are dropped too: "APPLE " and "APPLE" are one answer.
- */
-export function cleanAnswer(text: string): string {
-  return text
-    .toUpperCase()
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .replace(/[^A-Z0-9]+/g, ' ')
-    .replace(/^\s+/, '')
-    .slice(0, MAX_ANSWER_LENGTH)
-    .trimEnd();
-}
-
-/** An answer can score only when it has two characters and starts with the round's letter. */
-export function passesLetterCheck(answer: string, letter: string): boolean {
-  return answer.length >= 2 && answer.startsWith(letter);
-}
-
-/** STOP needs every theme answered in a way that could score. */
-export function canStop(answers: readonly string[], letter: string): boolean {
-  return answers.length === THEMES_PER_ROUND && answers.every((answer) => passesLetterCheck(answer, letter));
-}
 
 /** A theme's name: the text before the first "|", trimmed and lower-cased, is what makes two themes the same. */
 export function themeKey(theme: string): string {

@@ -143,9 +143,6 @@ export const NICKNAME_WORDS = {
 
 export type Language = Lang;
 
-/** The interface languages of the client. */
-export const LANGUAGES = Object.keys(NICKNAME_WORDS) as Language[];
-
 /** A friendly name such as "Brave Otter" or "Zorro Veloz". */
 export function randomNickname(lang: Language, pick: (count: number) => number = randomInt): string {
   const words: WordList = NICKNAME_WORDS[lang];

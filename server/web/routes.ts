@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { cleanNickname } from '../../protocol/names';
+import { Limits } from '../../protocol/rules';
 import type { RoomDirectory } from '../game/index';
 import { PerPerson, type Allowances } from '../limits';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
@@ -11,7 +12,6 @@ import {
   avatarBody,
   contactBody,
   googleLoginBody,
-  NICKNAME_MAX,
   roomIdQuery,
   roomsQuery,
   serverBody,
@@ -152,7 +152,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     const name =
       typedName ||
       known?.name ||
-      cleanNickname(identity.name?.slice(0, NICKNAME_MAX) ?? '') ||
+      cleanNickname(identity.name?.slice(0, Limits.nickname.max) ?? '') ||
       randomNickname(lang);
     if (!known) return store.createUser({ name, avatar: 0, photo, googleSub: identity.sub });
     const changes = { name, photo, googleSub: identity.sub };

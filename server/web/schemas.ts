@@ -1,10 +1,7 @@
 import * as v from 'valibot';
 import { cleanNickname } from '../../protocol/names';
-import { LANGUAGES } from './nicknames';
-
-/** The limits of the client's own fields, so anything longer did not come from a person typing there. */
-export const NICKNAME_MAX = 15;
-export const AVATAR_COUNT = 36;
+import { isValidEmail } from '../../protocol/email';
+import { LANGUAGES, Limits } from '../../protocol/rules';
 
 const noControlCharacters = v.regex(/^[^\p{Cc}]*$/u, 'control characters are not allowed');
 
@@ -15,7 +12,7 @@ const language = v.picklist(LANGUAGES, 'unknown language');
  */
 const nickname = v.pipe(
   v.string(),
-  v.maxLength(NICKNAME_MAX),
+  v.maxLength(Limits.nickname.max),
   noControlCharacters,
   v.rawTransform(({ dataset, addIssue, NEVER }) => {
     const clean = cleanNickname(dataset.value);
@@ -24,7 +21,7 @@ const nickname = v.pipe(
     return NEVER;
   }),
 );
-const avatar = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(AVATAR_COUNT - 1));
+const avatar = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Limits.avatars - 1));
 
 export const anonymousLoginBody = v.object({ lang: language });
 
@@ -39,10 +36,10 @@ export const avatarBody = v.object({ avatar });
 export const serverBody = v.object({ nick: nickname, avatar, lang: language });
 
 export const contactBody = v.object({
-  name: v.pipe(v.string(), v.minLength(1), v.maxLength(200), noControlCharacters),
-  // The client checks the address fully; here it only has to look like one and fit a mailbox.
-  email: v.pipe(v.string(), v.maxLength(254), v.regex(/^[^\s@]+@[^\s@]+$/, 'not an e-mail address')),
-  message: v.pipe(v.string(), v.minLength(5), v.maxLength(5000)),
+  name: v.pipe(v.string(), v.minLength(1), v.maxLength(Limits.contactName), noControlCharacters),
+  // The contact form's own check, so an address the form lets through is never refused here.
+  email: v.pipe(v.string(), v.maxLength(Limits.contactEmail), v.check(isValidEmail, 'not an e-mail address')),
+  message: v.pipe(v.string(), v.minLength(Limits.contactMessage.min), v.maxLength(Limits.contactMessage.max)),
   mobile: v.picklist([0, 1]),
 });
 

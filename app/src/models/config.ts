@@ -1,8 +1,9 @@
 import { roomConfigSchema } from '../../../protocol/schemas';
 import type { CreateRoomRequest } from '../../../protocol/payloads';
+import { ALPHABET } from '../../../protocol/rules';
 import { readRecord } from './read_record';
 
-const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
+const alphabet = [...ALPHABET];
 const placeholderThemes = Array.from({ length: 12 }, (_, i) => `Test${i + 1}`);
 
 /** A room's configuration: the one the player is in, or the one being created. */

@@ -118,8 +118,10 @@ export function testTranslate(key: string): string {
 
 /** A headless player: its own navigator (drawn, so dialogs are recorded), clock and crash log. */
 export function createPlayer(deps: GameDeps = {}) {
+  // Every player has a device of its own.
+  const preferences = createPreferences(undefined);
   const navigation = new NavigationService({
-    preferences: createPreferences(undefined),
+    preferences,
     createPlayer: () => ({ play: () => {} }),
   });
   navigation.navigatorReady = true;
@@ -131,11 +133,12 @@ export function createPlayer(deps: GameDeps = {}) {
     reportError,
     translate: testTranslate,
     dialogs: roomDialogs,
+    preferences,
     ...deps,
   });
   const announcements = { count: 0 };
   game.addListener(() => announcements.count++);
-  return { game, navigation, reportError, timers, announcements };
+  return { game, navigation, reportError, timers, announcements, preferences };
 }
 
 export const quickPlay: PendingAction = { kind: 'quickPlay', language: 'en' };

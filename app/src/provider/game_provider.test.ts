@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
+import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupNotice } from '../components/dialog/notice';
 import { ConfigModel } from '../models/config';
@@ -14,7 +15,6 @@ import {
 } from './game_provider.fixtures';
 import {
   GameProvider,
-  INACTIVITY_MS,
   isPendingAction,
   toArguments,
   type PendingAction,
@@ -262,9 +262,31 @@ describe('leaving and being thrown out', () => {
   });
 });
 
+describe('the room a launch may go back to', () => {
+  it('is the room of a moment ago: the last event, or the page going out of sight', async () => {
+    let now = 1_000_000;
+    const { game } = await enterRoom(server, { deps: { now: () => now } });
+    expect(await game.roomToResume()).toBe('room-1');
+    now += 40_000;
+    expect(await game.roomToResume()).toBeNull();
+    game.notePageHidden();
+    expect(await game.roomToResume()).toBe('room-1');
+    game.exit();
+    expect(await game.roomToResume()).toBeNull();
+  });
+});
+
 describe('a dropped connection', () => {
   it('shows the reconnect notice, then rejoins the room without asking for a new one', async () => {
     const { game, navigation, socket, timers } = await enterRoom(server);
+    await deliver(
+      game,
+      socket,
+      '15',
+      Array.from({ length: 12 }, (_, i) => `Theme ${i}`),
+    );
+    game.sendAnswer(3, 'ABC');
+    timers.advance(10);
     expect(timers.scheduled).toBe(1);
     const version = navigation.routeVersion;
     socket.conn.close();
@@ -286,7 +308,11 @@ describe('a dropped connection', () => {
     expect(game.status).toBe(2);
     expect(navigation.dialogOpen).toBe(false);
     expect(navigation.routeVersion).toBe(version);
-    expect(server.codes(again)).toEqual(['1', '36']);
+    // Keystrokes sent just before the drop may be lost: the answers go again, all twelve.
+    await server.receivedEvent(again, '9', 12);
+    expect(server.codes(again)).toEqual(['1', '36', ...Array.from({ length: 12 }, () => '9')]);
+    expect(server.received(again).filter(([code]) => code === '9')[3]).toEqual(['9', 3, 'ABC']);
+    expect(game.answers[3]).toBe('ABC');
     // The watch stays stopped until the player acts again.
     expect(timers.scheduled).toBe(0);
     game.sendReady(true);
@@ -330,10 +356,10 @@ describe('the inactivity watch', () => {
     vi.useFakeTimers();
     const { game, navigation } = createPlayer({ timers: undefined });
     game.sendStart();
-    vi.advanceTimersByTime(INACTIVITY_MS - 1);
+    vi.advanceTimersByTime(IDLE_PROMPT_MS - 1);
     expect(navigation.dialogOpen).toBe(false);
     game.sendReady(false);
-    vi.advanceTimersByTime(INACTIVITY_MS - 1);
+    vi.advanceTimersByTime(IDLE_PROMPT_MS - 1);
     expect(navigation.dialogOpen).toBe(false);
     vi.advanceTimersByTime(1);
     expect(navigation.dialog?.element.props).toMatchObject({
@@ -345,7 +371,7 @@ describe('the inactivity watch', () => {
 
   it('asks whether the player is there and tells the server on OK', async () => {
     const { game, navigation, socket, timers } = await enterRoom(server);
-    timers.advance(INACTIVITY_MS);
+    timers.advance(IDLE_PROMPT_MS);
     const alert = navigation.dialog?.element.props as { onOk?: () => void };
     expect(alert.onOk).toBeTypeOf('function');
     alert.onOk!();

@@ -12,6 +12,8 @@ import {
 } from '../../../protocol/events';
 import type { ClientEventCode, RoomStatusValue, ServerEventCode } from '../../../protocol/events';
 import type { CreateRoomRequest, PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
+import { canStop, ChatPace } from '../../../protocol/rules';
+import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import { parseServerEvent } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
 import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
@@ -19,6 +21,8 @@ import { ConfigModel } from '../models/config';
 import { UserModel } from '../models/user';
 import { ValidationModel } from '../models/validation';
 import { recordError } from '../platform/crash_reporting';
+import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
+import { readRoomMemory, roundKey, seatMayBeHeld, writeRoomMemory, type RoomMemory } from './room_memory';
 import { globalData } from '../util/locator';
 import type { NavigationService } from '../util/navigation_service';
 import type { SPopupAlertProps } from '../components/dialog/alert';
@@ -30,13 +34,15 @@ import type { SStopProps } from '../components/dialog/stop';
 export type PendingAction =
   | { kind: 'quickPlay'; language: string }
   | { kind: 'joinRoom'; roomId: string; password: string }
-  | { kind: 'createRoom'; request: CreateRoomRequest };
+  | { kind: 'createRoom'; request: CreateRoomRequest }
+  /** Back to a seat the server may still hold, after a reload. */
+  | { kind: 'rejoin'; roomId: string };
 
 /** The loading screen receives its action as an untyped route argument. */
 export function isPendingAction(value: unknown): value is PendingAction {
   if (typeof value !== 'object' || value === null) return false;
   const kind = (value as { kind?: unknown }).kind;
-  return kind === 'quickPlay' || kind === 'joinRoom' || kind === 'createRoom';
+  return kind === 'quickPlay' || kind === 'joinRoom' || kind === 'createRoom' || kind === 'rejoin';
 }
 
 /** What the room screen lends the session so that a new stage can bring the game page forward. */
@@ -80,6 +86,9 @@ export interface GameDeps {
   timers?: Timers;
   translate?: (key: string) => string;
   reportError?: (error: unknown, fatal: boolean) => void;
+  /** Where the room and the round's answers are kept across a reload. */
+  preferences?: Preferences;
+  now?: () => number;
 }
 
 /** What one `connect` shares with the handlers of its socket. */
@@ -89,10 +98,11 @@ interface Connection {
   pendingAction: PendingAction;
 }
 
-export const INACTIVITY_MS = 180_000;
 export const GAME_PAGE = 2;
 export const CHAT_PAGE = 3;
 const CHAT_LIMIT = 40;
+// A little slower than the server refills, so a line never arrives a moment too early.
+const CHAT_REFILL_MS = 1000 / ChatPace.perSecond + 100;
 
 const joinErrorTexts: Record<number, string> = {
   [JoinError.roomNotExists]: 'game.roomNotExists',
@@ -152,6 +162,13 @@ export class GameProvider extends ChangeNotifier {
   currentTab = GAME_PAGE;
   isOwner = false;
 
+  /** Own chat lines not sent yet, and the sends left before the server's chat limit. */
+  private readonly chatQueue: string[] = [];
+  private memory: RoomMemory | null = null;
+  private readonly memoryRead: Promise<void>;
+  private chatTokens: number = ChatPace.burst;
+  private chatRefill: unknown = null;
+
   private readonly deps: GameDeps;
   private readonly dialogs: GameDialogs;
   private readonly timers: Timers;
@@ -171,6 +188,18 @@ export class GameProvider extends ChangeNotifier {
     this.createSocket = deps.createSocket ?? io;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
+    this.memoryRead = readRoomMemory(this.preferences).then(
+      (memory) => void (this.memory ??= memory),
+      () => undefined,
+    );
+  }
+
+  private get preferences(): Preferences {
+    return this.deps.preferences ?? defaultPreferences;
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
   }
 
   private get navigation(): NavigationService {
@@ -235,7 +264,19 @@ export class GameProvider extends ChangeNotifier {
     socket.connect();
   }
 
+  /** The room whose seat a launch may go back to: the one the player was in a moment ago. */
+  async roomToResume(): Promise<string | null> {
+    await this.memoryRead;
+    const memory = this.memory;
+    return memory !== null && seatMayBeHeld(memory, this.now()) ? memory.roomId : null;
+  }
+
+  resume(roomId: string): void {
+    this.navigation.navigateReplace('/loading', { kind: 'rejoin', roomId } satisfies PendingAction);
+  }
+
   exit(): void {
+    this._forgetRoom();
     this.ignoredIds = [];
     this.closing = true;
     this.socket?.emit(ClientEvent.leaveRoom);
@@ -255,11 +296,34 @@ export class GameProvider extends ChangeNotifier {
   emit(code: ClientEventCode, payload?: unknown): void {
     this.socket?.emit(code, ...toArguments(payload));
     this.inactiveCheck();
+    this._rememberRoom();
+  }
+
+  /** Notes that the room was in touch just now; the answers stay those of their round. */
+  private _rememberRoom(answersChanged = false): void {
+    const roomId = this.roomId;
+    if (roomId === null || this.socket === null) return;
+    const round = roundKey(roomId, this.round, this.letter);
+    const kept = this.memory?.roomId === roomId ? this.memory : null;
+    this.memory = answersChanged
+      ? { roomId, seenAt: this.now(), round, answers: [...this.answers] }
+      : { roomId, seenAt: this.now(), round: kept?.round ?? '', answers: kept?.answers ?? [] };
+    writeRoomMemory(this.preferences, this.memory);
+  }
+
+  /** The page may go at any moment: the room the player is in was in touch until now. */
+  notePageHidden(): void {
+    this._rememberRoom();
+  }
+
+  private _forgetRoom(): void {
+    this.memory = null;
+    writeRoomMemory(this.preferences, null);
   }
 
   inactiveCheck(): void {
     this._stopInactivityWatch();
-    this.inactivityTimer = this.timers.setTimeout(() => this._onInactive(), INACTIVITY_MS);
+    this.inactivityTimer = this.timers.setTimeout(() => this._onInactive(), IDLE_PROMPT_MS);
   }
 
   private _onInactive(): void {
@@ -308,6 +372,10 @@ export class GameProvider extends ChangeNotifier {
     this.socket = null;
     // A socket that never connected fires no disconnect, which would leave the watch running.
     this._stopInactivityWatch();
+    this.chatQueue.length = 0;
+    this.chatTokens = ChatPace.burst;
+    this.timers.clearTimeout(this.chatRefill);
+    this.chatRefill = null;
   }
 
   private _sendPendingAction(action: PendingAction): void {
@@ -322,6 +390,9 @@ export class GameProvider extends ChangeNotifier {
         break;
       case 'createRoom':
         socket.emit(ClientEvent.createRoom, action.request);
+        break;
+      case 'rejoin':
+        socket.emit(ClientEvent.rejoin, action.roomId);
         break;
     }
   }
@@ -342,6 +413,7 @@ export class GameProvider extends ChangeNotifier {
       // Handlers read everything before they write, so a throw leaves the state as it was.
       this.reportError(error, false);
     }
+    this._rememberRoom();
   }
 
   private readonly handlers: Handlers = {
@@ -383,6 +455,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private _onJoinError(code: number): void {
+    this._forgetRoom();
     this.closing = true;
     this._disposeSocket();
     this.navigation.closeDialog();
@@ -392,6 +465,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private _onKicked(reason: number): void {
+    this._forgetRoom();
     this.pageController = null;
     this.closing = true;
     this._disposeSocket();
@@ -433,9 +507,23 @@ export class GameProvider extends ChangeNotifier {
     this.ranking = state.ranking.map(readUser);
     this.validation = ValidationModel.listFrom(state.ref, state.validation);
     this.isOwner = isOwner;
+    if (this.status === 2 || this.status === 8) this._restoreAnswers(connection);
     this.notifyListeners();
     this.navigation.closeDialog();
     if (!connection.reconnected) this.navigation.navigateReplace('/room');
+  }
+
+  /**
+   * Back in a round that is being answered: the fields show what this device last held for it
+   * (the session's own after a dropped connection, the kept ones after a reload), and the server
+   * gets them again, as keystrokes sent just before a drop may never have reached it.
+   */
+  private _restoreAnswers(connection: Connection): void {
+    const round = roundKey(this.roomId ?? '', this.round, this.letter);
+    if (!connection.reconnected)
+      this.answers = this.memory?.round === round ? [...this.memory.answers] : emptyAnswers();
+    // Not a move of the player: the inactivity watch is left as it was.
+    this.answers.forEach((answer, index) => this.socket?.emit(ClientEvent.answerUpdate, index, answer));
   }
 
   private _onRoundStart(letter: string, firstRound: boolean, direction: number): void {
@@ -450,8 +538,9 @@ export class GameProvider extends ChangeNotifier {
   private _onRoundThemes(themes: string[]): void {
     this.status = RoomStatus.answering;
     this.themes = themes;
-    this.notifyListeners();
+    // Emptied before the announcement: the answer screen it brings reads them as its fields' text.
     this.answers = emptyAnswers();
+    this.notifyListeners();
     this.navigation.closeDialog();
     this.moveToGame();
   }
@@ -539,14 +628,11 @@ export class GameProvider extends ChangeNotifier {
     if (!Number.isInteger(index) || index < 0 || index >= THEMES_PER_ROUND) return;
     this.answers[index] = text;
     this.emit(ClientEvent.answerUpdate, [index, text]);
+    this._rememberRoom(true);
   }
 
   sendStop(): void {
-    const fits = (answer: string) => {
-      const characters = Array.from(answer);
-      return characters.length >= 2 && characters[0] === this.letter;
-    };
-    if (!this.answers.every(fits)) {
+    if (!canStop(this.answers, this.letter)) {
       this._alert('game.popupError', 'game.fillStop', 'alert');
       return;
     }
@@ -693,7 +779,25 @@ export class GameProvider extends ChangeNotifier {
     const me = this.getUser(id);
     if (me) this.addChat(ChatKind.pending, me, line);
     this.notifyListeners();
-    this.emit(ClientEvent.chatLine, line);
+    this.chatQueue.push(line);
+    this._sendQueuedChat();
+  }
+
+  /**
+   * Lines leave no faster than the server takes them (a burst, then one per interval, counted
+   * as the server counts); a line beyond that stays pending until its turn instead of being dropped.
+   */
+  private _sendQueuedChat(): void {
+    while (this.chatQueue.length > 0 && this.chatTokens > 0) {
+      this.chatTokens -= 1;
+      this.emit(ClientEvent.chatLine, this.chatQueue.shift());
+    }
+    if (this.chatTokens >= ChatPace.burst || this.chatRefill !== null) return;
+    this.chatRefill = this.timers.setTimeout(() => {
+      this.chatRefill = null;
+      this.chatTokens += 1;
+      this._sendQueuedChat();
+    }, CHAT_REFILL_MS);
   }
 
   /** Hides the lines `user` sends from now on; nothing is told to the server. */

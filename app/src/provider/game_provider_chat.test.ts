@@ -48,6 +48,27 @@ describe('chat lines', () => {
     game.exit();
   });
 
+  it('paces its lines by the server chat limit, keeping the extra ones pending until their turn', async () => {
+    const { game, socket, timers } = await enterRoom(server);
+    const lines = Array.from({ length: 7 }, (_, i) => `line ${i + 1}`);
+    for (const line of lines) game.sendChat('me', line);
+    const sent = () =>
+      server
+        .received(socket)
+        .filter(([code]) => code === '13')
+        .map(([, text]) => text);
+    await vi.waitFor(() => expect(sent()).toEqual(lines.slice(0, 5)));
+    expect(kinds(game.chat)).toEqual(lines.map(() => ChatKind.pending));
+    timers.advance(1900);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent()).toHaveLength(5);
+    timers.advance(300);
+    await vi.waitFor(() => expect(sent()).toEqual(lines.slice(0, 6)));
+    timers.advance(2100);
+    await vi.waitFor(() => expect(sent()).toEqual(lines));
+    game.exit();
+  });
+
   it('takes every pending line away when the server rejects one', async () => {
     const { game, socket } = await enterRoom(server);
     await deliver(game, socket, '13', 'bo', 'hi');

@@ -350,7 +350,7 @@ describe('the player round actions', () => {
     ['one answer of a single character', 'A'],
     ['one answer starting with another letter', 'BANANA'],
     ['one empty answer', ''],
-    ['one answer starting with the lower-case letter', 'apple'],
+    ['one answer of the letter and a space', 'A '],
   ])('refuses STOP with %s', async (_case, bad) => {
     const { game, socket, navigation } = await answering();
     for (let i = 0; i < 12; i++) game.sendAnswer(i, i === 11 ? bad : 'APPLE');

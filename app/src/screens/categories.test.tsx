@@ -7,7 +7,8 @@ import { globalData } from '../util/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import type { SPopupConfirmProps } from '../components/dialog/confirm';
-import { checkThemeAdd, SCategories, shownDescription, THEMES_MAX } from './categories';
+import { checkThemeAdd, SCategories, shownDescription } from './categories';
+import { Limits } from '../../../protocol/rules';
 
 beforeAll(keysAsTexts);
 beforeEach(() => {
@@ -137,7 +138,7 @@ describe('SCategories', () => {
   });
 });
 
-const thirty = Array.from({ length: THEMES_MAX }, (_, i) => `Theme ${i + 1}`);
+const thirty = Array.from({ length: Limits.themes.max }, (_, i) => `Theme ${i + 1}`);
 
 describe('checkThemeAdd', () => {
   it.each([

@@ -20,9 +20,8 @@ import { SPopupConfirm } from '../components/dialog/confirm';
 import { SHeaderUnlessKeyboard, useConfigUnderEdit } from './create';
 import { Glyph } from '../components/common/icon_glyphs';
 import './categories.css';
+import { Limits } from '../../../protocol/rules';
 
-export const THEMES_MAX = 30;
-export const THEMES_MIN = 12;
 export const THEME_INPUT_MAX = 20;
 /** The chip's exit animation plays before its theme leaves the list. */
 const REMOVE_DELAY_MS = 150;
@@ -38,7 +37,7 @@ export function checkThemeAdd(themes: readonly string[], text: string): ThemeAdd
   const trimmed = text.trim();
   if (trimmed === '') return 'ignored';
   if (themes.some((theme) => sameTheme(theme, trimmed))) return 'exists';
-  if (themes.length >= THEMES_MAX) return 'full';
+  if (themes.length >= Limits.themes.max) return 'full';
   return 'accepted';
 }
 
@@ -161,7 +160,7 @@ export function SCategories(_props: ScreenProps) {
   };
 
   const next = () => {
-    if (themes.length < THEMES_MIN) {
+    if (themes.length < Limits.themes.min) {
       globalData().openDialog(
         <SPopupAlert title={t('create.popupError')} text={t('create.fewThemes')} animation="alert" />,
       );

@@ -7,6 +7,7 @@ import { globalData } from '../util/locator';
 import { ProvidersScope, providers } from '../provider/providers';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import { keysAsTexts } from '../components/common/test_support';
+import { Limits } from '../../../protocol/rules';
 import { contactError, SContact } from './contact';
 
 beforeAll(keysAsTexts);
@@ -95,13 +96,29 @@ describe('SContact', () => {
     expect(shownAlert()?.title).toBe('contact.confirmation');
   });
 
-  it('stays busy and keeps the texts, without a message, when the request fails for good', async () => {
-    renderForm(() => Promise.reject(new Error('offline')));
+  it.each([
+    ['fails for good', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => Promise.resolve(false)],
+  ])('says so, gives the button back and keeps the texts when the request %s', async (_case, send) => {
+    renderForm(send);
     await fill('Ana', 'ana@example.com', 'Hello');
     await act(async () => fireEvent.click(sendButton()));
-    expect(sendButton().getAttribute('aria-busy')).toBe('true');
-    expect(shownAlert()).toBeNull();
+    expect(sendButton().getAttribute('aria-busy')).toBeNull();
+    expect(shownAlert()).toMatchObject({
+      title: 'contact.error',
+      text: 'contact.sendFailed',
+      animation: 'alert',
+    });
     expect(field('contact.name').value).toBe('Ana');
+  });
+
+  it.each([
+    ['contact.name', Limits.contactName],
+    ['contact.email', Limits.contactEmail],
+    ['contact.message', Limits.contactMessage.max],
+  ])('lets the %s field hold no more than the service takes', (name, limit) => {
+    renderForm(() => Promise.resolve(true));
+    expect(field(name).maxLength).toBe(limit);
   });
 });
 

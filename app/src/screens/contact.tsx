@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../util/screen_props';
 import { globalData } from '../util/locator';
 import { removeFocus } from '../util/util';
-import { isValidEmail } from '../util/email';
+import { isValidEmail } from '../../../protocol/email';
+import { Limits } from '../../../protocol/rules';
 import { useSystem } from '../provider/providers';
 import { SBackground, STextureScreen } from '../components/common/background';
 import { SHeader } from '../components/common/header';
@@ -15,8 +16,6 @@ import { SHeaderUnlessKeyboard } from './create';
 import { Glyph } from '../components/common/icon_glyphs';
 import './contact.css';
 
-export const MESSAGE_MIN = 5;
-
 export interface ContactForm {
   name: string;
   email: string;
@@ -27,7 +26,7 @@ export interface ContactForm {
 export function contactError({ name, email, message }: ContactForm): string | null {
   if (name === '') return 'popups.invalidName';
   if (!isValidEmail(email)) return 'popups.invalidEmail';
-  if ([...message].length < MESSAGE_MIN) return 'popups.invalidMessage';
+  if ([...message].length < Limits.contactMessage.min) return 'popups.invalidMessage';
   return null;
 }
 
@@ -51,10 +50,13 @@ export function SContact(_props: ScreenProps) {
     }
     setSending(true);
     const { name, email, message } = form.current;
-    try {
-      await system.send(name, email, message);
-    } catch {
-      // The client has retried for minutes already; the form stays busy and filled, as it was.
+    const sent = await system.send(name, email, message).catch(() => false);
+    setSending(false);
+    if (!sent) {
+      // The client has retried already; the texts stay, so the player can try again later.
+      globalData().openDialog(
+        <SPopupAlert title={t('contact.error')} text={t('contact.sendFailed')} animation="alert" />,
+      );
       return;
     }
     globalData().openDialog(
@@ -68,7 +70,6 @@ export function SContact(_props: ScreenProps) {
         }}
       />,
     );
-    setSending(false);
     form.current = { ...emptyForm };
     setFormKey((key) => key + 1);
   };
@@ -91,12 +92,25 @@ export function SContact(_props: ScreenProps) {
         />
       </SHeaderUnlessKeyboard>
       <div key={formKey} className="s-contact__form">
-        <SInput2 label={t('contact.name')} width={270} capitalization="words" onChanged={field('name')} />
-        <SInput2 label={t('contact.email')} width={270} keyboardType="email" onChanged={field('email')} />
+        <SInput2
+          label={t('contact.name')}
+          width={270}
+          maxLength={Limits.contactName}
+          capitalization="words"
+          onChanged={field('name')}
+        />
+        <SInput2
+          label={t('contact.email')}
+          width={270}
+          maxLength={Limits.contactEmail}
+          keyboardType="email"
+          onChanged={field('email')}
+        />
         <SInput2
           label={t('contact.message')}
           width={270}
           maxLines={6}
+          maxLength={Limits.contactMessage.max}
           capitalization="sentences"
           onChanged={field('message')}
         />

@@ -5,7 +5,17 @@ import { ProvidersScope, providers } from '../provider/providers';
 import { globalData } from '../util/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
-import { SCreate, SHeaderUnlessKeyboard } from './create';
+import { ConfigModel } from '../models/config';
+import { Limits } from '../../../protocol/rules';
+import { checkCreateRequest } from '../../../server/game/lobby';
+import {
+  choosePlayers,
+  playerChoices,
+  roundChoices,
+  SCreate,
+  SHeaderUnlessKeyboard,
+  speedChoices,
+} from './create';
 
 const keyboard = vi.hoisted(() => ({ visible: false }));
 vi.mock('../platform/keyboard', () => ({ useKeyboardVisible: () => keyboard.visible }));
@@ -133,5 +143,23 @@ describe('SHeaderUnlessKeyboard', () => {
     keyboard.visible = false;
     rerender(screenWithHeader());
     expect(screen.getByText(/entrance/).textContent).toBe('entrance 0');
+  });
+});
+
+describe('the room settings the screen offers', () => {
+  it('are every one taken by the game server, and a password as long as the field allows too', () => {
+    const refused: string[] = [];
+    for (const rounds of roundChoices)
+      for (const players of playerChoices)
+        for (const speed of speedChoices(players)) {
+          const config = ConfigModel.base();
+          config.rounds = rounds;
+          choosePlayers(config, players);
+          config.time = speed;
+          config.password = 'ñ'.repeat(Limits.password);
+          if (checkCreateRequest(config.createRoomRequest()) === null)
+            refused.push(`${rounds}/${players}/${speed}`);
+        }
+    expect(refused).toEqual([]);
   });
 });

@@ -17,15 +17,18 @@ import { SBounce } from '../components/effects/bounce';
 import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
 import { Glyph } from '../components/common/icon_glyphs';
 import './create.css';
+import { Limits } from '../../../protocol/rules';
 
-export const PASSWORD_MAX = 20;
 /** Rooms publish a digest of their password, so a short one is found in a moment by trying them all. */
 export const PASSWORD_ADVISED = 8;
 /** With this many players only the fast speed keeps a round short enough. */
-export const CROWD = 50;
+export const CROWD = Limits.crowd.players;
 
-const roundChoices = Array.from({ length: 15 }, (_, i) => i + 4);
-const playerChoices = [...Array.from({ length: 9 }, (_, i) => i + 4), 20, CROWD];
+export const roundChoices = Array.from(
+  { length: Limits.rounds.max - Limits.rounds.min + 1 },
+  (_, i) => i + Limits.rounds.min,
+);
+export const playerChoices = [...Limits.maxPlayers];
 
 function numberItems(values: number[]): SSelectItem[] {
   return values.map((value) => ({ value, text: String(value) }));
@@ -33,12 +36,12 @@ function numberItems(values: number[]): SSelectItem[] {
 
 /** The speeds a room of `maxPlayers` may take, as values of `time`. */
 export function speedChoices(maxPlayers: number): number[] {
-  return maxPlayers < CROWD ? [1, 2, 3] : [1];
+  return maxPlayers < CROWD ? [...Limits.speeds] : [Limits.crowd.speed];
 }
 
 /** Sets the player limit; a crowd forces the fast speed in the same change. */
 export function choosePlayers(config: ConfigModel, maxPlayers: number): void {
-  if (maxPlayers === CROWD) config.time = 1;
+  if (maxPlayers === CROWD) config.time = Limits.crowd.speed;
   config.maxPlayers = maxPlayers;
 }
 
@@ -129,7 +132,7 @@ export function SCreate(_props: ScreenProps) {
             hint={t('create.choosePassword')}
             initialValue={config.password}
             obscure
-            maxLength={PASSWORD_MAX}
+            maxLength={Limits.password}
             capitalization="none"
             onChanged={(password) => change((c) => (c.password = password))}
           />

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '../util/screen_props';
 import { globalData } from '../util/locator';
-import { useSystem } from '../provider/providers';
+import { useGame, useSystem } from '../provider/providers';
 import { appLinks } from '../platform/app_links';
 import { preferences } from '../platform/preferences';
 import { inAppReview } from '../platform/review';
@@ -26,6 +26,7 @@ export function STextureHome() {
 
 export function SHome(_props: ScreenProps) {
   const system = useSystem();
+  const game = useGame();
   useBackHandler(() => undefined);
 
   useEffect(() => {
@@ -34,6 +35,7 @@ export function SHome(_props: ScreenProps) {
       launchStarted = true;
       void getStatus({
         system,
+        game,
         navigation: globalData(),
         links: appLinks,
         preferences,
@@ -45,7 +47,7 @@ export function SHome(_props: ScreenProps) {
     return () => {
       mountedHomes--;
     };
-  }, [system]);
+  }, [system, game]);
 
   return (
     <main className="s-home" aria-busy="true" aria-label="Wordlark">

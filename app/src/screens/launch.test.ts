@@ -28,8 +28,13 @@ function launchDeps(
     room?: Partial<RoomModel> | null;
     known?: boolean;
     preferences?: Preferences;
+    resumable?: string | null;
   } = {},
 ) {
+  const game = {
+    roomToResume: vi.fn(async () => options.resumable ?? null),
+    resume: vi.fn(),
+  };
   const system: FakeSystem = {
     linkHandled: false,
     status: vi.fn(async () => options.known ?? true),
@@ -45,6 +50,7 @@ function launchDeps(
   const splash = { preserve: vi.fn(), remove: vi.fn() };
   const deps: LaunchDeps = {
     system: system as unknown as SystemProvider,
+    game,
     navigation,
     links: { getInitialLink: async () => options.link ?? null, subscribe: () => () => undefined },
     preferences: options.preferences ?? createPreferences(memory()),
@@ -53,7 +59,7 @@ function launchDeps(
     isShown: () => true,
     webDomain: 'wordlark.app',
   };
-  return { deps, system, navigation, review, splash };
+  return { deps, system, game, navigation, review, splash };
 }
 
 describe('launch flow', () => {
@@ -69,6 +75,23 @@ describe('launch flow', () => {
     await getStatus(known.deps);
     expect(known.system.login).not.toHaveBeenCalled();
     expect(known.navigation.currentRoute).toBe('/start');
+  });
+
+  it('goes back to the room the player was in a moment ago instead of the start screen', async () => {
+    const { deps, game, navigation } = launchDeps({ resumable: '123456' });
+    await getStatus(deps);
+    expect(game.resume).toHaveBeenCalledWith('123456');
+    expect(navigation.currentRoute).not.toBe('/start');
+  });
+
+  it('follows a room link before a room it could go back to', async () => {
+    const { deps, game } = launchDeps({
+      resumable: '123456',
+      link: 'https://wordlark.app/987654',
+      room: { lang: 'en' },
+    });
+    await getStatus(deps);
+    expect(game.resume).not.toHaveBeenCalled();
   });
 
   it('restores the stored language before the start screen when opened without a link', async () => {

@@ -5,6 +5,7 @@ import { settings } from '../settings';
 import { handleLink } from '../util/util';
 import { SPopupAlert } from '../components/dialog/alert';
 import type { SystemProvider } from '../provider/system_provider';
+import type { GameProvider } from '../provider/game_provider';
 import type { NavigationService } from '../util/navigation_service';
 import type { AppLinks } from '../platform/app_links';
 import type { Preferences } from '../platform/preferences';
@@ -15,6 +16,7 @@ export const SPLASH_LIMIT_MS = 6000;
 
 export interface LaunchDeps {
   system: SystemProvider;
+  game: Pick<GameProvider, 'roomToResume' | 'resume'>;
   navigation: NavigationService;
   links: AppLinks;
   preferences: Preferences;
@@ -48,14 +50,20 @@ export async function getCode(deps: LaunchDeps): Promise<number | null> {
   return link === null ? null : handleLink(link, deps.webDomain ?? settings.webDomain);
 }
 
-/** The launch decision: the start screen, or the join screen of the room a link named. */
+/**
+ * The launch decision: the join screen of the room a link named; else straight back to the room
+ * the player was in a moment ago (a reload, a tab the phone discarded), while the server still
+ * holds the seat; else the start screen.
+ */
 export async function gotoStart(deps: LaunchDeps): Promise<void> {
   const { system, navigation } = deps;
   const code = await getCode(deps);
   if (code === null) {
     const language = await deps.preferences.getString('language');
     if (language !== null) await changeLocale(language);
-    navigation.navigateReplace('/start');
+    const roomId = await deps.game.roomToResume();
+    if (roomId !== null) deps.game.resume(roomId);
+    else navigation.navigateReplace('/start');
     return;
   }
   if (!deps.isShown()) return;

@@ -22,13 +22,11 @@ import { SPopupAvatar } from '../components/dialog/avatar';
 import { STextureHome } from './home';
 import { Glyph } from '../components/common/icon_glyphs';
 import './start.css';
-
-export const NICK_MIN = 2;
-export const NICK_MAX = 15;
+import { Limits } from '../../../protocol/rules';
 
 /** Counted in UTF-16 code units, as the field's own limit counts; nothing is trimmed. */
 export function nickAccepted(name: string): boolean {
-  return name.length >= NICK_MIN && name.length <= NICK_MAX;
+  return name.length >= Limits.nickname.min && name.length <= Limits.nickname.max;
 }
 
 /** Lets the player on only with an acceptable nickname, telling them why otherwise. */
@@ -69,7 +67,7 @@ export function SNickField({ hint }: { hint: string }) {
       hint={hint}
       align="center"
       capitalization="words"
-      maxLength={NICK_MAX}
+      maxLength={Limits.nickname.max}
       onChanged={(text) => {
         system.me.name = text;
       }}

@@ -12,10 +12,10 @@ import { SDialogExit } from './common/dialog_exit';
 import { Glyph } from '../common/icon_glyphs';
 import './dialog.css';
 import './avatar.css';
+import { Limits } from '../../../../protocol/rules';
 
-export const AVATAR_COUNT = 36;
 export const AVATARS_PER_PAGE = 9;
-export const AVATAR_PAGES = AVATAR_COUNT / AVATARS_PER_PAGE;
+export const AVATAR_PAGES = Limits.avatars / AVATARS_PER_PAGE;
 
 /** The page that holds an avatar; the dialog opens on it. */
 export function pageOf(avatar: number): number {

@@ -7,7 +7,8 @@ import { ChatKind, type ChatKindValue } from '../../models/chat';
 import { UserModel } from '../../models/user';
 import { keysAsTexts } from '../../components/common/test_support';
 import { ME, roomSetup } from './room_test_support';
-import { CHAT_MAX_LENGTH, SChat, bubbleOf, systemNotice } from './chat';
+import { SChat, bubbleOf, systemNotice } from './chat';
+import { Limits } from '../../../../protocol/rules';
 
 vi.mock('../../components/common/lottie', () => ({ SLottie: () => null }));
 
@@ -167,8 +168,7 @@ describe('SChat', () => {
 
   it('takes at most 50 characters', () => {
     chatRoom().render(<SChat />);
-    expect(field().maxLength).toBe(CHAT_MAX_LENGTH);
-    expect(CHAT_MAX_LENGTH).toBe(50);
+    expect(field().maxLength).toBe(Limits.chatLine);
   });
 
   it('shows player text as text, never as markup', () => {

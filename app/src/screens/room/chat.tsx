@@ -12,8 +12,8 @@ import { SScroll } from '../../components/common/scroll';
 import { SRoomTitle } from '../../components/room/room_title';
 import { Glyph } from '../../components/common/icon_glyphs';
 import './chat.css';
+import { Limits } from '../../../../protocol/rules';
 
-export const CHAT_MAX_LENGTH = 50;
 /** How long the list takes to glide down to the line just sent. */
 export const SCROLL_TO_NEWEST_MS = 250;
 
@@ -231,7 +231,7 @@ export function SChat() {
           inputRef={input}
           width={290}
           hint={t('game.textChat')}
-          maxLength={CHAT_MAX_LENGTH}
+          maxLength={Limits.chatLine}
           inputAction="send"
           capitalization="sentences"
           suffixIcon={Glyph.send}

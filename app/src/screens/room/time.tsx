@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import type { ConfigModel } from '../../models/config';
 import { useWatch } from '../../provider/change_notifier';
@@ -54,8 +54,13 @@ export function timeBarFor(status: RoomStatusValue, config: ConfigModel, validat
   }
 }
 
-/** One run of the bar; a new element (a new key) starts again from the beginning. */
-export const STimeElem = memo(function STimeElem({ durationMs, fillsUp, color }: TimeBar) {
+/** One run of the bar; a new element (a new key) starts again from the beginning. `paused` holds it where it is. */
+export const STimeElem = memo(function STimeElem({
+  durationMs,
+  fillsUp,
+  color,
+  paused = false,
+}: TimeBar & { paused?: boolean }) {
   const animated = durationMs > 0;
   const still = durationMs === IDLE ? 1 : 0;
   return (
@@ -70,6 +75,7 @@ export const STimeElem = memo(function STimeElem({ durationMs, fillsUp, color }:
             animation: animated
               ? `${fillsUp ? 's-time-up' : 's-time-down'} ${durationMs}ms linear both`
               : undefined,
+            animationPlayState: paused ? 'paused' : undefined,
           }}
         />
       </div>
@@ -77,12 +83,18 @@ export const STimeElem = memo(function STimeElem({ durationMs, fillsUp, color }:
   );
 });
 
-/** The time bar under the room pages: how much of the current stage is left. */
+/**
+ * The time bar under the room pages: how much of the current stage is left. Under the STOP
+ * dialog it stops where it stood: the stop changes nothing the player sees until the next stage.
+ */
 export function STime() {
   const game = useGame();
   const status = useWatch(game, (g) => g.status);
   const stage = useWatch(game, (g) => g.stage);
   const validation = useWatch(game, (g) => g.validation);
-  const bar = timeBarFor(status, game.config, validation.length);
-  return <STimeElem key={`key${status}-${stage}`} {...bar} />;
+  const stopped = status === RoomStatus.stopped;
+  const [shown, setShown] = useState({ status, stage });
+  if (!stopped && (shown.status !== status || shown.stage !== stage)) setShown({ status, stage });
+  const bar = timeBarFor(shown.status, game.config, validation.length);
+  return <STimeElem key={`key${shown.status}-${shown.stage}`} {...bar} paused={stopped} />;
 }

@@ -65,6 +65,11 @@ describe('SFormatter', () => {
     ['deleting from a full field', 'ABCDEFGHIJKLMNOPQRST|', 'ABCDEFGHIJKLMNOPQRS|', 'ABCDEFGHIJKLMNOPQRS|'],
     ['deleting inside a full field', 'ABCDEFGHIJ|KLMNOPQRST', 'ABCDEFGHI|KLMNOPQRST', 'ABCDEFGHI|KLMNOPQRST'],
     ['a long paste', '|', 'abcdefghijklmnopqrstuvwxyz|', 'ABCDEFGHIJKLMNOPQRST|'],
+    ['a letter that grows, at the end', 'B|', 'Bœ|', 'BOE|'],
+    ['a letter that grows, inside', 'C|UR', 'Cœ|UR', 'COE|UR'],
+    ['a letter that grows, first', '|BLE', 'æ|BLE', 'AE|BLE'],
+    ['a letter that grows into two', '|OR', 'Þ|OR', 'TH|OR'],
+    ['a separator typed inside a word', 'AB|CD', 'AB-|CD', 'AB |CD'],
   ])('%s: %j becomes %j → %j', (_case, before, after, kept) => {
     expect(SFormatter(value(before), value(after))).toEqual(value(kept));
   });

@@ -6,36 +6,24 @@ import { keyboard as defaultKeyboard, type KeyboardVisibility } from '../../../p
 import { SInput2, type TextFilter, type TextValue } from '../../../components/common/input2';
 import { SScroll } from '../../../components/common/scroll';
 import { SButton } from '../../../components/common/button';
+import { formatAnswer, Limits } from '../../../../../protocol/rules';
 import './answer.css';
 
-export const ANSWER_MAX = 20;
 /** After the keyboard goes, the STOP button comes back this much later. */
 export const STOP_RETURN_MS = 500;
 
-// Letters that Unicode does not decompose into a base letter and a mark.
-const unmarked: Record<string, string> = { Æ: 'AE', Œ: 'OE', Ø: 'O', Ł: 'L', Đ: 'D', Ħ: 'H', Þ: 'TH' };
-
-function withoutDiacritics(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[ÆŒØŁĐĦÞ]/g, (letter) => unmarked[letter]);
-}
-
 /**
- * The input filter of an answer field: capitals A–Z and digits, single spaces between words, no
- * leading space, at most 20 characters. At 20 characters typing is refused and deleting works.
+ * The input filter of an answer field: the shared answer format, with the caret kept where the
+ * player was typing. At the length limit typing is refused and deleting works.
  */
 export const SFormatter: TextFilter = (previous: TextValue, next: TextValue): TextValue => {
-  if (previous.text.length >= ANSWER_MAX && next.text.length >= previous.text.length) return previous;
-  const text = withoutDiacritics(next.text.toUpperCase())
-    .replace(/[^A-Z0-9]+/g, ' ')
-    .replace(/^\s+/, '')
-    .slice(0, ANSWER_MAX);
-  if (text.length >= next.text.length) return { ...next, text };
-  // The caret moves back by what was taken out, without leaving the text.
-  const caret = Math.min(text.length, Math.max(0, next.selectionEnd - (next.text.length - text.length)));
-  return { text, selectionStart: caret, selectionEnd: caret };
+  if (previous.text.length >= Limits.answer && next.text.length >= previous.text.length) return previous;
+  const text = formatAnswer(next.text);
+  if (text === next.text) return next;
+  // A caret sits after the cleaned form of what stood before it, so a letter that grows
+  // ("Œ" into "OE") or a run that shrinks never leaves it inside the change.
+  const at = (offset: number) => Math.min(text.length, formatAnswer(next.text.slice(0, offset)).length);
+  return { text, selectionStart: at(next.selectionStart), selectionEnd: at(next.selectionEnd) };
 };
 
 const filters = [SFormatter];
@@ -70,17 +58,20 @@ export function useStopShown(source: KeyboardVisibility): boolean {
 interface AnswerFieldProps {
   index: number;
   label: string;
+  /** Read when the field is made: empty in a new round, the kept answer when back in one. */
+  initialValue: string;
   onChanged: (index: number, text: string) => void;
 }
 
 // A keystroke changes no state here: the field keeps its own text, so nothing else redraws.
-const AnswerField = memo(function AnswerField({ index, label, onChanged }: AnswerFieldProps) {
+const AnswerField = memo(function AnswerField({ index, label, initialValue, onChanged }: AnswerFieldProps) {
   return (
     <SInput2
       label={label}
+      initialValue={initialValue}
       width={148}
       maxLines={1}
-      maxLength={ANSWER_MAX}
+      maxLength={Limits.answer}
       capitalization="characters"
       keyboardType="visiblePassword"
       filters={filters}
@@ -100,7 +91,13 @@ export function SAnswer({ keyboard = defaultKeyboard }: { keyboard?: KeyboardVis
       <SScroll className="s-answer__scroll">
         <div className="s-answer__fields">
           {game.themes.map((theme, index) => (
-            <AnswerField key={index} index={index} label={answerLabel(theme)} onChanged={sendAnswer} />
+            <AnswerField
+              key={index}
+              index={index}
+              label={answerLabel(theme)}
+              initialValue={game.answers[index]}
+              onChanged={sendAnswer}
+            />
           ))}
         </div>
       </SScroll>

@@ -52,11 +52,20 @@ const bySpeed: Record<Speed, StageTimings> = {
   },
 };
 
-/** Stage timings of a speed, already multiplied by the server's time scale. */
+/** After this long without an action of the player, the client asks "Still there?". */
+export const IDLE_PROMPT_MS = 180_000;
+/** A player who is asked keeps the seat at least this long to answer, whatever the time scale. */
+const IDLE_ANSWER_MS = 30_000;
+
+/**
+ * Stage timings of a speed, already multiplied by the server's time scale. The idle limit never
+ * falls under the client's prompt: a player is always asked before being removed.
+ */
 export function stageTimings(speed: Speed, timeScale: number): StageTimings {
   const base = bySpeed[speed];
   const scaled = {} as StageTimings;
   for (const key of Object.keys(base) as (keyof StageTimings)[]) scaled[key] = scale(base[key], timeScale);
+  scaled.timeInactive = Math.max(scaled.timeInactive, IDLE_PROMPT_MS + IDLE_ANSWER_MS);
   return scaled;
 }
 

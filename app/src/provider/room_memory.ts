@@ -1,0 +1,57 @@
+/**
+ * What the device keeps of the room the player sits in: its id, when the session last heard from
+ * it or spoke to it, and the answers of the round under way. A reload, or a phone that discards
+ * a background tab, can then go back to the seat with the fields as the player left them.
+ */
+import { FixedTimings } from '../../../protocol/timings';
+import type { Preferences } from '../platform/preferences';
+
+export interface RoomMemory {
+  roomId: string;
+  /** When the session last exchanged an event with the room, in ms since the epoch. */
+  seenAt: number;
+  /** The round the answers belong to (`roundKey`), or "" before any answer. */
+  round: string;
+  answers: string[];
+}
+
+const KEY = 'room';
+
+/** A round is told apart by its room, number and letter: a new game restarts the numbers. */
+export function roundKey(roomId: string, round: number, letter: string): string {
+  return `${roomId}:${round}:${letter}`;
+}
+
+function isMemory(value: unknown): value is RoomMemory {
+  if (typeof value !== 'object' || value === null) return false;
+  const memory = value as Partial<RoomMemory>;
+  return (
+    typeof memory.roomId === 'string' &&
+    typeof memory.seenAt === 'number' &&
+    typeof memory.round === 'string' &&
+    Array.isArray(memory.answers) &&
+    memory.answers.every((answer) => typeof answer === 'string')
+  );
+}
+
+export async function readRoomMemory(preferences: Preferences): Promise<RoomMemory | null> {
+  const raw = await preferences.getString(KEY);
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return isMemory(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeRoomMemory(preferences: Preferences, memory: RoomMemory | null): void {
+  const written =
+    memory === null ? preferences.remove(KEY) : preferences.setString(KEY, JSON.stringify(memory));
+  written.catch(() => undefined);
+}
+
+/** Whether the server may still hold the seat: it keeps one this long after the connection went. */
+export function seatMayBeHeld(memory: RoomMemory, now: number): boolean {
+  return now - memory.seenAt < FixedTimings.reconnectGrace;
+}
