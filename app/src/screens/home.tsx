@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScreenProps } from '../util/screen_props';
 import { globalData } from '../util/locator';
 import { useSystem } from '../provider/providers';
@@ -10,6 +10,7 @@ import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { SBounce } from '../components/effects/bounce';
 import { useBackHandler } from '../components/common/back_handler';
+import { preloadScreen } from '../util/routes';
 import { getStatus } from './launch';
 import './launch.css';
 
@@ -24,14 +25,35 @@ export function STextureHome() {
   );
 }
 
+const LOGO_SIZE = 220;
+
+/**
+ * The animation player is the largest script of the app: it is fetched only once the start
+ * screen's code is in, so the first screen never waits for a logo that it replaces.
+ */
+function useLogoAfterStartCode(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void preloadScreen('/start').then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
 export function SHome(_props: ScreenProps) {
   const system = useSystem();
+  const animateLogo = useLogoAfterStartCode();
   useBackHandler(() => undefined);
 
   useEffect(() => {
     mountedHomes++;
     if (!launchStarted) {
       launchStarted = true;
+      // Fetched beside the session requests, so the start screen can enter the moment they answer.
+      void preloadScreen('/start');
       void getStatus({
         system,
         navigation: globalData(),
@@ -51,7 +73,12 @@ export function SHome(_props: ScreenProps) {
     <main className="s-home" aria-busy="true" aria-label="Wordlark">
       <STextureHome />
       <SBounce delay={0}>
-        <SLottie name="logo" width={220} height={220} />
+        {animateLogo ? (
+          <SLottie name="logo" width={LOGO_SIZE} height={LOGO_SIZE} />
+        ) : (
+          // The animation's first frame is empty (the letters grow from nothing, the lark flies in).
+          <div aria-hidden="true" style={{ width: LOGO_SIZE, height: LOGO_SIZE }} />
+        )}
       </SBounce>
       <div className="s-home-progress" role="progressbar" aria-label="Wordlark" />
     </main>
