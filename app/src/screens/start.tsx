@@ -18,7 +18,6 @@ import { asset } from '../components/common/asset';
 import { SBounce } from '../components/effects/bounce';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
-import { SPopupAvatar } from '../components/dialog/avatar';
 import { STextureHome } from './home';
 import './start.css';
 
@@ -42,6 +41,15 @@ export function checkNick(system: SystemProvider, t: TFunction): boolean {
   return false;
 }
 
+// The carousel of the avatar choice is code the start screen does not need to appear.
+const avatarDialog = () => import('../components/dialog/avatar');
+
+/** Fetched ahead once the start (or join) screen is up, with the other screens. */
+export function preloadLaterCode(): void {
+  preloadScreens();
+  avatarDialog().catch(() => undefined);
+}
+
 /** The player's large picture with the button that opens the avatar choice. */
 export function SStartAvatar() {
   const system = useSystem();
@@ -51,7 +59,14 @@ export function SStartAvatar() {
       <SAvatar user={me} size={120} />
       <div className="s-start-avatar__edit">
         <SAvatarButton
-          onTap={() => globalData().openDialog(<SPopupAvatar avatar={system.me.avatar} />, system.me.avatar)}
+          onTap={() =>
+            // Should the fetch fail (offline), the next tap tries again.
+            void avatarDialog().then(
+              ({ SPopupAvatar }) =>
+                globalData().openDialog(<SPopupAvatar avatar={system.me.avatar} />, system.me.avatar),
+              () => undefined,
+            )
+          }
         />
       </div>
     </div>
@@ -85,7 +100,7 @@ export function SStart(_props: ScreenProps) {
   const system = useSystem();
   const game = useGame();
   const keyboardVisible = useKeyboardVisible();
-  useEffect(preloadScreens, []);
+  useEffect(preloadLaterCode, []);
 
   useBackHandler(() =>
     globalData().openDialog(
