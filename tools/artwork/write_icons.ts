@@ -1,21 +1,29 @@
 import { writeFileSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
+import { iconSymbolId } from '../../app/src/components/common/icon';
 import { glyphs } from './icons';
 
-/** Writes the glyph table that the icon component reads, as a plain data module. */
-export async function writeIconTable(file: string): Promise<void> {
-  const rows = Object.entries(glyphs)
-    .sort(([a], [b]) => Number(a) - Number(b))
-    .map(([code, { name, paths }]) => {
-      const list = paths.map((d) => `'${d}'`).join(', ');
-      return `  0x${Number(code).toString(16).toUpperCase()}: { name: '${name}', paths: [${list}] },`;
-    });
-  const text = [
-    'export const iconGlyphs: Record<number, { name: string; paths: string[] }> = {',
-    ...rows,
-    '};',
-    '',
-  ].join('\n');
-  const options = (await resolveConfig(file)) ?? {};
-  writeFileSync(file, await format(text, { ...options, parser: 'typescript' }));
+const sortedGlyphs = () => Object.entries(glyphs).sort(([a], [b]) => Number(a) - Number(b));
+
+/**
+ * The glyphs as one hidden SVG of symbols, written into the page itself: drawn at once with the
+ * first paint, and parsed as markup rather than carried as script.
+ */
+export function iconSprite(): string {
+  const symbols = sortedGlyphs().map(
+    ([code, { paths }]) =>
+      `<symbol id="${iconSymbolId(Number(code))}" viewBox="0 0 24 24">${paths.map((d) => `<path d="${d}"/>`).join('')}</symbol>`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" aria-hidden="true" style="display:none">\n${symbols.join('\n')}\n</svg>\n`;
+}
+
+/** Writes the sprite, and the table of glyph names that the icon component reads. */
+export async function writeIconTable(module: string, sprite: string): Promise<void> {
+  const rows = sortedGlyphs().map(
+    ([code, { name }]) => `  0x${Number(code).toString(16).toUpperCase()}: '${name}',`,
+  );
+  const text = ['export const iconNames: Record<number, string> = {', ...rows, '};', ''].join('\n');
+  const options = (await resolveConfig(module)) ?? {};
+  writeFileSync(module, await format(text, { ...options, parser: 'typescript' }));
+  writeFileSync(sprite, iconSprite());
 }
