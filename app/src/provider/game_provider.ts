@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import i18next from 'i18next';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { createSocket } from './socket_client';
+import { createSocket } from './room_client';
 import {
   ClientEvent,
   JoinError,

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
-import { createSocket, loadSocketClient } from './socket_client';
+import { isValidElement } from 'react';
+import { createSocket, lateRoomDialogs, loadRoomClient } from './room_client';
+import { SSort } from '../components/dialog/sort';
 
 let http: HttpServer;
 let url = '';
@@ -15,10 +17,14 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => http.close(() => resolve())));
 
-describe('the socket client', () => {
-  it('refuses a socket before its code is loaded, then connects once it is', async () => {
+describe('the room client', () => {
+  it('refuses a socket or a dialog before its code is loaded, then gives both once it is', async () => {
+    const sort = { letter: 'K', direction: 1 };
     expect(() => createSocket(url, { autoConnect: false })).toThrow('not been loaded');
-    await loadSocketClient();
+    expect(() => lateRoomDialogs.sort(sort)).toThrow('not been loaded');
+    await loadRoomClient();
+    const dialog = lateRoomDialogs.sort(sort);
+    expect(isValidElement(dialog) && dialog.type).toBe(SSort);
     const socket = createSocket(url, { transports: ['websocket'], forceNew: true });
     await new Promise<void>((resolve) => socket.on('connect', resolve));
     expect(socket.connected).toBe(true);

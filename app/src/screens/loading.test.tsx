@@ -11,8 +11,8 @@ import { SLoading, LOADING_TICK_MS } from './loading';
 
 vi.mock('../components/common/lottie', () => ({ SLottie: () => null }));
 vi.mock('../util/background', () => ({ requestBackground: () => Promise.resolve() }));
-const loadSocketClient = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('../provider/socket_client', () => ({ loadSocketClient }));
+const loadRoomClient = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('../provider/room_client', () => ({ loadRoomClient }));
 
 beforeAll(keysAsTexts);
 beforeEach(() => {
@@ -62,7 +62,7 @@ describe('SLoading', () => {
       socketClient: () => Promise.reject(new Error('offline')),
     },
   ])('goes back to the start screen with an alert when $failure', async ({ host, socketClient }) => {
-    loadSocketClient.mockImplementationOnce(socketClient);
+    loadRoomClient.mockImplementationOnce(socketClient);
     const { game } = show(host);
     await countToTheEnd();
     expect(game.connect).not.toHaveBeenCalled();
