@@ -10,8 +10,7 @@ import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { SBounce } from '../components/effects/bounce';
 import { useBackHandler } from '../components/common/back_handler';
-import { preloadScreen } from '../util/routes';
-import { getStatus } from './launch';
+import { getStatus, SPLASH_LIMIT_MS } from './launch';
 import './launch.css';
 
 // One launch decision per run: React may mount the home screen twice in development, and the web
@@ -28,32 +27,28 @@ export function STextureHome() {
 const LOGO_SIZE = 220;
 
 /**
- * The animation player is the largest script of the app: it is fetched only once the start
- * screen's code is in, so the first screen never waits for a logo that it replaces.
+ * The splash covers this screen until the session answers, and by then the start screen replaces
+ * it: the logo plays only for a screen left showing when the splash's time is up. The animation
+ * player, the largest script of the app, is thus never fetched on the way to the start screen.
  */
-function useLogoAfterStartCode(): boolean {
-  const [ready, setReady] = useState(false);
+function useLogoOnceSeen(): boolean {
+  const [seen, setSeen] = useState(false);
   useEffect(() => {
-    let live = true;
-    void preloadScreen('/start').then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
+    const timer = setTimeout(() => setSeen(true), SPLASH_LIMIT_MS);
+    return () => clearTimeout(timer);
   }, []);
-  return ready;
+  return seen;
 }
 
 export function SHome(_props: ScreenProps) {
   const system = useSystem();
-  const animateLogo = useLogoAfterStartCode();
+  const animateLogo = useLogoOnceSeen();
   useBackHandler(() => undefined);
 
   useEffect(() => {
     mountedHomes++;
     if (!launchStarted) {
       launchStarted = true;
-      // Fetched beside the session requests, so the start screen can enter the moment they answer.
-      void preloadScreen('/start');
       void getStatus({
         system,
         navigation: globalData(),

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { ScreenProps } from './screen_props';
 import { SHome } from '../screens/home';
+import { SStart } from '../screens/start';
 
 type Screen = ComponentType<ScreenProps>;
 
@@ -29,6 +30,11 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, Screen>>, na
   return code;
 }
 
+/** A screen that ships in the first chunk. */
+function shippedScreen(screen: Screen): ScreenCode {
+  return { loaded: screen, lazy: screen, load: () => Promise.resolve() };
+}
+
 /**
  * Fetches the code of every screen ahead. Fetched only when first shown, a screen stays blank for a
  * round trip or two on a slow network; the whole set is small. A failed fetch is tried again when
@@ -38,19 +44,10 @@ export function preloadScreens(): void {
   for (const code of screenCodes) code.load().catch(() => undefined);
 }
 
-/**
- * Fetches one screen's code ahead, such as the start screen's while the session is asked for.
- * Settles when the fetch is over, whether or not it worked.
- */
-export async function preloadScreen(route: string): Promise<void> {
-  await codeOf(route)
-    ?.load()
-    .catch(() => undefined);
-}
-
-// The home screen is the first thing drawn, so it ships in the first chunk; the rest load on demand.
+// The home screen is the first thing drawn and the start screen, almost always, the second: both
+// ship in the first chunk, so the start screen waits for no fetch of its own. The rest load on demand.
 const routeTable: Record<string, { screen: ScreenCode; passArguments: boolean }> = {
-  '/start': { screen: lazyScreen(() => import('../screens/start'), 'SStart'), passArguments: false },
+  '/start': { screen: shippedScreen(SStart), passArguments: false },
   '/loading': { screen: lazyScreen(() => import('../screens/loading'), 'SLoading'), passArguments: true },
   '/room': { screen: lazyScreen(() => import('../screens/room/room'), 'SRoom'), passArguments: false },
   '/roomList': {
