@@ -16,6 +16,7 @@ import { SInput } from '../components/common/input';
 import { useBackHandler } from '../components/common/back_handler';
 import { asset } from '../components/common/asset';
 import { SBounce } from '../components/effects/bounce';
+import { PAGE_TRANSITION_MS } from '../components/effects/page_transition';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
 import { STextureHome } from './home';
@@ -44,10 +45,16 @@ export function checkNick(system: SystemProvider, t: TFunction): boolean {
 // The carousel of the avatar choice is code the start screen does not need to appear.
 const avatarDialog = () => import('../components/dialog/avatar');
 
-/** Fetched ahead once the start (or join) screen is up, with the other screens. */
-export function preloadLaterCode(): void {
-  preloadScreens();
-  avatarDialog().catch(() => undefined);
+/**
+ * Fetches the other screens and the avatar dialog ahead, once the start (or join) screen has made
+ * its entrance: compiling them meanwhile would cost the entrance frames on a slow phone.
+ */
+export function preloadLaterCode(): () => void {
+  const timer = setTimeout(() => {
+    preloadScreens();
+    avatarDialog().catch(() => undefined);
+  }, PAGE_TRANSITION_MS);
+  return () => clearTimeout(timer);
 }
 
 /** The player's large picture with the button that opens the avatar choice. */
