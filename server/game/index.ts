@@ -4,7 +4,7 @@
  */
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import { ClientEvent, type JoinErrorCode } from '../../protocol/events';
+import { ClientEvent, ServerEvent, type JoinErrorCode } from '../../protocol/events';
 import type {
   ClientToServerEvents,
   RoomDetailsJson,
@@ -14,7 +14,7 @@ import type {
 import { systemClock, type Clock } from './clock';
 import { Connection } from './connection';
 import { Lobby, type RoomChange } from './lobby';
-import type { PlayerIdentity } from './player';
+import type { PlayerIdentity, PlayerLink } from './player';
 import type { GameReport } from './room';
 
 export type { PlayerIdentity } from './player';
@@ -73,11 +73,26 @@ const MAX_MESSAGE_BYTES = 20_000;
 export function attachGameServer(httpServer: HttpServer, options: GameServerOptions): GameServer {
   const clock = options.clock ?? systemClock;
   const timeScale = options.timeScale ?? 1;
+  /** The socket behind each link of a connected player; bots have none. */
+  const socketOfLink = new WeakMap<PlayerLink, string>();
   const lobby = new Lobby({
     clock,
     random: options.random ?? Math.random,
     timeScale,
     onReport: options.onReport,
+    // One encoding of a room-wide event for all its sockets, written once to each: encoding and
+    // writing per recipient made the event loop the limit of a crowded server.
+    broadcast: (links, name, args) => {
+      const socketIds: string[] = [];
+      for (const link of links) {
+        const socketId = socketOfLink.get(link);
+        if (socketId === undefined) link.send(name, ...args);
+        else socketIds.push(socketId);
+      }
+      if (socketIds.length === 0) return;
+      const room = io.to(socketIds) as unknown as { emit(code: string, ...args: unknown[]): void };
+      room.emit(ServerEvent[name], ...args);
+    },
   });
 
   const io = new Server<
@@ -115,6 +130,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       clock,
       timeScale,
     );
+    socketOfLink.set(connection, socket.id);
     socket.onAny((code: unknown, ...args: unknown[]) =>
       guarded(() => connection.receive(String(code), args)),
     );

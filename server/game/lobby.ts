@@ -3,7 +3,7 @@ import { JoinError, type JoinErrorCode } from '../../protocol/events';
 import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { Clock } from './clock';
 import { ALPHABET, defaultLetters, isLang, publicThemes, type Lang } from './languages';
-import type { Player, PlayerIdentity, PlayerLink } from './player';
+import { sendEach, type Broadcast, type Player, type PlayerIdentity, type PlayerLink } from './player';
 import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
 import { passwordDigest, themeKey } from './rules';
 import type { Speed } from './timings';
@@ -38,6 +38,8 @@ export interface LobbyOptions {
   random: () => number;
   timeScale: number;
   onReport?: (report: GameReport) => void;
+  /** How rooms reach their players; each link on its own when not given. */
+  broadcast?: Broadcast;
 }
 
 /** Someone who can sit in a room: a connection that greeted the server, or a bot. */
@@ -62,6 +64,7 @@ export class Lobby {
       clock: options.clock,
       random: options.random,
       timeScale: options.timeScale,
+      broadcast: options.broadcast ?? sendEach,
       report: (report) => later(() => options.onReport?.(report)),
       changed: (room) => this.announce('updated', room),
       unseated: (player) => {

@@ -24,7 +24,14 @@ import type {
 import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
-import { Player, emptyAnswers, sameName, type PlayerIdentity, type PlayerLink } from './player';
+import {
+  Player,
+  emptyAnswers,
+  sameName,
+  type Broadcast,
+  type PlayerIdentity,
+  type PlayerLink,
+} from './player';
 import {
   canStop,
   cleanAnswer,
@@ -75,6 +82,8 @@ export interface RoomHost {
   /** The player's seat is gone (left, kicked, removed after a drop). */
   unseated(player: Player): void;
   closed(room: Room): void;
+  /** How a room-wide event reaches the links of its players. */
+  broadcast: Broadcast;
 }
 
 type RoomEvent = {
@@ -524,7 +533,9 @@ export class Room {
   // ---- what is sent --------------------------------------------------------------------------
 
   private broadcast<N extends ServerEventName>(name: N, args: ServerEventArgs[N], except?: Player): void {
-    for (const player of this.players) if (player !== except) player.send(name, ...args);
+    const links: PlayerLink[] = [];
+    for (const player of this.players) if (player !== except && player.link) links.push(player.link);
+    this.host.broadcast(links, name, args);
   }
 
   private sendState(player: Player): void {
