@@ -160,8 +160,9 @@ class SimulatedPlayer {
         .join('; ');
       if (!login.ok || cookie === '') throw new Error(`login ${login.status}`);
       return cookie;
-    } catch {
-      fail('login failed');
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string } }).cause?.code;
+      fail(cause ? `login failed (${cause})` : 'login failed');
       return null;
     }
   }
@@ -188,8 +189,9 @@ class SimulatedPlayer {
       await reply.arrayBuffer();
       if (!reply.ok) fail(`${path} ${reply.status}`);
       return reply.ok;
-    } catch {
-      fail(`${path} failed`);
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string } }).cause?.code ?? 'no reply';
+      fail(`${path.split('?')[0]} failed (${cause})`);
       return false;
     }
   }
@@ -251,7 +253,13 @@ class SimulatedPlayer {
         return;
       }
       case ServerEvent.joinError:
-        return fail(`joinError ${String(args[0])}`);
+        fail(`joinError ${String(args[0])}`);
+        // A seat that is gone (the game ended meanwhile): back to quick play, as the client would.
+        if (this.rejoining) {
+          this.rejoining = false;
+          this.emit(ClientEvent.quickPlay, this.task.lang);
+        }
+        return;
       case ServerEvent.kicked:
         this.seated = false;
         return fail(`kicked ${String(args[0])}`);
