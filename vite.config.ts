@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -6,10 +6,19 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
+/** The icon glyphs as markup of the page, drawn with the first paint and never parsed as script. */
+function inlineIconSprite(): Plugin {
+  const sprite = new URL('./app/src/components/common/icons.svg', import.meta.url);
+  return {
+    name: 'wordlark-icon-sprite',
+    transformIndexHtml: (html) => html.replace('<body>', `<body>\n${readFileSync(sprite, 'utf8')}`),
+  };
+}
+
 // The client lives in app/; the server serves dist/app as static files.
 export default defineConfig({
   root: 'app',
-  plugins: [react()],
+  plugins: [react(), inlineIconSprite()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: '../dist/app', emptyOutDir: true },
   // `npm run dev` serves the client with hot reload; the web service and game server stay on the

@@ -1,23 +1,61 @@
 import { describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, type Manifest } from 'vite';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const FIRST_SCREEN_BUDGET_BYTES = 150 * 1024;
+const START_SCREEN_BUDGET_BYTES = 110 * 1024;
 
-/** The scripts a browser fetches before the first screen: the entry and what it preloads. */
-function firstScreenScripts(html: string): string[] {
-  const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map(
-    (match) => match[1],
-  );
-  return [...entry, ...preloaded];
+/** The modules a browser must run before the start screen is whole: the entry, home and start. */
+const START_PATH = ['index.html', 'src/screens/home.tsx', 'src/screens/start.tsx'];
+
+/**
+ * Every chunk that the start path reaches through static imports, from the build's manifest. A
+ * module that ships inside the entry chunk has no entry of its own and is counted with it; what
+ * is only imported dynamically (later screens, dialogs, the animation player) is left out.
+ */
+function staticGraph(manifest: Manifest, roots: readonly string[]): string[] {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const root of roots) visit(root);
+  return [...files];
 }
 
+describe('the static import graph', () => {
+  const manifest: Manifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'] },
+    '_shared.js': { file: 'assets/shared.js', imports: ['index.html'] },
+    'src/screens/start.tsx': { file: 'assets/start.js', imports: ['_shared.js', '_button.js'] },
+    '_button.js': { file: 'assets/button.js' },
+    'src/screens/room.tsx': { file: 'assets/room.js', imports: ['_embla.js'] },
+    '_embla.js': { file: 'assets/embla.js' },
+  };
+
+  it.each([
+    ['the entry alone', ['index.html'], ['assets/index.js', 'assets/shared.js']],
+    [
+      'the entry and a lazy start screen, each shared chunk once',
+      ['index.html', 'src/screens/start.tsx'],
+      ['assets/index.js', 'assets/shared.js', 'assets/start.js', 'assets/button.js'],
+    ],
+    [
+      'a screen inside the entry chunk',
+      ['index.html', 'src/screens/home.tsx'],
+      ['assets/index.js', 'assets/shared.js'],
+    ],
+  ])('takes %s', (_, roots, files) => {
+    expect(staticGraph(manifest, roots).sort()).toEqual([...files].sort());
+  });
+});
+
 describe('production build', () => {
-  it('keeps the JavaScript of the first screen within 150 KB gzipped', async () => {
+  it('keeps the JavaScript the start screen needs within 110 KB gzipped', async () => {
     const outDir = await mkdtemp(join(tmpdir(), 'wordlark-bundle-'));
     // The test runner sets NODE_ENV to "test", which would build React's far larger development form.
     const nodeEnv = process.env.NODE_ENV;
@@ -27,15 +65,17 @@ describe('production build', () => {
         configFile: 'vite.config.ts',
         mode: 'production',
         logLevel: 'silent',
-        build: { outDir, emptyOutDir: true },
+        build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
       });
+      const manifest = JSON.parse(await readFile(join(outDir, 'manifest.json'), 'utf8')) as Manifest;
+      const files = staticGraph(manifest, START_PATH);
       const html = await readFile(join(outDir, 'index.html'), 'utf8');
-      const scripts = firstScreenScripts(html);
-      expect(scripts.length).toBeGreaterThan(0);
+      // The page asks for exactly that entry: the manifest and the page agree.
+      expect(html).toContain(manifest['index.html'].file);
       let total = 0;
-      for (const script of scripts) total += gzipSync(await readFile(join(outDir, script))).length;
-      console.log(`first screen: ${(total / 1024).toFixed(1)} KB gzipped in ${scripts.length} files`);
-      expect(total).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
+      for (const file of files) total += gzipSync(await readFile(join(outDir, file))).length;
+      console.log(`start screen: ${(total / 1024).toFixed(1)} KB gzipped in ${files.length} files`);
+      expect(total).toBeLessThanOrEqual(START_SCREEN_BUDGET_BYTES);
     } finally {
       process.env.NODE_ENV = nodeEnv;
       await rm(outDir, { recursive: true, force: true });

@@ -14,6 +14,23 @@ const ownBack = vi.fn();
 
 vi.mock('./components/common/lottie', () => ({ SLottie: () => null }));
 
+// A screen whose code arrives when the test says so.
+const lateCode = vi.hoisted(() => {
+  const code = {
+    loaded: false,
+    settle: (_ok: boolean) => undefined as void,
+    load: () =>
+      new Promise<void>((resolve, reject) => {
+        code.settle = (ok) => {
+          code.loaded = ok;
+          if (ok) resolve();
+          else reject(new Error('offline'));
+        };
+      }),
+  };
+  return code;
+});
+
 // Small stand-in screens: one whose frame leads back to "/first", one that catches the key itself.
 vi.mock('./util/routes', () => {
   function First() {
@@ -46,7 +63,19 @@ vi.mock('./util/routes', () => {
     '/catching': Catching,
     '/plain': Plain,
   };
-  return { screenFor: (route: string) => ({ Screen: screens[route] ?? First, props: {} }) };
+  function Late() {
+    return (
+      <SBackground>
+        <main aria-label="late" />
+      </SBackground>
+    );
+  }
+  return {
+    screenFor: (route: string) =>
+      route === '/late'
+        ? { Screen: Late, props: {}, load: lateCode.loaded ? undefined : lateCode.load }
+        : { Screen: screens[route] ?? First, props: {} },
+  };
 });
 
 let pressBack: () => void = () => undefined;
@@ -116,6 +145,28 @@ describe('the navigator view', () => {
     expect(parseFloat(leaving.style.animationDelay)).toBeCloseTo(300);
     expect(parseFloat(leaving.style.animationDuration)).toBeCloseTo(150);
   });
+
+  it.each([
+    { outcome: 'arrives', ok: true },
+    { outcome: 'cannot be fetched', ok: false },
+  ])(
+    'keeps the screen before whole until the code of the next $outcome, then starts its entrance',
+    async ({ ok }) => {
+      lateCode.loaded = false;
+      const { container } = mount();
+      go('/late');
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(navigation.currentRoute).toBe('/late');
+      // No blank screen and no leaving one: the first stays as it was.
+      expect(current()).toEqual(['first']);
+      expect(container.querySelectorAll('.s-screen')).toHaveLength(1);
+      await act(async () => lateCode.settle(ok));
+      expect(current()).toEqual(['late']);
+      // The entrance runs from the moment the screen shows, on the same clock as any other.
+      const entering = container.querySelector<HTMLElement>('.s-screen[data-route="/late"] .s-background')!;
+      expect([entering.style.animationName, entering.style.animationDelay]).toEqual(['s-fade', '550ms']);
+    },
+  );
 
   it('leaves exactly one dialog after two openings in a row, the second', () => {
     mount();

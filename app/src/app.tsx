@@ -6,7 +6,7 @@ import { backButton as defaultBackButton, type BackButton } from './platform/bac
 import { SPageTransition, PAGE_TRANSITION_MS, timelineAnimation } from './components/effects/page_transition';
 import { BackHandlers, BackHandlerScope } from './components/common/back_handler';
 import { useLayoutScale } from './components/common/scale';
-import type { OpenDialog } from './util/navigation_service';
+import type { NavigationService, OpenDialog } from './util/navigation_service';
 import { DialogTitleId } from './components/dialog/common/dialog_title';
 import { SStructure } from './util/structure';
 import './styles/global.css';
@@ -62,11 +62,47 @@ function useLeavingLayer<T extends { leaving: boolean }>(
   return entries;
 }
 
+interface ShownRoute {
+  route: string;
+  version: number;
+  args: unknown;
+}
+
+/**
+ * The route to draw: the navigation's, once its screen's code is in. Until then the screen before
+ * stays, since a screen that suspends would hold its entrance back behind a blank frame.
+ */
+function useRouteWithCode(navigation: NavigationService): ShownRoute {
+  const route = useWatch(navigation, (n) => n.currentRoute);
+  const version = useWatch(navigation, (n) => n.routeVersion);
+  const { load } = screenFor(route, undefined);
+  const [failedVersion, setFailedVersion] = useState<number | null>(null);
+  const [shown, setShown] = useState<ShownRoute>(() => ({ route, version, args: navigation.routeArguments }));
+  const [, setLoads] = useState(0);
+  // A failed fetch shows the screen anyway: it then suspends, and tries the fetch again.
+  const ready = !load || failedVersion === version;
+  if (ready && shown.version !== version) {
+    // Adjusting state while rendering: React redraws at once, before anything is painted.
+    setShown({ route, version, args: navigation.routeArguments });
+  }
+  useEffect(() => {
+    if (!load) return;
+    let live = true;
+    load().then(
+      () => live && setLoads((count) => count + 1),
+      () => live && setFailedVersion(version),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, version]);
+  return ready ? { route, version, args: navigation.routeArguments } : shown;
+}
+
 /** Root of the interface: one screen from the navigation service, and at most one dialog above it. */
 export function MyApp({ backButton = defaultBackButton }: { backButton?: BackButton }) {
   const navigation = globalData();
-  const route = useWatch(navigation, (n) => n.currentRoute);
-  const version = useWatch(navigation, (n) => n.routeVersion);
+  const { route, version, args } = useRouteWithCode(navigation);
   const dialogShown = useWatch(navigation, (n) => n.dialogOpen);
   useLayoutScale();
 
@@ -74,7 +110,7 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
   const dialogMs = motionLength(DIALOG_TRANSITION_MS);
 
   const screens = useLeavingLayer<ScreenEntry>(
-    { version, route, args: navigation.routeArguments, leaving: false, handlers: new BackHandlers() },
+    { version, route, args, leaving: false, handlers: new BackHandlers() },
     (entry) => entry.version === version,
     pageMs,
   );
@@ -133,7 +169,8 @@ function ScreenLayer({
   durationMs: number;
   covered: boolean;
 }) {
-  const { Screen, props } = screenFor(entry.route, entry.args);
+  // Chosen once: a screen drawn by its stand-in must not be swapped (and remounted) when its code lands.
+  const [{ Screen, props }] = useState(() => screenFor(entry.route, entry.args));
   return (
     <div
       className="s-screen"

@@ -4,7 +4,7 @@
  */
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import { ClientEvent, type JoinErrorCode } from '../../protocol/events';
+import { ClientEvent, ServerEvent, type JoinErrorCode } from '../../protocol/events';
 import type {
   ClientToServerEvents,
   RoomDetailsJson,
@@ -16,7 +16,7 @@ import { plainAddress } from '../client_address';
 import { PerPerson } from '../limits';
 import { Connection } from './connection';
 import { Lobby, type RoomChange } from './lobby';
-import type { PlayerIdentity } from './player';
+import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
 import type { GameReport } from './room';
 
@@ -87,12 +87,27 @@ const MAX_MESSAGE_BYTES = 20_000;
 export function attachGameServer(httpServer: HttpServer, options: GameServerOptions): GameServer {
   const clock = options.clock ?? systemClock;
   const timeScale = options.timeScale ?? 1;
+  /** The socket behind each link of a connected player; bots have none. */
+  const socketOfLink = new WeakMap<PlayerLink, string>();
   const lobby = new Lobby({
     clock,
     random: options.random ?? Math.random,
     timeScale,
     onReport: options.onReport,
     addressAllowance: options.addressAllowance ?? 1,
+    // One encoding of a room-wide event for all its sockets, written once to each: encoding and
+    // writing per recipient made the event loop the limit of a crowded server.
+    broadcast: (links, name, args) => {
+      const socketIds: string[] = [];
+      for (const link of links) {
+        const socketId = socketOfLink.get(link);
+        if (socketId === undefined) link.send(name, ...args);
+        else socketIds.push(socketId);
+      }
+      if (socketIds.length === 0) return;
+      const room = io.to(socketIds) as unknown as { emit(code: string, ...args: unknown[]): void };
+      room.emit(ServerEvent[name], ...args);
+    },
   });
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
   const people = new People(clock, timeScale);
@@ -137,6 +152,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       limiter: people.arrive(identity),
       idle: { afterMs: options.idleSocketMs ?? IDLE_SOCKET_MS, close: () => socket.disconnect(true) },
     });
+    socketOfLink.set(connection, socket.id);
     socket.onAny((code: unknown, ...args: unknown[]) =>
       guarded(() => connection.receive(String(code), args)),
     );

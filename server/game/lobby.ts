@@ -5,7 +5,7 @@ import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../
 import { PerPerson, WindowCounter } from '../limits';
 import type { Clock } from './clock';
 import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
-import type { Player, PlayerIdentity, PlayerLink } from './player';
+import { sendEach, type Broadcast, type Player, type PlayerIdentity, type PlayerLink } from './player';
 import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
 import { passwordDigest, themeKey } from './rules';
 import type { Speed } from '../../protocol/timings';
@@ -31,6 +31,8 @@ export interface LobbyOptions {
   onReport?: (report: GameReport) => void;
   /** People one network address may stand for (see limits.ts). */
   addressAllowance: number;
+  /** How rooms reach their players; each link on its own when not given. */
+  broadcast?: Broadcast;
 }
 
 const MINUTE_MS = 60_000;
@@ -62,6 +64,7 @@ export class Lobby {
       clock: options.clock,
       random: options.random,
       timeScale: options.timeScale,
+      broadcast: options.broadcast ?? sendEach,
       report: (report) => later(() => options.onReport?.(report)),
       changed: (room) => this.announce('updated', room),
       unseated: (player) => {

@@ -22,6 +22,21 @@ export interface PlayerLink {
   release(): void;
 }
 
+/**
+ * Sends one event to many links at once. The game server hands its socket.io links to socket.io
+ * together, which encodes the event once for all of them instead of once per recipient.
+ */
+export type Broadcast = <N extends ServerEventName>(
+  links: readonly PlayerLink[],
+  name: N,
+  args: ServerEventArgs[N],
+) => void;
+
+/** Each link on its own: what bots and tests without a socket server need. */
+export const sendEach: Broadcast = (links, name, args) => {
+  for (const link of links) link.send(name, ...args);
+};
+
 export class Player {
   readonly id: string;
   readonly name: string;

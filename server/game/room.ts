@@ -25,7 +25,14 @@ import { isLoopback } from '../client_address';
 import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
-import { Player, emptyAnswers, sameName, type PlayerIdentity, type PlayerLink } from './player';
+import {
+  Player,
+  emptyAnswers,
+  sameName,
+  type Broadcast,
+  type PlayerIdentity,
+  type PlayerLink,
+} from './player';
 import { canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
 import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
 import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from '../../protocol/timings';
@@ -68,6 +75,8 @@ export interface RoomHost {
   /** The player's seat is gone (left, kicked, removed after a drop). */
   unseated(player: Player): void;
   closed(room: Room): void;
+  /** How a room-wide event reaches the links of its players. */
+  broadcast: Broadcast;
 }
 
 type RoomEvent = {
@@ -529,7 +538,9 @@ export class Room {
   // ---- what is sent --------------------------------------------------------------------------
 
   private broadcast<N extends ServerEventName>(name: N, args: ServerEventArgs[N], except?: Player): void {
-    for (const player of this.players) if (player !== except) player.send(name, ...args);
+    const links: PlayerLink[] = [];
+    for (const player of this.players) if (player !== except && player.link) links.push(player.link);
+    this.host.broadcast(links, name, args);
   }
 
   private sendState(player: Player): void {

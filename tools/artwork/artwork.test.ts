@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { Glyph, iconGlyphs } from '../../app/src/components/common/icon_glyphs';
+import { Glyph, iconNames } from '../../app/src/components/common/icon_glyphs';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
 import { glyphs } from './icons';
+import { iconSprite } from './write_icons';
 import { imageDefs, splashLogoSvg, withSplashLogo } from './images';
 import { encodeIndexedPng } from './png';
 
@@ -26,11 +27,12 @@ const glyphCanvas = (code: number): string =>
     .join('')}</g></svg>`;
 
 describe('icon glyphs', () => {
-  it('writes the table module from the current drawings', () => {
-    expect(iconGlyphs).toEqual(glyphs);
-    expect(Object.fromEntries(Object.entries(Glyph).map(([name, code]) => [code, name]))).toEqual(
-      Object.fromEntries(Object.entries(glyphs).map(([code, { name }]) => [code, name])),
-    );
+  it('writes the sprite and the table of names from the current drawings', () => {
+    const sprite = readFileSync(join(__dirname, '../../app/src/components/common/icons.svg'), 'utf8');
+    expect(sprite).toBe(iconSprite());
+    const names = Object.fromEntries(Object.entries(glyphs).map(([code, { name }]) => [code, name]));
+    expect(iconNames).toEqual(names);
+    expect(Object.fromEntries(Object.entries(Glyph).map(([name, code]) => [code, name]))).toEqual(names);
   });
 
   const codes = Object.keys(glyphs).map((k) => [`0x${Number(k).toString(16)}`, Number(k)] as const);

@@ -18,7 +18,10 @@ function write(file: string, data: string | Buffer): void {
 
 avatars.forEach((_, i) => write(join(images, 'avatars', `${i}.svg`), avatarSvg(i)));
 write(join(images, 'avatars', 'empty.svg'), emptySeatSvg());
-await writeIconTable(join(root, 'app/src/components/common/icon_glyphs.ts'));
+await writeIconTable(
+  join(root, 'app/src/components/common/icon_glyphs.ts'),
+  join(root, 'app/src/components/common/icons.svg'),
+);
 
 // The renderer hands out premultiplied pixels; the PNG stores straight alpha.
 function straightAlpha(pixels: Uint8Array): Uint8Array {

@@ -22,7 +22,7 @@ import { SBackground, STextureScreen } from '../components/common/background';
 import { STitle, SSubTitle, SSubTitleGreen, SDivisor } from '../components/common/texts';
 import { SIcon } from '../components/common/icon';
 import { SLottie } from '../components/common/lottie';
-import { iconGlyphs } from '../components/common/icon_glyphs';
+import { iconNames } from '../components/common/icon_glyphs';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
 import { SPopupNotice } from '../components/dialog/notice';
@@ -403,10 +403,10 @@ export function SGallery() {
 
       <Section title="SIcon">
         <div className="g-icons">
-          {Object.entries(iconGlyphs).map(([code, glyph]) => (
+          {Object.entries(iconNames).map(([code, name]) => (
             <div key={code} className="g-icon">
-              <SIcon icon={Number(code)} size={24} label={glyph.name} />
-              <span>{glyph.name}</span>
+              <SIcon icon={Number(code)} size={24} label={name} />
+              <span>{name}</span>
               <span>{Number(code).toString(16).toUpperCase()}</span>
             </div>
           ))}

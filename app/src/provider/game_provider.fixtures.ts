@@ -1,6 +1,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import { io } from 'socket.io-client';
 import { vi } from 'vitest';
 import type { RoomConfigJson, StateJson, UserJson } from '../../../protocol/payloads';
 import { createPreferences } from '../platform/preferences';
@@ -134,6 +135,7 @@ export function createPlayer(deps: GameDeps = {}) {
     translate: testTranslate,
     dialogs: roomDialogs,
     preferences,
+    createSocket: io,
     ...deps,
   });
   const announcements = { count: 0 };

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import i18next from 'i18next';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+import { createSocket } from './room_client';
 import {
   ClientEvent,
   JoinError,
@@ -185,7 +186,7 @@ export class GameProvider extends ChangeNotifier {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
-    this.createSocket = deps.createSocket ?? io;
+    this.createSocket = deps.createSocket ?? createSocket;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
     this.memoryRead = readRoomMemory(this.preferences).then(

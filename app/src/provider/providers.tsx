@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { GameProvider } from './game_provider';
-import { roomDialogs } from './game_dialogs';
+import { lateRoomDialogs } from './room_client';
 import { SystemProvider } from './system_provider';
 
 interface Providers {
@@ -13,7 +13,7 @@ let instances: Providers | null = null;
 /** The two state holders exist once per process, created on first access (game first). */
 export function providers(): Providers {
   if (!instances) {
-    const game = new GameProvider({ dialogs: roomDialogs });
+    const game = new GameProvider({ dialogs: lateRoomDialogs });
     const system = new SystemProvider();
     instances = { game, system };
   }

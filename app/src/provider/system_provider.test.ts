@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import { HTTPError, TimeoutError, type NormalizedOptions } from 'ky';
 import { SystemProvider, placeholderUser, retryDelay, shouldRetry, type SystemDeps } from './system_provider';
 import { UserModel } from '../models/user';
 import { RoomModel } from '../models/room';
@@ -271,7 +271,7 @@ describe('send', () => {
   it('fails on an error status', async () => {
     const system = await started();
     service.script('/req/contact', { status: 403 });
-    await expect(system.send('Ana', 'ana@example.org', 'Hello')).rejects.toThrow(AxiosError);
+    await expect(system.send('Ana', 'ana@example.org', 'Hello')).rejects.toThrow(HTTPError);
   });
 });
 
@@ -368,15 +368,16 @@ describe('the retry policy', () => {
     expect(retryDelay(retry)).toBe(ms);
   });
 
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const request = new Request('http://127.0.0.1/req/rooms');
   const statusError = (status: number) =>
-    new AxiosError('status', 'ERR_BAD_RESPONSE', config, null, {
-      status,
-      statusText: '',
-      headers: {},
-      config,
-      data: null,
-    });
+    new HTTPError(
+      // A Response cannot carry status 0; a network-level error reply is read as one without a status.
+      Object.defineProperty(new Response(null, { status: 502 }), 'status', { value: status }),
+      request,
+      {} as NormalizedOptions,
+    );
+  const networkError = (code: string) =>
+    new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
 
   it.each([408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599])(
     'retries the status %i',
@@ -391,18 +392,14 @@ describe('the retry policy', () => {
 
   it.each([
     ['an error reply without a status', statusError(0), true],
-    ['a refused connection', new AxiosError('refused', 'ECONNREFUSED', config), true],
-    ['a broken connection', new AxiosError('reset', 'ECONNRESET', config), true],
-    ['a time-out', new AxiosError('slow', AxiosError.ETIMEDOUT, config), true],
-    ['a cancelled request', new CanceledError(undefined, undefined, config), false],
-    [
-      'a malformed reply',
-      AxiosError.from(new SyntaxError('bad JSON'), AxiosError.ERR_BAD_RESPONSE, config),
-      false,
-    ],
-    ['a malformed address', new AxiosError('bad url', AxiosError.ERR_INVALID_URL, config), false],
+    ['a refused connection', networkError('ECONNREFUSED'), true],
+    ['a broken connection', networkError('ECONNRESET'), true],
+    ['a time-out', new TimeoutError(request), true],
+    ['a cancelled request', new DOMException('The user aborted a request.', 'AbortError'), false],
+    ['a malformed reply', new TypeError('bad body', { cause: new SyntaxError('bad JSON') }), false],
+    ['a malformed address', Object.assign(new TypeError('Invalid URL'), { code: 'ERR_INVALID_URL' }), false],
   ])('judges %s as retried: %s', (_, error, retried) => {
-    expect(shouldRetry(error as AxiosError)).toBe(retried);
+    expect(shouldRetry(error)).toBe(retried);
   });
 });
 

@@ -1,5 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import axiosRetry from 'axios-retry';
+import ky, { HTTPError, type Hooks, type KyInstance, type Options } from 'ky';
 import * as v from 'valibot';
 import { ChangeNotifier } from './change_notifier';
 import { settings } from '../settings';
@@ -24,20 +23,23 @@ export function retryDelay(retry: number): number {
   return Math.min(retry, 5) * 1000;
 }
 
-// Errors of the request's own form: sending it again would fail the same way.
-const formatErrorCodes = new Set<string>([
-  AxiosError.ERR_BAD_OPTION,
-  AxiosError.ERR_BAD_OPTION_VALUE,
-  AxiosError.ERR_INVALID_URL,
-  AxiosError.ERR_NOT_SUPPORT,
-]);
-
-export function shouldRetry(error: AxiosError): boolean {
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return false;
-  if (error.cause instanceof SyntaxError || (error.code !== undefined && formatErrorCodes.has(error.code)))
-    return false;
-  if (error.response?.status) return retryStatuses.has(error.response.status);
+/** The failure of one attempt, as the client's retry step sees it. */
+export function shouldRetry(error: unknown): boolean {
+  if (error instanceof HTTPError) return !error.response.status || retryStatuses.has(error.response.status);
+  if (error instanceof DOMException && error.name === 'AbortError') return false;
+  // Malformed data or a malformed address: sending it again would fail the same way.
+  if (isFormatError(error) || (error instanceof Error && isFormatError(error.cause))) return false;
   return true;
+}
+
+function isFormatError(error: unknown): boolean {
+  return error instanceof SyntaxError || (error as { code?: unknown } | null)?.code === 'ERR_INVALID_URL';
+}
+
+/** A reply with its body read as JSON; an empty body reads as undefined. */
+interface Reply {
+  status: number;
+  data: unknown;
 }
 
 /** The local user until the first login or status reply. */
@@ -70,7 +72,7 @@ export class SystemProvider extends ChangeNotifier {
   linkHandled = false;
   config: ConfigModel | null = null;
 
-  private http: AxiosInstance | null = null;
+  private http: KyInstance | null = null;
   private readonly baseUrl: string;
   private readonly developmentHost: string;
   private readonly documents: () => Promise<string>;
@@ -91,21 +93,26 @@ export class SystemProvider extends ChangeNotifier {
   /** Builds the HTTP client; `status` runs it, so it is the first request of a run. */
   async setup(): Promise<void> {
     const documents = await this.documents();
-    const http = axios.create({
-      maxRedirects: 5,
-      responseType: 'json',
-      // A reply that is not JSON is an error, not a string handed on as data.
-      transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
-      // In a browser the session cookie is the browser's to send, also to a web service elsewhere.
-      withCredentials: runsInBrowser(),
-    });
-    http.defaults.headers.post['Content-Type'] = 'application/json; charset=utf-8';
     const jar = await this.openJar(`${documents}/.cookies/`);
     this.cookieJar = jar;
-    addCookieInterceptor(http, jar);
-    axiosRetry(http, { retries: maxRetries, retryCondition: shouldRetry, retryDelay });
-    http.defaults.baseURL = this.baseUrl;
-    this.http = http;
+    this.http = ky.create({
+      // Waiting is the retry policy's business, however long a reply takes.
+      timeout: false,
+      // In a browser the session cookie is the browser's to send, also to a web service elsewhere.
+      credentials: runsInBrowser() ? 'include' : 'same-origin',
+      // Outside a browser requests come minutes apart: an idle connection kept open would only
+      // hold a keep-alive timer and a socket until the service drops it.
+      headers: runsInBrowser() ? {} : { connection: 'close' },
+      hooks: cookieHooks(jar),
+      retry: {
+        limit: maxRetries,
+        methods: ['get', 'post'],
+        shouldRetry: ({ error }) => shouldRetry(error),
+        delay: retryDelay,
+        // The policy's own waits hold even when a reply names another.
+        afterStatusCodes: [],
+      },
+    });
   }
 
   /** Asks once per run whether the stored session belongs to a user. */
@@ -266,43 +273,49 @@ export class SystemProvider extends ChangeNotifier {
     return this.config;
   }
 
-  private client(): AxiosInstance {
+  private client(): KyInstance {
     if (!this.http) throw new Error('SystemProvider.setup has not run');
     return this.http;
   }
 
-  private async get(path: string, params?: Record<string, string>): Promise<AxiosResponse<unknown>> {
-    return this.client().get(path, { params });
+  private get(path: string, params?: Record<string, string>): Promise<Reply> {
+    return this.request(path, { method: 'get', searchParams: params });
   }
 
-  private async post(path: string, body: object): Promise<AxiosResponse<unknown>> {
-    return this.client().post(path, body);
+  private post(path: string, body: object): Promise<Reply> {
+    return this.request(path, {
+      method: 'post',
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  }
+
+  private async request(path: string, options: Options): Promise<Reply> {
+    const response = await this.client()(new URL(path, this.baseUrl), options);
+    const text = await response.text();
+    // A reply that is not JSON is an error, not a string handed on as data.
+    return { status: response.status, data: text === '' ? undefined : (JSON.parse(text) as unknown) };
   }
 }
 
-/** Registered before the retries, so every attempt, retries included, reads the jar afresh. */
-function addCookieInterceptor(http: AxiosInstance, jar: CookieJar): void {
-  http.interceptors.request.use(async (config) => {
-    const header = await jar.cookieHeader(http.getUri(config));
-    if (header) config.headers.set('cookie', header);
-    else config.headers.delete('cookie');
-    return config;
-  });
-  const keep = async (response: AxiosResponse) => {
-    const setCookie = response.headers['set-cookie'];
-    if (setCookie) await jar.store(http.getUri(response.config), setCookie);
+/** Runs on every attempt, retries included, so each one reads the jar afresh. */
+function cookieHooks(jar: CookieJar): Hooks {
+  return {
+    beforeRequest: [
+      async (request) => {
+        const header = await jar.cookieHeader(request.url);
+        if (header) request.headers.set('cookie', header);
+        else request.headers.delete('cookie');
+      },
+    ],
+    // Also on error replies: a 503 may carry a refreshed session.
+    afterResponse: [
+      async (request, _options, response) => {
+        const setCookie = response.headers.getSetCookie();
+        if (setCookie.length > 0) await jar.store(request.url, setCookie);
+      },
+    ],
   };
-  http.interceptors.response.use(
-    async (response) => {
-      await keep(response);
-      return response;
-    },
-    async (error: unknown) => {
-      // An error reply may set cookies too (a refreshed session on a 503, say).
-      if (error instanceof AxiosError && error.response) await keep(error.response);
-      throw error;
-    },
-  );
 }
 
 function decodeJson(text: string): unknown {

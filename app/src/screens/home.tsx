@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScreenProps } from '../util/screen_props';
 import { globalData } from '../util/locator';
 import { useGame, useSystem } from '../provider/providers';
@@ -10,7 +10,7 @@ import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { SBounce } from '../components/effects/bounce';
 import { useBackHandler } from '../components/common/back_handler';
-import { getStatus } from './launch';
+import { getStatus, SPLASH_LIMIT_MS } from './launch';
 import './launch.css';
 
 // One launch decision per run: React may mount the home screen twice in development, and the web
@@ -24,9 +24,26 @@ export function STextureHome() {
   );
 }
 
+const LOGO_SIZE = 220;
+
+/**
+ * The splash covers this screen until the session answers, and by then the start screen replaces
+ * it: the logo plays only for a screen left showing when the splash's time is up. The animation
+ * player, the largest script of the app, is thus never fetched on the way to the start screen.
+ */
+function useLogoOnceSeen(): boolean {
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSeen(true), SPLASH_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return seen;
+}
+
 export function SHome(_props: ScreenProps) {
   const system = useSystem();
   const game = useGame();
+  const animateLogo = useLogoOnceSeen();
   useBackHandler(() => undefined);
 
   useEffect(() => {
@@ -53,7 +70,12 @@ export function SHome(_props: ScreenProps) {
     <main className="s-home" aria-busy="true" aria-label="Wordlark">
       <STextureHome />
       <SBounce delay={0}>
-        <SLottie name="logo" width={220} height={220} />
+        {animateLogo ? (
+          <SLottie name="logo" width={LOGO_SIZE} height={LOGO_SIZE} />
+        ) : (
+          // The animation's first frame is empty (the letters grow from nothing, the lark flies in).
+          <div aria-hidden="true" style={{ width: LOGO_SIZE, height: LOGO_SIZE }} />
+        )}
       </SBounce>
       <div className="s-home-progress" role="progressbar" aria-label="Wordlark" />
     </main>

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { useGame, useSystem } from '../provider/providers';
 import { useWatch } from '../provider/change_notifier';
 import { globalData } from '../util/locator';
-import { preloadScreens } from '../util/routes';
 import type { ScreenProps } from '../util/screen_props';
 import { SBackground } from '../components/common/background';
 import { SHeader } from '../components/common/header';
@@ -11,7 +10,7 @@ import { SButton, SIconButton } from '../components/common/button';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SBounce } from '../components/effects/bounce';
 import { STextureHome } from './home';
-import { SNickField, SStartAvatar } from './start';
+import { SNickField, SStartAvatar, preloadLaterCode } from './start';
 import { enterRoom } from './room_info';
 import { Glyph } from '../components/common/icon_glyphs';
 import './start.css';
@@ -22,7 +21,7 @@ export function SJoin(_props: ScreenProps) {
   const system = useSystem();
   const game = useGame();
   const room = useWatch(system, (s) => s.linkedRoom);
-  useEffect(preloadScreens, []);
+  useEffect(preloadLaterCode, []);
 
   const settings = () => {
     if (!room) return;

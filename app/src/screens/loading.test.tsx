@@ -11,6 +11,8 @@ import { SLoading, LOADING_TICK_MS } from './loading';
 
 vi.mock('../components/common/lottie', () => ({ SLottie: () => null }));
 vi.mock('../util/background', () => ({ requestBackground: () => Promise.resolve() }));
+const loadRoomClient = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('../provider/room_client', () => ({ loadRoomClient }));
 
 beforeAll(keysAsTexts);
 beforeEach(() => {
@@ -48,8 +50,20 @@ describe('SLoading', () => {
     expect(game.connect).toHaveBeenCalledWith(['https://game.example', 'sid=1'], action);
   });
 
-  it('goes back to the start screen with an alert when no game server can be had', async () => {
-    const { game } = show(() => Promise.reject(new Error('unreachable')));
+  it.each([
+    {
+      failure: 'no game server can be had',
+      host: () => Promise.reject(new Error('unreachable')),
+      socketClient: () => Promise.resolve(),
+    },
+    {
+      failure: 'the code of the game connection cannot be fetched',
+      host: () => Promise.resolve<[string, string]>(['https://game.example', '']),
+      socketClient: () => Promise.reject(new Error('offline')),
+    },
+  ])('goes back to the start screen with an alert when $failure', async ({ host, socketClient }) => {
+    loadRoomClient.mockImplementationOnce(socketClient);
+    const { game } = show(host);
     await countToTheEnd();
     expect(game.connect).not.toHaveBeenCalled();
     expect(globalData().currentRoute).toBe('/start');

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../util/screen_props';
 import { useGame, useSystem } from '../provider/providers';
 import { isPendingAction } from '../provider/game_provider';
+import { loadRoomClient } from '../provider/room_client';
 import { requestBackground } from '../util/background';
 import { globalData } from '../util/locator';
 import { asset } from '../components/common/asset';
@@ -39,9 +40,12 @@ export function SLoading({ arguments: action }: ScreenProps) {
   useEffect(() => {
     let shown = true;
     let count = 0;
+    // Fetched while the count runs; a failed fetch fails the start like a missing game server.
+    const roomClient = loadRoomClient();
+    roomClient.catch(() => undefined);
     async function start() {
       try {
-        const host = await system.host();
+        const [host] = await Promise.all([system.host(), roomClient]);
         if (shown && isPendingAction(actionRef.current)) game.connect(host, actionRef.current);
       } catch {
         // No game server even after the client's retries. The screen has no back key and no

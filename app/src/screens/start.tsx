@@ -16,9 +16,9 @@ import { SInput } from '../components/common/input';
 import { useBackHandler } from '../components/common/back_handler';
 import { asset } from '../components/common/asset';
 import { SBounce } from '../components/effects/bounce';
+import { PAGE_TRANSITION_MS } from '../components/effects/page_transition';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupConfirm } from '../components/dialog/confirm';
-import { SPopupAvatar } from '../components/dialog/avatar';
 import { STextureHome } from './home';
 import { Glyph } from '../components/common/icon_glyphs';
 import './start.css';
@@ -38,6 +38,21 @@ export function checkNick(system: SystemProvider, t: TFunction): boolean {
   return false;
 }
 
+// The carousel of the avatar choice is code the start screen does not need to appear.
+const avatarDialog = () => import('../components/dialog/avatar');
+
+/**
+ * Fetches the other screens and the avatar dialog ahead, once the start (or join) screen has made
+ * its entrance: compiling them meanwhile would cost the entrance frames on a slow phone.
+ */
+export function preloadLaterCode(): () => void {
+  const timer = setTimeout(() => {
+    preloadScreens();
+    avatarDialog().catch(() => undefined);
+  }, PAGE_TRANSITION_MS);
+  return () => clearTimeout(timer);
+}
+
 /** The player's large picture with the button that opens the avatar choice. */
 export function SStartAvatar() {
   const system = useSystem();
@@ -47,7 +62,14 @@ export function SStartAvatar() {
       <SAvatar user={me} size={120} />
       <div className="s-start-avatar__edit">
         <SAvatarButton
-          onTap={() => globalData().openDialog(<SPopupAvatar avatar={system.me.avatar} />, system.me.avatar)}
+          onTap={() =>
+            // Should the fetch fail (offline), the next tap tries again.
+            void avatarDialog().then(
+              ({ SPopupAvatar }) =>
+                globalData().openDialog(<SPopupAvatar avatar={system.me.avatar} />, system.me.avatar),
+              () => undefined,
+            )
+          }
         />
       </div>
     </div>
@@ -81,7 +103,7 @@ export function SStart(_props: ScreenProps) {
   const system = useSystem();
   const game = useGame();
   const keyboardVisible = useKeyboardVisible();
-  useEffect(preloadScreens, []);
+  useEffect(preloadLaterCode, []);
 
   useBackHandler(() =>
     globalData().openDialog(

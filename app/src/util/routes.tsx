@@ -1,14 +1,38 @@
 import { lazy, type ComponentType } from 'react';
 import type { ScreenProps } from './screen_props';
 import { SHome } from '../screens/home';
+import { SStart } from '../screens/start';
 
 type Screen = ComponentType<ScreenProps>;
 
-const screenLoaders: (() => Promise<unknown>)[] = [];
+/** A screen whose code is fetched on demand; once fetched it renders without suspending. */
+interface ScreenCode {
+  load(): Promise<void>;
+  loaded: Screen | null;
+  /** Stands in while the code is missing, so a screen whose fetch failed tries again when shown. */
+  lazy: Screen;
+}
 
-function lazyScreen<K extends string>(load: () => Promise<Record<K, Screen>>, name: K): Screen {
-  screenLoaders.push(load);
-  return lazy(async (): Promise<{ default: Screen }> => ({ default: (await load())[name] }));
+const screenCodes: ScreenCode[] = [];
+
+function lazyScreen<K extends string>(load: () => Promise<Record<K, Screen>>, name: K): ScreenCode {
+  const code: ScreenCode = {
+    loaded: null,
+    async load() {
+      code.loaded ??= (await load())[name];
+    },
+    lazy: lazy(async (): Promise<{ default: Screen }> => {
+      await code.load();
+      return { default: code.loaded! };
+    }),
+  };
+  screenCodes.push(code);
+  return code;
+}
+
+/** A screen that ships in the first chunk. */
+function shippedScreen(screen: Screen): ScreenCode {
+  return { loaded: screen, lazy: screen, load: () => Promise.resolve() };
 }
 
 /**
@@ -17,12 +41,13 @@ function lazyScreen<K extends string>(load: () => Promise<Record<K, Screen>>, na
  * the screen is shown.
  */
 export function preloadScreens(): void {
-  for (const load of screenLoaders) load().catch(() => undefined);
+  for (const code of screenCodes) code.load().catch(() => undefined);
 }
 
-// The home screen is the first thing drawn, so it ships in the first chunk; the rest load on demand.
-const routeTable: Record<string, { screen: Screen; passArguments: boolean }> = {
-  '/start': { screen: lazyScreen(() => import('../screens/start'), 'SStart'), passArguments: false },
+// The home screen is the first thing drawn and the start screen, almost always, the second: both
+// ship in the first chunk, so the start screen waits for no fetch of its own. The rest load on demand.
+const routeTable: Record<string, { screen: ScreenCode; passArguments: boolean }> = {
+  '/start': { screen: shippedScreen(SStart), passArguments: false },
   '/loading': { screen: lazyScreen(() => import('../screens/loading'), 'SLoading'), passArguments: true },
   '/room': { screen: lazyScreen(() => import('../screens/room/room'), 'SRoom'), passArguments: false },
   '/roomList': {
@@ -41,9 +66,22 @@ const routeTable: Record<string, { screen: Screen; passArguments: boolean }> = {
   '/join': { screen: lazyScreen(() => import('../screens/join'), 'SJoin'), passArguments: true },
 };
 
+function codeOf(route: string): ScreenCode | undefined {
+  return Object.hasOwn(routeTable, route) ? routeTable[route].screen : undefined;
+}
+
+export interface ScreenOfRoute {
+  Screen: Screen;
+  props: ScreenProps;
+  /** Present while the screen's code is still to be fetched: showing it now would suspend. */
+  load?: () => Promise<void>;
+}
+
 /** Any route outside the table, "/" included, is the home screen. */
-export function screenFor(route: string, args: unknown): { Screen: Screen; props: ScreenProps } {
-  const entry = Object.hasOwn(routeTable, route) ? routeTable[route] : undefined;
-  if (!entry) return { Screen: SHome, props: {} };
-  return { Screen: entry.screen, props: entry.passArguments ? { arguments: args } : {} };
+export function screenFor(route: string, args: unknown): ScreenOfRoute {
+  const code = codeOf(route);
+  if (!code) return { Screen: SHome, props: {} };
+  const props = routeTable[route].passArguments ? { arguments: args } : {};
+  const { loaded, lazy, load } = code;
+  return loaded ? { Screen: loaded, props } : { Screen: lazy, props, load };
 }

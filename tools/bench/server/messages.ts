@@ -16,6 +16,8 @@ export type ServerMessage =
       peakRssBytes: number;
       /** Since the last `measure`: how late the event loop ran timers, 99th percentile. */
       loopDelayP99Ms: number;
+      /** Since the last `measure`: the longest the event loop was late. */
+      loopDelayMaxMs: number;
       rooms: number;
     };
 
@@ -31,15 +33,25 @@ export interface PlayersTask {
   keystrokesPerSecond: number;
   /** Mean pause between two chat lines of one player. */
   chatEverySeconds: number;
+  /** How long a player looks at the room list before its first game; spreads the rooms' starts. */
+  staggerMs: readonly [number, number];
+  /** Mean pause between two times a player leaves its room or loses its connection. */
+  wanderEverySeconds: number;
 }
 
 export interface PlayersReport {
   kind: 'stats';
   /** Players sitting in a room now. */
   seated: number;
+  /** Players whose room has ended two rounds since the last `measure`. */
+  twoRoundsEnded: number;
   /** Events received and sent since the process started. */
   received: number;
   sent: number;
+  /** HTTP requests, room leaves and rejoins since the process started. */
+  requests: number;
+  leaves: number;
+  rejoins: number;
   /** Round trips of chat lines since the last report, in milliseconds. */
   chatRoundTrips: number[];
   /** Refusals, kicks, failed logins and dropped connections since the process started. */

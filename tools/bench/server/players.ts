@@ -1,8 +1,11 @@
 /**
- * A process of simulated players, started by run.ts. Each logs in over HTTP like the client,
- * opens its own socket.io connection, quick-plays into a public room of twelve and plays: types
- * while answering, presses STOP now and then, votes, gets ready and chats every so often,
- * timing its own chat lines from sending to the server's echo.
+ * A process of simulated players, started by run.ts. Each launches as the client does (asks for
+ * the session's status, logs in), looks at the room list for a while (polling it every 5 s, as
+ * the list screen does), then asks for a game server, opens its own socket.io connection,
+ * quick-plays into a public room of twelve and plays: types while answering, presses STOP now
+ * and then, votes, gets ready and chats every so often, timing its own chat lines from sending
+ * to the server's echo. Now and then a player leaves its room for the list and plays again, or
+ * loses its connection and rejoins its seat.
  */
 import { performance } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
@@ -21,10 +24,16 @@ const ANSWER_LENGTH = 6;
 const STOP_CHANCE = 0.004;
 /** People vote and get ready some way into the stage's time, not all at its first instant. */
 const DECISION_SHARE: Range = [0.15, 0.6];
+/** The room list screen refreshes this often. */
+const LIST_REFRESH_MS = 5000;
+/** A player back on the room list stays there this long before playing again. */
+const BACK_ON_LIST_MS: Range = [5000, 15_000];
+/** A dropped connection comes back after this long, well within the seat's grace. */
+const RECONNECT_MS: Range = [1000, 3000];
 
 type Range = readonly [number, number];
 
-const counts = { received: 0, sent: 0 };
+const counts = { received: 0, sent: 0, requests: 0, leaves: 0, rejoins: 0 };
 const failures: Record<string, number> = {};
 let roundTrips: number[] = [];
 const players: SimulatedPlayer[] = [];
@@ -50,6 +59,13 @@ class SimulatedPlayer {
   private chatting = false;
   private readonly pendingChat = new Map<string, number>();
   private closed = false;
+  private cookie = '';
+  private roomId: string | null = null;
+  /** The next connection rejoins this room instead of quick-playing. */
+  private rejoining = false;
+  /** Rounds ended in the player's room since the measurement began. */
+  roundsEnded = 0;
+  private wandering = false;
 
   constructor(
     private readonly number: number,
@@ -59,16 +75,24 @@ class SimulatedPlayer {
   async start(): Promise<void> {
     const cookie = await this.login();
     if (cookie === null || this.closed) return;
+    this.cookie = cookie;
+    await this.browse(this.task.staggerMs);
+    if (await this.askServer()) this.connect();
+  }
+
+  private connect(): void {
+    if (this.closed) return;
     const socket = io(this.task.url, {
       transports: ['websocket'],
       reconnection: false,
       forceNew: true,
-      extraHeaders: { cookie },
+      extraHeaders: { cookie: this.cookie },
     });
     this.socket = socket;
     socket.on('connect', () => this.emit(ClientEvent.hello, PROTOCOL_VERSION, this.task.lang));
     socket.on('connect_error', () => fail('connection refused'));
     socket.on('disconnect', () => {
+      if (socket !== this.socket) return;
       if (!this.closed) fail('connection dropped');
       this.seated = false;
       this.halt();
@@ -76,6 +100,41 @@ class SimulatedPlayer {
     socket.onAny((code: string, ...args: unknown[]) => {
       counts.received += 1;
       this.hear(code, args);
+    });
+  }
+
+  /** The room list: asked for at once, then every 5 s, for `[min, max]` ms. */
+  private async browse([min, max]: Range): Promise<void> {
+    const until = performance.now() + between([min, max]);
+    for (;;) {
+      await this.request('GET', `/req/rooms?lang=${this.task.lang}`);
+      const left = until - performance.now();
+      if (left <= 0 || this.closed) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(LIST_REFRESH_MS, left)));
+    }
+  }
+
+  /** Now and then: leave for the room list and play again, or lose the connection and rejoin. */
+  private wanderLater(): void {
+    const pause = -Math.log(1 - Math.random()) * this.task.wanderEverySeconds * 1000;
+    this.later([pause, pause], () => {
+      if (!this.seated) return this.wanderLater();
+      this.seated = false;
+      this.halt();
+      if (Math.random() < 0.5) {
+        counts.leaves += 1;
+        this.emit(ClientEvent.leaveRoom);
+        void this.browse(BACK_ON_LIST_MS).then(async () => {
+          if (await this.askServer()) this.emit(ClientEvent.quickPlay, this.task.lang);
+        });
+      } else {
+        counts.rejoins += 1;
+        this.rejoining = true;
+        const old = this.socket;
+        this.socket = null;
+        old?.disconnect();
+        setTimeout(() => this.connect(), between(RECONNECT_MS));
+      }
     });
   }
 
@@ -88,6 +147,8 @@ class SimulatedPlayer {
   /** The client's own way in: an anonymous login, then the game server's address with a nickname. */
   private async login(): Promise<string | null> {
     try {
+      // A fresh install: the status request finds no session.
+      await this.request('GET', '/req/status');
       const login = await fetch(`${this.task.url}/login/anonymous`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -97,26 +158,57 @@ class SimulatedPlayer {
         .getSetCookie()
         .map((header) => header.split(';')[0])
         .join('; ');
-      const server = await fetch(`${this.task.url}/req/server`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', cookie },
-        body: JSON.stringify({ nick: `P${this.number}`, avatar: this.number % 36, lang: this.task.lang }),
-      });
-      if (!login.ok || !server.ok || cookie === '')
-        throw new Error(`login ${login.status}, server ${server.status}`);
+      if (!login.ok || cookie === '') throw new Error(`login ${login.status}`);
       return cookie;
-    } catch {
-      fail('login failed');
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string } }).cause?.code;
+      fail(cause ? `login failed (${cause})` : 'login failed');
       return null;
+    }
+  }
+
+  /** The game server's address, asked for before every game as the loading screen does. */
+  private async askServer(): Promise<boolean> {
+    const ok = await this.request('POST', '/req/server', {
+      nick: `P${this.number}`,
+      avatar: this.number % 36,
+      lang: this.task.lang,
+    });
+    if (!ok) fail('server request failed');
+    return ok;
+  }
+
+  private async request(method: 'GET' | 'POST', path: string, body?: object): Promise<boolean> {
+    counts.requests += 1;
+    try {
+      const reply = await fetch(`${this.task.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...(this.cookie && { cookie: this.cookie }) },
+        body: body && JSON.stringify(body),
+      });
+      await reply.arrayBuffer();
+      if (!reply.ok) fail(`${path} ${reply.status}`);
+      return reply.ok;
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string } }).cause?.code ?? 'no reply';
+      fail(`${path.split('?')[0]} failed (${cause})`);
+      return false;
     }
   }
 
   private hear(code: string, args: unknown[]): void {
     switch (code) {
       case ServerEvent.welcome:
+        if (this.rejoining && this.roomId !== null) return this.emit(ClientEvent.rejoin, this.roomId);
         return this.emit(ClientEvent.quickPlay, this.task.lang);
       case ServerEvent.roomState: {
         const state = args[2] as StateJson;
+        this.roomId = args[0] as string;
+        this.rejoining = false;
+        if (!this.wandering) {
+          this.wandering = true;
+          this.wanderLater();
+        }
         this.config = args[1] as RoomConfigJson;
         this.seated = true;
         this.status = state.status;
@@ -146,7 +238,10 @@ class SimulatedPlayer {
         return this.later(this.share(stageMs), () => this.emit(ClientEvent.votes, votes));
       }
       case ServerEvent.roundResult:
+      case ServerEvent.lastRoundResult:
       case ServerEvent.gameResult:
+        if (code !== ServerEvent.gameResult) this.roundsEnded += 1;
+        if (code === ServerEvent.lastRoundResult) return;
         return this.later(this.share(this.config?.timeInterval ?? 0), () =>
           this.emit(ClientEvent.setReady, true),
         );
@@ -158,7 +253,13 @@ class SimulatedPlayer {
         return;
       }
       case ServerEvent.joinError:
-        return fail(`joinError ${String(args[0])}`);
+        fail(`joinError ${String(args[0])}`);
+        // A seat that is gone (the game ended meanwhile): back to quick play, as the client would.
+        if (this.rejoining) {
+          this.rejoining = false;
+          this.emit(ClientEvent.quickPlay, this.task.lang);
+        }
+        return;
       case ServerEvent.kicked:
         this.seated = false;
         return fail(`kicked ${String(args[0])}`);
@@ -219,7 +320,10 @@ class SimulatedPlayer {
     this.timers.add(timer);
   }
 
+  /** Stops everything the player does in its room; the next `roomState` starts it again. */
   private halt(): void {
+    this.chatting = false;
+    this.wandering = false;
     this.stopTyping();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -236,8 +340,12 @@ function report(): void {
   const message: PlayersReport = {
     kind: 'stats',
     seated: players.filter((player) => player.seated).length,
+    twoRoundsEnded: players.filter((player) => player.roundsEnded >= 2).length,
     received: counts.received,
     sent: counts.sent,
+    requests: counts.requests,
+    leaves: counts.leaves,
+    rejoins: counts.rejoins,
     chatRoundTrips: roundTrips,
     failures,
   };
@@ -260,8 +368,9 @@ function stop(): void {
   setTimeout(() => process.exit(0), 200);
 }
 
-process.on('message', (message: PlayersTask | { kind: 'stop' }) => {
+process.on('message', (message: PlayersTask | { kind: 'measure' | 'stop' }) => {
   if (message.kind === 'start') start(message);
+  else if (message.kind === 'measure') for (const player of players) player.roundsEnded = 0;
   else stop();
 });
 process.on('disconnect', () => process.exit(0));

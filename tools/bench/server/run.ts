@@ -2,17 +2,22 @@
  * `npm run bench:server`: many simulated players against the game server on this machine.
  *
  * Starts the server in a process of its own (or uses one already running on 127.0.0.1 with
- * --url), spreads the players over worker processes, lets them all arrive, then measures for
- * --seconds: connected players, events per second, the chat round trip, the server's CPU and
- * its peak memory. Every phase has a deadline, so a run always ends.
+ * --url), spreads the players over worker processes, lets them all arrive, then measures for at
+ * least --seconds and until most rooms have played two whole rounds since the measurement
+ * began: connected players, events and requests per second, the chat round trip, the server's
+ * event-loop delay (p99 and max), CPU and peak memory. Players look at the room list (polling it)
+ * for up to --stagger-seconds before their first game, so rooms start out of phase, and leave or
+ * rejoin their rooms every --wander-every-seconds on average. Every phase has a deadline, so a
+ * run always ends.
  *
  * The rooms' clocks run at --time-scale (0.25: four times faster), so a minute covers whole
  * rounds: letter draws, answering, the twelve votes, rankings. Players still type five
  * keystrokes a second and chat at their own pace, so the server sees more round events per
  * minute than real play would give it.
  *
- *   npx tsx tools/bench/server/run.ts [--players 3000] [--seconds 60] [--workers 8]
- *                                     [--time-scale 0.25] [--url http://127.0.0.1:8080] [--profile dir]
+ *   npx tsx tools/bench/server/run.ts [--players 5000] [--seconds 60] [--max-seconds 900]
+ *        [--workers 8] [--time-scale 0.25] [--stagger-seconds 60] [--wander-every-seconds 180]
+ *        [--url http://127.0.0.1:8080] [--profile dir]
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -21,7 +26,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { PlayersReport, PlayersTask, ServerMessage, ServerOptions } from './messages';
 import { cpuShare, isLocalUrl, megabytes, milliseconds, percentile } from './stats';
 
-const GOAL = { players: 3000, p99Ms: 50, memoryBytes: 1024 ** 3 };
+const GOAL = { players: 5000, p99Ms: 50, memoryBytes: 1024 ** 3 };
 /** How many players arrive per second, all workers together. */
 const ARRIVALS_PER_SECOND = 250;
 /** Room for the arrivals beyond their own pace: logins and handshakes queue up. */
@@ -31,6 +36,9 @@ const { values: flags } = readFlags({
   options: {
     players: { type: 'string', default: String(GOAL.players) },
     seconds: { type: 'string', default: '60' },
+    'max-seconds': { type: 'string', default: '900' },
+    'stagger-seconds': { type: 'string', default: '60' },
+    'wander-every-seconds': { type: 'string', default: '180' },
     workers: { type: 'string', default: String(Math.max(1, Math.min(8, availableParallelism() - 2))) },
     'time-scale': { type: 'string', default: '0.25' },
     url: { type: 'string' },
@@ -65,6 +73,9 @@ function refuse(reason: string): never {
 const settings = {
   players: Math.floor(positive('players')),
   seconds: positive('seconds'),
+  maxSeconds: positive('max-seconds'),
+  staggerSeconds: positive('stagger-seconds'),
+  wanderEverySeconds: positive('wander-every-seconds'),
   workers: Math.floor(positive('workers')),
   timeScale: positive('time-scale'),
   keystrokesPerSecond: positive('keystrokes-per-second'),
@@ -132,6 +143,8 @@ function startPlayers(url: string): ChildProcess[] {
       arrivalsPerSecond: ARRIVALS_PER_SECOND / settings.workers,
       keystrokesPerSecond: settings.keystrokesPerSecond,
       chatEverySeconds: settings.chatEverySeconds,
+      staggerMs: [0, settings.staggerSeconds * 1000],
+      wanderEverySeconds: settings.wanderEverySeconds,
     };
     worker.on('message', (message: PlayersReport) => {
       reports.set(worker, message);
@@ -145,17 +158,25 @@ function startPlayers(url: string): ChildProcess[] {
 
 function totals() {
   let seated = 0;
+  let twoRoundsEnded = 0;
   let received = 0;
   let sent = 0;
+  let requests = 0;
+  let leaves = 0;
+  let rejoins = 0;
   const failures: Record<string, number> = {};
   for (const report of reports.values()) {
     seated += report.seated;
+    twoRoundsEnded += report.twoRoundsEnded;
     received += report.received;
     sent += report.sent;
+    requests += report.requests;
+    leaves += report.leaves;
+    rejoins += report.rejoins;
     for (const [reason, count] of Object.entries(report.failures))
       failures[reason] = (failures[reason] ?? 0) + count;
   }
-  return { seated, received, sent, failures };
+  return { seated, twoRoundsEnded, received, sent, requests, leaves, rejoins, failures };
 }
 
 function progress(label: string): void {
@@ -174,7 +195,7 @@ async function main(): Promise<void> {
   console.log(`Server at ${url}; ${settings.players} players over ${settings.workers} processes.`);
   const workers = startPlayers(url);
 
-  const rampDeadline = Date.now() + (settings.players / ARRIVALS_PER_SECOND + RAMP_SLACK_SECONDS) * 1000;
+  const rampDeadline = Date.now() + rampSeconds() * 1000;
   for (let second = 1; totals().seated < settings.players && Date.now() < rampDeadline; second++) {
     await sleep(1000);
     if (second % 5 === 0) progress('arriving');
@@ -183,14 +204,20 @@ async function main(): Promise<void> {
 
   measuring = true;
   server?.send({ kind: 'measure' });
+  for (const worker of workers) worker.send({ kind: 'measure' });
   await sleep(600);
   const before = { ...totals(), at: Date.now(), cpuMicros: usage?.cpuMicros ?? 0 };
   let fewestSeated = Infinity;
   const end = before.at + settings.seconds * 1000;
-  while (Date.now() < end) {
-    await sleep(Math.min(5000, end - Date.now()));
+  const last = before.at + settings.maxSeconds * 1000;
+  // Two whole rounds: half the seated players have seen their room end two rounds since here.
+  const twoRounds = () => totals().twoRoundsEnded * 2 >= totals().seated;
+  while ((Date.now() < end || !twoRounds()) && Date.now() < last) {
+    await sleep(Math.min(5000, Math.max(0, end - Date.now())) || 5000);
     fewestSeated = Math.min(fewestSeated, totals().seated);
-    progress(`${Math.round((Date.now() - before.at) / 1000)} s`);
+    progress(
+      `${Math.round((Date.now() - before.at) / 1000)} s, two rounds ended for ${totals().twoRoundsEnded}`,
+    );
   }
   const after = { ...totals(), at: Date.now(), cpuMicros: usage?.cpuMicros ?? 0 };
   measuring = false;
@@ -198,6 +225,7 @@ async function main(): Promise<void> {
   const wallSeconds = (after.at - before.at) / 1000;
   const received = (after.received - before.received) / wallSeconds;
   const sent = (after.sent - before.sent) / wallSeconds;
+  const requests = (after.requests - before.requests) / wallSeconds;
   const p50 = percentile(roundTrips, 0.5);
   const p99 = percentile(roundTrips, 0.99);
   const peak = usage?.peakRssBytes;
@@ -210,6 +238,9 @@ async function main(): Promise<void> {
     `Events per second:     ${Math.round(received + sent)} (${Math.round(sent)} to the server, ${Math.round(received)} from it)`,
   );
   console.log(
+    `HTTP requests/second:  ${Math.round(requests)}; ${after.leaves - before.leaves} leaves and ${after.rejoins - before.rejoins} rejoins; two rounds ended for ${after.twoRoundsEnded} players`,
+  );
+  console.log(
     `Chat round trip:       p50 ${milliseconds(p50)}, p99 ${milliseconds(p99)}, max ${milliseconds(percentile(roundTrips, 1))} (${roundTrips.length} lines)`,
   );
   if (usage !== null) {
@@ -217,7 +248,7 @@ async function main(): Promise<void> {
       `Server CPU:            ${cpuShare(after.cpuMicros - before.cpuMicros, after.at - before.at)}`,
     );
     console.log(
-      `Server peak memory:    ${megabytes(peak!)} (resident), event-loop delay p99 ${milliseconds(usage.loopDelayP99Ms)}`,
+      `Server peak memory:    ${megabytes(peak!)} (resident), event-loop delay p99 ${milliseconds(usage.loopDelayP99Ms)}, max ${milliseconds(usage.loopDelayMaxMs)}`,
     );
     console.log(`Rooms:                 ${usage.rooms}`);
   } else {
@@ -228,12 +259,24 @@ async function main(): Promise<void> {
     console.log(
       `Failures:              ${problems.map(([reason, count]) => `${reason} ${count}`).join(', ')}`,
     );
+  const refused = after.failures['connection refused'] ?? 0;
   const met =
-    after.seated >= GOAL.players && p99 < GOAL.p99Ms && (peak === undefined || peak < GOAL.memoryBytes)
+    after.seated >= GOAL.players &&
+    refused === 0 &&
+    p99 < GOAL.p99Ms &&
+    (peak === undefined || peak < GOAL.memoryBytes)
       ? 'met'
       : 'not met';
   console.log(
-    `Goal (${GOAL.players} players, p99 under ${GOAL.p99Ms} ms, under ${megabytes(GOAL.memoryBytes)}): ${met}`,
+    `Goal (${GOAL.players} players, no refused handshake, p99 under ${GOAL.p99Ms} ms, under ${megabytes(GOAL.memoryBytes)}): ${met}`,
+  );
+
+  console.log('');
+  console.log(
+    '| players | seated (fewest) | events/s | chat p50 | chat p99 | loop p99 | loop max | CPU | peak memory | refused handshakes |',
+  );
+  console.log(
+    `| ${settings.players} | ${after.seated} (${fewestSeated}) | ${Math.round(received + sent)} | ${milliseconds(p50)} | ${milliseconds(p99)} | ${usage ? milliseconds(usage.loopDelayP99Ms) : 'n/a'} | ${usage ? milliseconds(usage.loopDelayMaxMs) : 'n/a'} | ${usage ? cpuShare(after.cpuMicros - before.cpuMicros, after.at - before.at) : 'n/a'} | ${peak === undefined ? 'n/a' : megabytes(peak)} | ${refused} |`,
   );
 
   for (const worker of workers) worker.send({ kind: 'stop' });
@@ -246,6 +289,11 @@ function cleanUp(): void {
   for (const child of children) if (child.exitCode === null) child.kill();
 }
 
+/** Arrivals at their pace, their time on the room list, and room for logins to queue up. */
+function rampSeconds(): number {
+  return settings.players / ARRIVALS_PER_SECOND + settings.staggerSeconds + RAMP_SLACK_SECONDS;
+}
+
 // A run never outlives its phases, whatever hangs.
 const hardStop = setTimeout(
   () => {
@@ -253,7 +301,7 @@ const hardStop = setTimeout(
     cleanUp();
     process.exit(1);
   },
-  (settings.players / ARRIVALS_PER_SECOND + RAMP_SLACK_SECONDS + settings.seconds + 60) * 1000,
+  (rampSeconds() + settings.maxSeconds + 60) * 1000,
 );
 hardStop.unref();
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { iconGlyphs } from './icon_glyphs';
+import { iconNames } from './icon_glyphs';
 
 export interface SIconProps {
   /** Code point of the glyph, such as 0xE904. */
@@ -14,9 +14,12 @@ export interface SIconProps {
   style?: CSSProperties;
 }
 
+/** The id of a glyph's symbol in the sprite that the page carries (`icons.svg`, inlined at build). */
+export const iconSymbolId = (icon: number): string => `icon-${icon.toString(16)}`;
+
 /** One glyph of the game's icon set, drawn as inline SVG on a 24-unit grid. */
 export function SIcon({ icon, size = 24, color, label, className, style }: SIconProps) {
-  const glyph = iconGlyphs[icon];
+  const name = iconNames[icon] as string | undefined;
   return (
     <svg
       viewBox="0 0 24 24"
@@ -28,11 +31,9 @@ export function SIcon({ icon, size = 24, color, label, className, style }: SIcon
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      data-glyph={glyph?.name}
+      data-glyph={name}
     >
-      {glyph?.paths.map((path, index) => (
-        <path key={index} d={path} />
-      ))}
+      {name && <use href={`#${iconSymbolId(icon)}`} />}
     </svg>
   );
 }

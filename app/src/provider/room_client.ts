@@ -1,0 +1,34 @@
+import type { GameDialogs, SocketFactory } from './game_provider';
+
+interface RoomClient {
+  io: SocketFactory;
+  dialogs: GameDialogs;
+}
+
+let client: RoomClient | null = null;
+
+/**
+ * Brings in what only a game needs: the socket.io client and the dialogs the session opens. The
+ * loading screen waits for it before it connects; the first screen starts faster without it.
+ */
+export async function loadRoomClient(): Promise<void> {
+  if (client) return;
+  const [{ io }, { roomDialogs }] = await Promise.all([import('socket.io-client'), import('./game_dialogs')]);
+  client = { io, dialogs: roomDialogs };
+}
+
+function loaded(): RoomClient {
+  if (!client) throw new Error('The room client has not been loaded');
+  return client;
+}
+
+/** The game connection's socket; `loadRoomClient` must have settled first. */
+export const createSocket: SocketFactory = (url, options) => loaded().io(url, options);
+
+/** The session's dialogs, all opened once connected, so after `loadRoomClient`. */
+export const lateRoomDialogs: GameDialogs = {
+  alert: (props) => loaded().dialogs.alert(props),
+  notice: (props) => loaded().dialogs.notice(props),
+  sort: (props) => loaded().dialogs.sort(props),
+  stop: (props) => loaded().dialogs.stop(props),
+};
