@@ -8,6 +8,7 @@ import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
 import { createPlayerResolver } from './web/session';
 import { buildWebApp } from './web/web_app';
+import type { AppLinks } from './web/well_known';
 
 export interface StartOptions {
   port?: number;
@@ -24,6 +25,8 @@ export interface StartOptions {
   /** Origins allowed to open a game connection besides the server's own addresses. */
   allowedOrigins?: string[];
   trustProxy?: boolean | string;
+  /** Store apps that may open this domain's links; none by default. */
+  appLinks?: AppLinks;
 }
 
 export interface RunningServer {
@@ -62,6 +65,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       publicUrl: options.publicUrl,
       verifyGoogleToken,
       trustProxy: options.trustProxy,
+      appLinks: options.appLinks,
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: {
         list: (lang) => game!.rooms.list(lang),

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(
+  ':',
+);
+
 describe('readSettings', () => {
   it('gives a working local game without any variable', () => {
     expect(readSettings({})).toEqual({
@@ -13,6 +17,7 @@ describe('readSettings', () => {
       googleClientId: undefined,
       allowedOrigins: [],
       trustProxy: false,
+      appLinks: { iosAppIds: [] },
     });
   });
 
@@ -28,6 +33,9 @@ describe('readSettings', () => {
         GOOGLE_CLIENT_ID: 'id.apps.googleusercontent.com',
         ALLOWED_ORIGINS: 'https://a.example.com, http://localhost:5173/',
         TRUST_PROXY: '10.0.0.1,10.0.0.2',
+        ANDROID_PACKAGE: 'com.example.wordlark',
+        ANDROID_CERT_FINGERPRINTS: `${FINGERPRINT.toLowerCase()}, ${FINGERPRINT.replace('00', 'FF')}`,
+        IOS_APP_IDS: 'ABCDE12345.com.example.wordlark',
       }),
     ).toEqual({
       port: 3000,
@@ -39,6 +47,13 @@ describe('readSettings', () => {
       googleClientId: 'id.apps.googleusercontent.com',
       allowedOrigins: ['https://a.example.com', 'http://localhost:5173'],
       trustProxy: '10.0.0.1,10.0.0.2',
+      appLinks: {
+        android: {
+          packageName: 'com.example.wordlark',
+          certFingerprints: [FINGERPRINT, FINGERPRINT.replace('00', 'FF')],
+        },
+        iosAppIds: ['ABCDE12345.com.example.wordlark'],
+      },
     });
   });
 
@@ -51,7 +66,17 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'play.example.com'],
     ['PUBLIC_URL', 'ftp://play.example.com'],
     ['ALLOWED_ORIGINS', 'https://a.example.com,nonsense'],
+    ['ANDROID_PACKAGE', 'wordlark'],
+    ['ANDROID_PACKAGE', 'com.example.a,com.example.b'],
+    ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
+    ['IOS_APP_IDS', 'com.example.wordlark'],
   ])('stops with a message naming %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses an Android app without the fingerprints that prove it', () => {
+    expect(() => readSettings({ ANDROID_PACKAGE: 'com.example.wordlark' })).toThrow(
+      'ANDROID_CERT_FINGERPRINTS',
+    );
   });
 });

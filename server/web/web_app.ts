@@ -3,11 +3,13 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientFiles } from './client_files';
 import { registerWebRoutes, type WebRoutesOptions } from './routes';
+import { registerWellKnownFiles, type AppLinks } from './well_known';
 
 export interface WebAppOptions extends WebRoutesOptions {
   /** The built client. */
   staticDir: string;
   trustProxy?: boolean | string;
+  appLinks?: AppLinks;
 }
 
 /** Every body of this service is a few hundred bytes; a contact message is the largest. */
@@ -30,6 +32,7 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   // The client's script is several hundred kilobytes; compressed it loads in a third of the time on a slow phone network.
   await app.register(fastifyCompress, { threshold: 1024 });
   await registerWebRoutes(app, options);
+  registerWellKnownFiles(app, options.appLinks ?? { iosAppIds: [] });
   await registerClientFiles(app, options.staticDir);
   return app;
 }
