@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { appIconDefs, appIconSvg } from './app_icons';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
 import { imageDefs, imageSvg } from './images';
 import { encodeIndexedPng } from './png';
@@ -40,5 +41,13 @@ for (const def of imageDefs) {
   write(
     join(images, def.file),
     encodeIndexedPng(straightAlpha(rendered.pixels), rendered.width, rendered.height),
+  );
+}
+
+for (const icon of appIconDefs) {
+  const rendered = new Resvg(appIconSvg(icon), { font: { loadSystemFonts: false } }).render();
+  write(
+    join(root, 'app/public/icons', icon.file),
+    encodeIndexedPng(straightAlpha(rendered.pixels), icon.size, icon.size),
   );
 }

@@ -9,6 +9,7 @@ import { splash } from '../platform/splash';
 import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { SBounce } from '../components/effects/bounce';
+import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
 import { useBackHandler } from '../components/common/back_handler';
 import { getStatus } from './launch';
 import './launch.css';
@@ -26,7 +27,13 @@ export function STextureHome() {
 
 export function SHome(_props: ScreenProps) {
   const system = useSystem();
+  const online = useOnline();
   useBackHandler(() => undefined);
+
+  useEffect(() => {
+    // No session answer can come: the splash would hide the notice that says why.
+    if (!online) splash.remove();
+  }, [online]);
 
   useEffect(() => {
     mountedHomes++;
@@ -54,6 +61,7 @@ export function SHome(_props: ScreenProps) {
         <SLottie name="logo" width={220} height={220} />
       </SBounce>
       <div className="s-home-progress" role="progressbar" aria-label="Wordlark" />
+      <SOfflineNotice floating />
     </main>
   );
 }

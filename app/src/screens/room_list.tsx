@@ -13,6 +13,7 @@ import { SButton, SIconButton } from '../components/common/button';
 import { SIcon } from '../components/common/icon';
 import { SInput } from '../components/common/input';
 import { keepKeyboardForControls } from '../components/common/text_entry';
+import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
 import { SScroll } from '../components/common/scroll';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SBounce } from '../components/effects/bounce';
@@ -148,7 +149,16 @@ function SEmptyRoom() {
 /** One page of the list: the rooms whose code holds the filter, padded with placeholders. */
 function SRoomView({ rooms, filter }: { rooms: readonly RoomModel[]; filter: string }) {
   const shown = useMemo(() => shownRooms(rooms, filter), [rooms, filter]);
-  if (shown.length === 0) return <SEmptyRoom />;
+  const online = useOnline();
+  if (shown.length === 0)
+    // Offline, "no rooms here" would be untrue: the list could not be asked for.
+    return online ? (
+      <SEmptyRoom />
+    ) : (
+      <div className="s-empty-room">
+        <SOfflineNotice />
+      </div>
+    );
   const placeholders = placeholderCount(shown.length);
   return (
     <SScroll className="s-room-view">
