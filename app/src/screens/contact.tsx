@@ -90,8 +90,20 @@ export function SContact(_props: ScreenProps) {
         />
       </SHeaderUnlessKeyboard>
       <div key={formKey} className="s-contact__form">
-        <SInput2 label={t('contact.name')} width={270} capitalization="words" onChanged={field('name')} />
-        <SInput2 label={t('contact.email')} width={270} keyboardType="email" onChanged={field('email')} />
+        <SInput2
+          label={t('contact.name')}
+          width={270}
+          capitalization="words"
+          autoComplete="name"
+          onChanged={field('name')}
+        />
+        <SInput2
+          label={t('contact.email')}
+          width={270}
+          keyboardType="email"
+          autoComplete="email"
+          onChanged={field('email')}
+        />
         <SInput2
           label={t('contact.message')}
           width={270}
