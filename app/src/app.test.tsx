@@ -17,12 +17,12 @@ vi.mock('./components/common/lottie', () => ({ SLottie: () => null }));
 // Small stand-in screens: one whose frame leads back to "/first", one that catches the key itself.
 vi.mock('./util/routes', () => {
   function First() {
-    return <main aria-label="first" />;
+    return <section aria-label="first" />;
   }
   function Framed() {
     return (
       <SBackground backRoute="/first">
-        <main aria-label="framed" />
+        <section aria-label="framed" />
       </SBackground>
     );
   }
@@ -30,14 +30,14 @@ vi.mock('./util/routes', () => {
     useBackHandler(() => ownBack());
     return (
       <SBackground backRoute="/first">
-        <main aria-label="catching" />
+        <section aria-label="catching" />
       </SBackground>
     );
   }
   function Plain() {
     return (
       <SBackground>
-        <main aria-label="plain" />
+        <section aria-label="plain" />
       </SBackground>
     );
   }
@@ -79,7 +79,7 @@ function mount() {
   return view;
 }
 
-const current = () => screen.getAllByRole('main').map((main) => main.getAttribute('aria-label'));
+const current = () => screen.getAllByRole('region').map((section) => section.getAttribute('aria-label'));
 
 describe('the navigator view', () => {
   it('is ready once mounted', () => {

@@ -134,8 +134,9 @@ function ScreenLayer({
   covered: boolean;
 }) {
   const { Screen, props } = screenFor(entry.route, entry.args);
+  // The screen is the page's main landmark; the dialog above it is a landmark of its own.
   return (
-    <div
+    <main
       className="s-screen"
       data-route={entry.route}
       inert={entry.leaving || covered}
@@ -148,7 +149,7 @@ function ScreenLayer({
           </Suspense>
         </BackHandlerScope>
       </SPageTransition>
-    </div>
+    </main>
   );
 }
 

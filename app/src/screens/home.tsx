@@ -55,13 +55,13 @@ export function SHome(_props: ScreenProps) {
   }, [system]);
 
   return (
-    <main className="s-home" aria-busy="true" aria-label="Wordlark">
+    <div className="s-home" aria-busy="true">
       <STextureHome />
       <SBounce delay={0}>
         <SLottie name="logo" width={220} height={220} />
       </SBounce>
       <div className="s-home-progress" role="progressbar" aria-label="Wordlark" />
       <SOfflineNotice floating />
-    </main>
+    </div>
   );
 }

@@ -75,7 +75,7 @@ export function SLoading({ arguments: action }: ScreenProps) {
   }, [system, game, t]);
 
   return (
-    <main className="s-loading" aria-busy="true">
+    <div className="s-loading" aria-busy="true">
       {showRays && <STextureLoading />}
       <div className="s-loading-top">
         <p className="s-loading-title">{t('loading.loading')}</p>
@@ -87,6 +87,6 @@ export function SLoading({ arguments: action }: ScreenProps) {
       <div className="s-loading-animation">
         <SLottie name="loading" width={240} height={240} />
       </div>
-    </main>
+    </div>
   );
 }

@@ -3,6 +3,11 @@ import { SIcon } from './icon';
 import { keyboardAttributes, type Capitalization, type InputAction, type KeyboardType } from './text_entry';
 import './controls.css';
 
+/** Side of the smallest area a finger hits reliably, in units. */
+const TOUCH_TARGET = 44;
+/** Where the icon's bottom edge sits above the field's. */
+const SUFFIX_BOTTOM = 4;
+
 export interface SInputProps {
   /** The text, when the screen holds it; otherwise the field keeps its own, from `initialValue`. */
   value?: string;
@@ -86,6 +91,11 @@ export function SInput({
           type="button"
           className="s-input__suffix"
           aria-label={suffixIconLabel}
+          // A finger-wide button centred on the icon, which stays where and as large as drawn.
+          style={{
+            right: suffixIconSize / 2 - TOUCH_TARGET / 2,
+            bottom: SUFFIX_BOTTOM + suffixIconSize / 2 - TOUCH_TARGET / 2,
+          }}
           // Keeps the focus (and the keyboard) in the field while the icon is tapped.
           onPointerDown={(event) => event.preventDefault()}
           onClick={onIconTap}

@@ -1,0 +1,54 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, newPhone } from './fixtures';
+
+/** The entrance timeline of a screen or dialog; axe judges colours as they end up. */
+const ENTRANCE_MS = 1200;
+
+/** Serious and critical faults against WCAG 2.0–2.2 A/AA and best practice, and text outside landmarks. */
+async function accessibilityFaults(page: Page, name: string): Promise<string[]> {
+  await page.waitForTimeout(ENTRANCE_MS);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+    .map((v) => `${name}: ${v.id} (${v.nodes.map((node) => node.target.join(' ')).join(', ')})`);
+}
+
+test('the screens and dialogs before a game pass the accessibility checks', async ({ browser, server }) => {
+  test.setTimeout(180_000);
+  const { context, page } = await newPhone(browser);
+  page.setDefaultTimeout(10_000);
+  const faults: string[] = [];
+  const check = async (name: string) => faults.push(...(await accessibilityFaults(page, name)));
+  const tap = (name: string | RegExp) => page.getByRole('button', { name }).first().tap();
+
+  await page.goto(server.url);
+  await expect(page.locator('[data-route="/start"]')).toBeVisible();
+  await check('start');
+  await tap('Pick your avatar');
+  await check('avatar');
+  await tap('Close');
+  await tap('Rooms');
+  await expect(page.locator('[data-route="/roomList"]')).toBeVisible();
+  await check('room_list');
+  await tap('Room code');
+  await check('room_search');
+  await tap('Create room');
+  await expect(page.locator('[data-route="/create"]')).toBeVisible();
+  await check('create');
+  await tap('More settings');
+  await expect(page.locator('[data-route="/categories"]')).toBeVisible();
+  await check('categories');
+  await tap('Next');
+  await expect(page.locator('[data-route="/letters"]')).toBeVisible();
+  await check('letters');
+  await tap('Create room');
+  await expect(page.getByRole('dialog')).toContainText(/Room \d{6}/, { timeout: 20_000 });
+  await check('share');
+
+  expect(faults).toEqual([]);
+  await context.close();
+});
