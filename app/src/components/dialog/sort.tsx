@@ -106,6 +106,7 @@ export function SSort({ letter, direction }: SSortProps) {
       .then(() => {
         if (closed) return;
         navigation.play('soundRound.mp3');
+        navigation.vibrate('letter');
         setBlurred(false);
         void animate(stars.current, STARS_KEYFRAMES, { duration: STARS_MS, easing: 'linear' });
       })
