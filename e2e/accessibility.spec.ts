@@ -52,3 +52,27 @@ test('the screens and dialogs before a game pass the accessibility checks', asyn
   expect(faults).toEqual([]);
   await context.close();
 });
+
+for (const [motion, moves] of [
+  ['no-preference', true],
+  ['reduce', false],
+] as const) {
+  test(`a looping animation ${moves ? 'plays' : 'stands still'} with reduced motion ${motion}`, async ({
+    browser,
+    server,
+  }) => {
+    const { context, page } = await newPhone(browser);
+    await page.emulateMedia({ reducedMotion: motion });
+    await page.goto(server.url);
+    await page.getByRole('textbox', { name: 'Your nickname' }).fill('A');
+    await page.getByRole('button', { name: 'Rooms' }).tap();
+    const animation = page.getByRole('dialog').locator('.s-dialog-animation svg');
+    await expect(animation).toBeAttached();
+    await page.waitForTimeout(ENTRANCE_MS);
+    const frame = () => animation.evaluate((svg) => svg.innerHTML);
+    const first = await frame();
+    await page.waitForTimeout(400);
+    expect((await frame()) !== first).toBe(moves);
+    await context.close();
+  });
+}

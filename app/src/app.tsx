@@ -9,15 +9,12 @@ import { useLayoutScale } from './components/common/scale';
 import type { OpenDialog } from './util/navigation_service';
 import { DialogTitleId } from './components/dialog/common/dialog_title';
 import { SStructure } from './util/structure';
+import { prefersReducedMotion } from './util/motion';
 import './styles/global.css';
 
 /** Opening (and closing) of a dialog; its barrier fades in over it, the dialog over the first 40 %. */
 export const DIALOG_TRANSITION_MS = 500;
 const DIALOG_FADE_END = 0.4;
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 // Motion is shortened for those who ask for less, never removed: parts still arrive in order.
 function motionLength(ms: number): number {
