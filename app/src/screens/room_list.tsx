@@ -273,6 +273,18 @@ export function SRoomList(_props: ScreenProps) {
     setSearchText('');
     setSearching((on) => !on);
   };
+
+  useEffect(() => {
+    if (!searching) return;
+    // A hardware keyboard's Escape leaves the search, as the search button does.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setSearchText('');
+      setSearching(false);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [searching]);
   const create = () => {
     system.startConfig();
     globalData().navigateReplace('/create');
