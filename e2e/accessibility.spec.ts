@@ -76,3 +76,20 @@ for (const [motion, moves] of [
     await context.close();
   });
 }
+
+test('a phone on its side is asked to turn upright instead of showing a cut-off screen', async ({
+  browser,
+  server,
+}) => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(server.url);
+  await expect(page.locator('[data-route="/start"]')).toBeVisible();
+  const notice = page.getByRole('alert').filter({ hasText: 'Turn your phone upright' });
+  await expect(notice).toBeHidden();
+  await page.setViewportSize({ width: 740, height: 360 });
+  await expect(notice).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('landscape.png') });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect(notice).toBeHidden();
+  await context.close();
+});

@@ -10,6 +10,7 @@ import type { OpenDialog } from './util/navigation_service';
 import { DialogTitleId } from './components/dialog/common/dialog_title';
 import { SStructure } from './util/structure';
 import { prefersReducedMotion } from './util/motion';
+import { SRotateNotice } from './components/common/rotate_notice';
 import './styles/global.css';
 
 /** Opening (and closing) of a dialog; its barrier fades in over it, the dialog over the first 40 %. */
@@ -109,6 +110,7 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
 
   return (
     <div className="s-app">
+      <SRotateNotice />
       <div className="s-units">
         <SStructure>
           {screens.map((entry) => (
