@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, newPhone } from './fixtures';
+import { test, expect, launchServer, newPhone } from './fixtures';
+import { Peer, roomRequest } from './peer';
 
 /** The entrance timeline of a screen or dialog; axe judges colours as they end up. */
 const ENTRANCE_MS = 1200;
@@ -92,4 +93,57 @@ test('a phone on its side is asked to turn upright instead of showing a cut-off 
   await page.setViewportSize({ width: 360, height: 740 });
   await expect(notice).toBeHidden();
   await context.close();
+});
+
+test('the room, its pages and the stages of a game pass the accessibility checks', async ({ browser }) => {
+  test.setTimeout(240_000);
+  // Slow enough for a check on every stage before the next one comes.
+  const server = await launchServer({ timeScale: 0.5, bots: false });
+  const rival = await Peer.enter(server.url, 'Rita');
+  const roomId = await rival.createRoom(roomRequest({ rounds: 4, time: 1, maxPlayers: 4 }));
+  rival.autoPlay();
+  const { context, page } = await newPhone(browser);
+  page.setDefaultTimeout(30_000);
+  const faults: string[] = [];
+  const check = async (name: string) => faults.push(...(await accessibilityFaults(page, name)));
+
+  await page.goto(`${server.url}/${roomId}`);
+  await expect(page.locator('[data-route="/join"]')).toBeVisible();
+  await check('join');
+  await page.getByRole('textbox', { name: 'Your nickname' }).fill('Ana');
+  await page.getByRole('button', { name: 'Play' }).tap();
+  await expect(page.getByRole('button', { name: 'Got it!' })).toBeVisible();
+  await check('swipe_hint');
+  await page.getByRole('button', { name: 'Got it!' }).tap();
+  for (const [name, tab] of [
+    ['room_settings', 'Settings'],
+    ['room_players', 'Players'],
+    ['room_chat', 'Chat'],
+    ['room_game', /^Game/],
+  ] as const) {
+    await page.getByRole('button', { name: tab }).first().tap();
+    await check(name);
+  }
+  await page.getByRole('button', { name: 'Leave room' }).tap();
+  await check('leave');
+  await page.getByRole('button', { name: 'NO' }).tap();
+
+  rival.startGame();
+  await expect(page.getByRole('dialog', { name: 'Drawing the letter' })).toBeVisible();
+  await check('letter_draw');
+  await expect(page.locator('.s-answer')).toBeVisible();
+  await check('answers');
+  await expect(page.getByRole('dialog')).toContainText('STOP');
+  await check('stop');
+  await expect(page.locator('.s-validation').first()).toBeVisible();
+  await check('validation');
+  for (let stage = 1; stage <= 12; stage++)
+    await page.locator('.s-validation').last().getByRole('button', { name: 'CONFIRM' }).tap();
+  await expect(page.locator('.s-interval')).toBeVisible();
+  await check('round_ranking');
+
+  expect(faults).toEqual([]);
+  rival.close();
+  await context.close();
+  await server.close();
 });
