@@ -54,6 +54,27 @@ test('the screens and dialogs before a game pass the accessibility checks', asyn
   await context.close();
 });
 
+test('the settings, contact and their alerts pass the accessibility checks', async ({ browser, server }) => {
+  const { context, page } = await newPhone(browser);
+  page.setDefaultTimeout(15_000);
+  const faults: string[] = [];
+  const check = async (name: string) => faults.push(...(await accessibilityFaults(page, name)));
+
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByRole('switch')).toBeVisible();
+  await check('about');
+  await page.getByRole('button', { name: 'Contact us' }).tap();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+  await check('contact');
+  await page.getByRole('button', { name: 'Send' }).tap();
+  await expect(page.getByRole('dialog')).toContainText('Please tell us your name.');
+  await check('contact_alert');
+
+  expect(faults).toEqual([]);
+  await context.close();
+});
+
 for (const [motion, moves] of [
   ['no-preference', true],
   ['reduce', false],
