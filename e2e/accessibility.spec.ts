@@ -168,3 +168,34 @@ test('the room, its pages and the stages of a game pass the accessibility checks
   await context.close();
   await server.close();
 });
+
+test('the small controls are a finger wide to hit, whatever they draw', async ({ browser, server }) => {
+  const { context, page } = await newPhone(browser);
+  page.setDefaultTimeout(15_000);
+  const sizes: Record<string, string> = {};
+  const measure = async (name: string, control: ReturnType<Page['getByRole']>) => {
+    // After the entrance, whose bounce scales controls up from nothing.
+    await page.waitForTimeout(ENTRANCE_MS);
+    const box = (await control.first().boundingBox())!;
+    sizes[name] = box.width >= 44 && box.height >= 44 ? 'ok' : `${box.width}×${box.height}`;
+  };
+
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await measure('back', page.getByRole('button', { name: 'Back' }));
+  await measure('sound switch', page.getByRole('switch', { name: 'Sound' }));
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Pick your avatar' }).tap();
+  await measure('dialog close', page.getByRole('dialog').getByRole('button', { name: 'Close' }));
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Rooms' }).tap();
+  await page.getByRole('button', { name: 'Room code' }).tap();
+  await measure('search clear', page.getByRole('button', { name: 'Clear' }));
+  await page.getByRole('button', { name: 'Create room' }).tap();
+  await page.getByRole('button', { name: 'More settings' }).tap();
+  await measure('category remove', page.getByRole('button', { name: /^Remove / }));
+  await measure('add category', page.getByRole('button', { name: 'Add a category' }));
+
+  expect(sizes).toEqual(Object.fromEntries(Object.keys(sizes).map((name) => [name, 'ok'])));
+  await context.close();
+});

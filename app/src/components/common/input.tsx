@@ -1,10 +1,9 @@
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 import { SIcon } from './icon';
+import { TOUCH_TARGET } from './button';
 import { keyboardAttributes, type Capitalization, type InputAction, type KeyboardType } from './text_entry';
 import './controls.css';
 
-/** Side of the smallest area a finger hits reliably, in units. */
-const TOUCH_TARGET = 44;
 /** Where the icon's bottom edge sits above the field's. */
 const SUFFIX_BOTTOM = 4;
 
