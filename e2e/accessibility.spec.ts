@@ -75,6 +75,49 @@ test('the settings, contact and their alerts pass the accessibility checks', asy
   await context.close();
 });
 
+test('the room information, the password dialog, the loading screen and the exit dialog pass the accessibility checks', async ({
+  browser,
+  server,
+}) => {
+  const owner = await Peer.enter(server.url, 'Olga');
+  const roomId = await owner.createRoom(roomRequest({ password: 'lark42' }));
+  const { context, page } = await newPhone(browser);
+  page.setDefaultTimeout(15_000);
+  const faults: string[] = [];
+  const check = async (name: string) => faults.push(...(await accessibilityFaults(page, name)));
+
+  await page.goto(server.url);
+  await expect(page.locator('[data-route="/start"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Rooms' }).tap();
+  await page
+    .getByRole('button', { name: new RegExp(`^${roomId}\\b`) })
+    .first()
+    .tap();
+  await expect(page.locator('[data-route="/roomInfo"]')).toBeVisible();
+  await check('room_info');
+  await page.getByRole('button', { name: 'Play' }).tap();
+  await expect(page.getByRole('dialog')).toContainText('This room is locked.');
+  await check('password');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('[data-route="/start"]')).toBeVisible();
+  // The system back key on the start screen asks before leaving the app (once the page has
+  // been touched: the browser skips what a page pushed onto its history before that).
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await check('exit');
+  await page.getByRole('dialog').getByRole('button', { name: 'NO' }).tap();
+
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await expect(page.locator('[data-route="/loading"]')).toBeVisible();
+  await check('loading');
+
+  expect(faults).toEqual([]);
+  owner.close();
+  await context.close();
+});
+
 for (const [motion, moves] of [
   ['no-preference', true],
   ['reduce', false],
