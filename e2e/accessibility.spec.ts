@@ -205,6 +205,14 @@ test('the room, its pages and the stages of a game pass the accessibility checks
     await page.locator('.s-validation').last().getByRole('button', { name: 'CONFIRM' }).tap();
   await expect(page.locator('.s-interval')).toBeVisible();
   await check('round_ranking');
+  // The other rounds as fast as they go, to the podium.
+  for (let round = 2; round <= 4; round++) {
+    await page.locator('.s-interval').getByRole('button', { name: 'READY' }).tap();
+    for (let stage = 1; stage <= 12; stage++)
+      await page.locator('.s-validation').last().getByRole('button', { name: 'CONFIRM' }).tap();
+  }
+  await expect(page.locator('.s-end').getByRole('heading', { name: 'Game over' })).toBeVisible();
+  await check('podium');
 
   expect(faults).toEqual([]);
   rival.close();
