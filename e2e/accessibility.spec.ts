@@ -188,6 +188,12 @@ test('the room, its pages and the stages of a game pass the accessibility checks
     await page.getByRole('button', { name: tab }).first().tap();
     await check(name);
   }
+  await page.getByRole('button', { name: 'Players' }).first().tap();
+  await page.locator('.s-players').getByRole('button', { name: /Rita/ }).tap();
+  await expect(page.getByRole('dialog')).toContainText('Rita');
+  await check('profile');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('button', { name: /^Game/ }).first().tap();
   await page.getByRole('button', { name: 'Leave room' }).tap();
   await check('leave');
   await page.getByRole('button', { name: 'NO' }).tap();
