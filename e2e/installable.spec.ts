@@ -85,3 +85,20 @@ test('the service worker leaves the services to the network', async ({ browser, 
   expect(cached.filter((path) => /^\/(req|login|socket\.io)\//.test(path))).toEqual([]);
   await context.close();
 });
+
+test('the room list says the phone is offline instead of "No rooms here", until the network is back', async ({
+  browser,
+  server,
+}) => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Rooms' }).tap();
+  const empty = page.getByText('No rooms here').first();
+  await expect(empty).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText("You're offline.", { exact: false }).first()).toBeVisible();
+  await expect(empty).toBeHidden();
+  await context.setOffline(false);
+  await expect(empty).toBeVisible();
+  await context.close();
+});
