@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -18,7 +19,47 @@ function inlineIconSprite(): Plugin {
 // The client lives in app/; the server serves dist/app as static files.
 export default defineConfig({
   root: 'app',
-  plugins: [react(), inlineIconSprite()],
+  plugins: [
+    react(),
+    inlineIconSprite(),
+    // Installable, and opens offline: the service worker precaches the shell and every asset, and
+    // lets the services' own addresses through to the network untouched.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icons/apple_touch_icon.png'],
+      manifest: {
+        id: '/',
+        name: 'Wordlark',
+        short_name: 'Wordlark',
+        description: 'Stop, the word game: one letter, twelve categories, shout STOP first.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#3B1E6E',
+        background_color: '#3B1E6E',
+        icons: [
+          { src: '/icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,json,png,svg,mp3,woff2}'],
+        navigateFallback: '/index.html',
+        // Room links ("/123") open the app; the services and the site's own pages are the network's.
+        navigateFallbackDenylist: [
+          /^\/req\//,
+          /^\/login\//,
+          /^\/socket\.io\//,
+          /^\/\.well-known\//,
+          /^\/en\//,
+        ],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: '../dist/app', emptyOutDir: true },
   // `npm run dev` serves the client with hot reload; the web service and game server stay on the

@@ -69,8 +69,12 @@ function watchForUncaughtErrors(context: BrowserContext): void {
 export async function newPhone(
   browser: Browser,
   locale = 'en-US',
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
+  // The service worker has its own tests; elsewhere every request goes to the network, where a
+  // test's routes see it.
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -99,6 +99,13 @@ test('the code filter keeps the rooms whose code holds it, and the search button
   await expect(page.getByRole('textbox', { name: 'Room code' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'All' })).toBeVisible();
   await expect(codes(all)).toHaveCount(5);
+
+  // Escape leaves the search too, and drops its filter.
+  await page.getByRole('button', { name: 'Room code' }).click();
+  await search.fill('12');
+  await search.press('Escape');
+  await expect(page.getByRole('textbox', { name: 'Room code' })).toHaveCount(0);
+  await expect(codes(all)).toHaveCount(5);
   await context.close();
 });
 

@@ -45,7 +45,7 @@ test('the avatar dialog opens on the page of the current avatar, and a new pick 
 }) => {
   const { context, page } = await newPhone(browser);
   await openStart(page, server.url);
-  // Avatar 17 as the player's own, chosen in an earlier run.
+  // Avatar 17 (the monkey) as the player's own, chosen in an earlier run.
   await page.request.post(`${server.url}/req/avatar`, { data: { avatar: 17 } });
   await page.reload();
   await expect(startAvatar(page)).toHaveAttribute('src', /\/avatars\/17\.svg$/);
@@ -53,18 +53,22 @@ test('the avatar dialog opens on the page of the current avatar, and a new pick 
   await page.getByRole('button', { name: 'Pick your avatar' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Pick your avatar');
-  const marked = dialog.getByRole('button', { name: '17', exact: true });
+  const marked = dialog.getByRole('button', { name: 'Monkey', exact: true });
   await expect(marked).toHaveAttribute('aria-current', 'true');
   // Page 1 (avatars 9 to 17) stands in full; its neighbours only peek in at the sides.
   await expect(marked).toBeInViewport({ ratio: 1 });
-  await expect(dialog.getByRole('button', { name: '9', exact: true })).toBeInViewport({ ratio: 1 });
-  await expect(dialog.getByRole('button', { name: '8', exact: true })).not.toBeInViewport({ ratio: 0.5 });
-  await expect(dialog.getByRole('button', { name: '18', exact: true })).not.toBeInViewport({ ratio: 0.5 });
+  await expect(dialog.getByRole('button', { name: 'Dog', exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(dialog.getByRole('button', { name: 'Penguin', exact: true })).not.toBeInViewport({
+    ratio: 0.5,
+  });
+  await expect(dialog.getByRole('button', { name: 'Cyclops', exact: true })).not.toBeInViewport({
+    ratio: 0.5,
+  });
   await expect(dots(page)).toHaveCount(4);
   await expect(dots(page).nth(1)).toHaveAttribute('data-lit', 'true');
   await expect(page.locator('.s-avatar-index__dot[data-lit="true"]')).toHaveCount(1);
 
-  await dialog.getByRole('button', { name: '12', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Mouse', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(startAvatar(page)).toHaveAttribute('src', /\/avatars\/12\.svg$/);
 

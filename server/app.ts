@@ -10,6 +10,7 @@ import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
 import { createPlayerResolver } from './web/session';
 import { buildWebApp } from './web/web_app';
+import type { AppLinks } from './web/well_known';
 
 export interface StartOptions {
   port?: number;
@@ -28,6 +29,8 @@ export interface StartOptions {
   trustProxy?: boolean | string;
   /** How much one person and one address may ask; see limits.ts. */
   allowances?: Partial<Allowances>;
+  /** Store apps that may open this domain's links; none by default. */
+  appLinks?: AppLinks;
 }
 
 export interface RunningServer {
@@ -76,6 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       googleSignIn: verifyGoogleToken !== undefined,
       isOwnOrigin: (origin) => origins.has(origin),
       allowances,
+      appLinks: options.appLinks,
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: {
         list: (lang) => game!.rooms.list(lang),

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(
+  ':',
+);
+
 describe('readSettings', () => {
   it('gives a working local game without any variable', () => {
     expect(readSettings({})).toEqual({
@@ -14,6 +18,7 @@ describe('readSettings', () => {
       allowedOrigins: [],
       trustProxy: false,
       allowances: { addressAllowance: 10, anonymousRetentionDays: 7 },
+      appLinks: { iosAppIds: [] },
     });
   });
 
@@ -31,6 +36,9 @@ describe('readSettings', () => {
         TRUST_PROXY: '10.0.0.1,10.0.0.2',
         ADDRESS_ALLOWANCE: '40',
         ANONYMOUS_RETENTION_DAYS: '30',
+        ANDROID_PACKAGE: 'com.example.wordlark',
+        ANDROID_CERT_FINGERPRINTS: `${FINGERPRINT.toLowerCase()}, ${FINGERPRINT.replace('00', 'FF')}`,
+        IOS_APP_IDS: 'ABCDE12345.com.example.wordlark',
       }),
     ).toEqual({
       port: 3000,
@@ -43,6 +51,13 @@ describe('readSettings', () => {
       allowedOrigins: ['https://a.example.com', 'http://localhost:5173'],
       trustProxy: '10.0.0.1,10.0.0.2',
       allowances: { addressAllowance: 40, anonymousRetentionDays: 30 },
+      appLinks: {
+        android: {
+          packageName: 'com.example.wordlark',
+          certFingerprints: [FINGERPRINT, FINGERPRINT.replace('00', 'FF')],
+        },
+        iosAppIds: ['ABCDE12345.com.example.wordlark'],
+      },
     });
   });
 
@@ -57,7 +72,17 @@ describe('readSettings', () => {
     ['ALLOWED_ORIGINS', 'https://a.example.com,nonsense'],
     ['ADDRESS_ALLOWANCE', '0'],
     ['ANONYMOUS_RETENTION_DAYS', 'week'],
+    ['ANDROID_PACKAGE', 'wordlark'],
+    ['ANDROID_PACKAGE', 'com.example.a,com.example.b'],
+    ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
+    ['IOS_APP_IDS', 'com.example.wordlark'],
   ])('stops with a message naming %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses an Android app without the fingerprints that prove it', () => {
+    expect(() => readSettings({ ANDROID_PACKAGE: 'com.example.wordlark' })).toThrow(
+      'ANDROID_CERT_FINGERPRINTS',
+    );
   });
 });

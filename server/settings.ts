@@ -1,4 +1,5 @@
 import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
+import type { AppLinks } from './web/well_known';
 
 /**
  * The server's settings, read once from the environment. Every one has a default that gives a
@@ -20,6 +21,8 @@ export interface Settings {
   trustProxy: boolean | string;
   /** People one network address may stand for, and how long idle anonymous users are kept. */
   allowances: Allowances;
+  /** The store apps that may open this domain's room links. */
+  appLinks: AppLinks;
 }
 
 type Env = Record<string, string | undefined>;
@@ -51,6 +54,7 @@ export function readSettings(env: Env = process.env): Settings {
         3650,
       ),
     },
+    appLinks: appLinksSetting(env),
   };
 }
 
@@ -120,4 +124,39 @@ function trustProxySetting(env: Env): boolean | string {
   if (TRUE_WORDS.includes(word)) return true;
   if (FALSE_WORDS.includes(word)) return false;
   return raw.trim();
+}
+
+function listSetting(env: Env, name: string, pattern: RegExp, expected: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) if (!pattern.test(entry)) fail(name, entry, expected);
+  return entries;
+}
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/i;
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/;
+
+function appLinksSetting(env: Env): AppLinks {
+  const iosAppIds = listSetting(env, 'IOS_APP_IDS', IOS_APP_ID, 'a list of <team id>.<bundle id>');
+  const [packageName, ...more] = listSetting(
+    env,
+    'ANDROID_PACKAGE',
+    ANDROID_PACKAGE,
+    'an Android application id',
+  );
+  if (more.length > 0) fail('ANDROID_PACKAGE', env.ANDROID_PACKAGE!, 'one Android application id');
+  const certFingerprints = listSetting(
+    env,
+    'ANDROID_CERT_FINGERPRINTS',
+    CERT_FINGERPRINT,
+    'a list of SHA-256 fingerprints (AB:CD:…, 32 pairs)',
+  ).map((fingerprint) => fingerprint.toUpperCase());
+  if (!packageName) return { iosAppIds };
+  // Android checks the signature against these; a package without one would never verify.
+  if (certFingerprints.length === 0)
+    fail('ANDROID_CERT_FINGERPRINTS', '', 'set: ANDROID_PACKAGE needs its certificate fingerprints');
+  return { android: { packageName, certFingerprints }, iosAppIds };
 }

@@ -34,12 +34,12 @@ const lateCode = vi.hoisted(() => {
 // Small stand-in screens: one whose frame leads back to "/first", one that catches the key itself.
 vi.mock('./util/routes', () => {
   function First() {
-    return <main aria-label="first" />;
+    return <section aria-label="first" />;
   }
   function Framed() {
     return (
       <SBackground backRoute="/first">
-        <main aria-label="framed" />
+        <section aria-label="framed" />
       </SBackground>
     );
   }
@@ -47,14 +47,14 @@ vi.mock('./util/routes', () => {
     useBackHandler(() => ownBack());
     return (
       <SBackground backRoute="/first">
-        <main aria-label="catching" />
+        <section aria-label="catching" />
       </SBackground>
     );
   }
   function Plain() {
     return (
       <SBackground>
-        <main aria-label="plain" />
+        <section aria-label="plain" />
       </SBackground>
     );
   }
@@ -108,7 +108,7 @@ function mount() {
   return view;
 }
 
-const current = () => screen.getAllByRole('main').map((main) => main.getAttribute('aria-label'));
+const current = () => screen.getAllByRole('region').map((section) => section.getAttribute('aria-label'));
 
 describe('the navigator view', () => {
   it('is ready once mounted', () => {

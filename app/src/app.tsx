@@ -9,15 +9,13 @@ import { useLayoutScale } from './components/common/scale';
 import type { NavigationService, OpenDialog } from './util/navigation_service';
 import { DialogTitleId } from './components/dialog/common/dialog_title';
 import { SStructure } from './util/structure';
+import { prefersReducedMotion } from './util/motion';
+import { SRotateNotice } from './components/common/rotate_notice';
 import './styles/global.css';
 
 /** Opening (and closing) of a dialog; its barrier fades in over it, the dialog over the first 40 %. */
 export const DIALOG_TRANSITION_MS = 500;
 const DIALOG_FADE_END = 0.4;
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 // Motion is shortened for those who ask for less, never removed: parts still arrive in order.
 function motionLength(ms: number): number {
@@ -148,6 +146,7 @@ export function MyApp({ backButton = defaultBackButton }: { backButton?: BackBut
 
   return (
     <div className="s-app">
+      <SRotateNotice />
       <div className="s-units">
         <SStructure>
           {screens.map((entry) => (
@@ -171,8 +170,9 @@ function ScreenLayer({
 }) {
   // Chosen once: a screen drawn by its stand-in must not be swapped (and remounted) when its code lands.
   const [{ Screen, props }] = useState(() => screenFor(entry.route, entry.args));
+  // The screen is the page's main landmark; the dialog above it is a landmark of its own.
   return (
-    <div
+    <main
       className="s-screen"
       data-route={entry.route}
       inert={entry.leaving || covered}
@@ -185,7 +185,7 @@ function ScreenLayer({
           </Suspense>
         </BackHandlerScope>
       </SPageTransition>
-    </div>
+    </main>
   );
 }
 

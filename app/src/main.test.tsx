@@ -21,6 +21,9 @@ vi.mock('./platform/crash_reporting', async (original) => ({
   initializeCrashReporting: () => steps.push('crash reporting'),
   installFatalErrorHandlers: () => steps.push('fatal handlers'),
 }));
+vi.mock('./platform/app_update', () => ({
+  appUpdate: { watch: () => steps.push('watch for updates') },
+}));
 vi.mock('./i18n', async (original) => {
   const real = await original<typeof import('./i18n')>();
   return {
@@ -53,13 +56,14 @@ describe('main', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('main')?.textContent).toBe('pt GameProvider SystemProvider'),
     );
-    expect(steps.slice(0, 7)).toEqual([
+    expect(steps.slice(0, 8)).toEqual([
       'keep splash',
       'start ads',
       'crash reporting',
       'fatal handlers',
       'translations',
       'locator',
+      'watch for updates',
       'render',
     ]);
   });

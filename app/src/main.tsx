@@ -4,7 +4,9 @@ import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
 import { settings } from './settings';
 import { initTranslations } from './i18n';
-import { setupLocator } from './util/locator';
+import { globalData, setupLocator } from './util/locator';
+import { offerUpdates } from './util/update_prompt';
+import { appUpdate } from './platform/app_update';
 import { ProvidersScope, providers } from './provider/providers';
 import { onPageHidden } from './platform/page_hidden';
 import { splash } from './platform/splash';
@@ -33,6 +35,7 @@ export async function main(): Promise<void> {
       </I18nextProvider>
     </StrictMode>,
   );
+  offerUpdates(globalData(), appUpdate);
 }
 
 void main();

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientFiles } from './client_files';
 import { registerProtection } from './protection';
 import { registerWebRoutes, type WebRoutesOptions } from './routes';
+import { registerWellKnownFiles, type AppLinks } from './well_known';
 
 export interface WebAppOptions extends WebRoutesOptions {
   /** The built client. */
@@ -12,6 +13,7 @@ export interface WebAppOptions extends WebRoutesOptions {
   googleSignIn?: boolean;
   /** Shorter in tests, which must not wait out the real ones. */
   timeouts?: Partial<HttpTimeouts>;
+  appLinks?: AppLinks;
 }
 
 /** How long a connection may take over each part of its exchange before the server closes it. */
@@ -62,6 +64,7 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   // The client's script is several hundred kilobytes; compressed it loads in a third of the time on a slow phone network.
   await app.register(fastifyCompress, { threshold: 1024 });
   await registerWebRoutes(app, options);
+  registerWellKnownFiles(app, options.appLinks ?? { iosAppIds: [] });
   await registerClientFiles(app, options.staticDir);
   return app;
 }

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { appIconDefs, appIconSvg } from './app_icons';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
 import { imageDefs, imageSvg, withSplashLogo } from './images';
 import { encodeIndexedPng } from './png';
@@ -48,3 +49,11 @@ for (const def of imageDefs) {
 
 const page = join(root, 'app/index.html');
 write(page, withSplashLogo(readFileSync(page, 'utf8')));
+
+for (const icon of appIconDefs) {
+  const rendered = new Resvg(appIconSvg(icon), { font: { loadSystemFonts: false } }).render();
+  write(
+    join(root, 'app/public/icons', icon.file),
+    encodeIndexedPng(straightAlpha(rendered.pixels), icon.size, icon.size),
+  );
+}

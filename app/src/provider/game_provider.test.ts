@@ -252,7 +252,9 @@ describe('leaving and being thrown out', () => {
     const { game, navigation, socket } = await enterRoom(server);
     const unregister = game.registerPager({ isOnScreen: () => true, animateToPage: () => {} });
     game.changeTab(1);
+    const vibrate = vi.spyOn(navigation, 'vibrate');
     await deliver(game, socket, '21', reason);
+    expect(vibrate).toHaveBeenCalledWith('kicked');
     expect(navigation.currentRoute).toBe('/start');
     expect(navigation.dialog?.element.props).toEqual({ title, text, animation, onOk: undefined });
     expect(game.pageController).toBeNull();

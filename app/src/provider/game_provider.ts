@@ -470,6 +470,7 @@ export class GameProvider extends ChangeNotifier {
     this.pageController = null;
     this.closing = true;
     this._disposeSocket();
+    this.navigation.vibrate('kicked');
     this.navigation.closeDialog();
     this.navigation.navigateReplace('/start');
     const alert = kickAlerts[reason] ?? { title: '', text: '', animation: 'alert' };
@@ -553,6 +554,7 @@ export class GameProvider extends ChangeNotifier {
 
   private _onRoundStopped(stopperId: string | null): void {
     this.navigation.play('soundStop.mp3');
+    this.navigation.vibrate('stop');
     this.status = RoomStatus.stopped;
     const user = stopperId === null ? null : this.getUser(stopperId);
     this.navigation.openDialog(this.dialogs.stop({ user }), undefined, false);

@@ -192,9 +192,11 @@ describe('the round cycle', () => {
   ])('shows who stopped the round: %s', async (_case, args, name, kind) => {
     const { game, socket, navigation, announcements } = await enterRoom(server);
     const play = vi.spyOn(navigation, 'play');
+    const vibrate = vi.spyOn(navigation, 'vibrate');
     const before = announcements.count;
     await deliver(game, socket, '10', ...args);
     expect(play).toHaveBeenCalledWith('soundStop.mp3');
+    expect(vibrate).toHaveBeenCalledWith('stop');
     expect(game.status).toBe(6);
     expect(navigation.dialog?.element.type).toBe(SStop);
     expect((navigation.dialog?.element.props as { user: { name: string } | null }).user?.name ?? null).toBe(

@@ -49,6 +49,13 @@ async function fill(name: string, email: string, message: string) {
 }
 
 describe('SContact', () => {
+  it('lets the browser fill in the name and e-mail, but not the message', () => {
+    renderForm(() => Promise.resolve(true));
+    expect(
+      ['contact.name', 'contact.email', 'contact.message'].map((name) => field(name).autocomplete),
+    ).toEqual(['name', 'email', 'off']);
+  });
+
   it('names only the missing name when the e-mail is bad too, and sends nothing', async () => {
     const send = renderForm(() => Promise.resolve(true));
     await fill('', 'ana@example', 'Hello there');

@@ -97,6 +97,7 @@ export function SContact(_props: ScreenProps) {
           width={270}
           maxLength={Limits.contactName}
           capitalization="words"
+          autoComplete="name"
           onChanged={field('name')}
         />
         <SInput2
@@ -104,6 +105,7 @@ export function SContact(_props: ScreenProps) {
           width={270}
           maxLength={Limits.contactEmail}
           keyboardType="email"
+          autoComplete="email"
           onChanged={field('email')}
         />
         <SInput2

@@ -9,6 +9,7 @@ import { splash } from '../platform/splash';
 import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { SBounce } from '../components/effects/bounce';
+import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
 import { useBackHandler } from '../components/common/back_handler';
 import { getStatus, SPLASH_LIMIT_MS } from './launch';
 import './launch.css';
@@ -44,7 +45,13 @@ export function SHome(_props: ScreenProps) {
   const system = useSystem();
   const game = useGame();
   const animateLogo = useLogoOnceSeen();
+  const online = useOnline();
   useBackHandler(() => undefined);
+
+  useEffect(() => {
+    // No session answer can come: the splash would hide the notice that says why.
+    if (!online) splash.remove();
+  }, [online]);
 
   useEffect(() => {
     mountedHomes++;
@@ -67,7 +74,7 @@ export function SHome(_props: ScreenProps) {
   }, [system, game]);
 
   return (
-    <main className="s-home" aria-busy="true" aria-label="Wordlark">
+    <div className="s-home" aria-busy="true">
       <STextureHome />
       <SBounce delay={0}>
         {animateLogo ? (
@@ -78,6 +85,7 @@ export function SHome(_props: ScreenProps) {
         )}
       </SBounce>
       <div className="s-home-progress" role="progressbar" aria-label="Wordlark" />
-    </main>
+      <SOfflineNotice floating />
+    </div>
   );
 }

@@ -9,6 +9,7 @@ import { globalData } from '../util/locator';
 import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { useBackHandler } from '../components/common/back_handler';
+import { useOnline } from '../components/common/offline_notice';
 import { SPopupAlert } from '../components/dialog/alert';
 import './launch.css';
 
@@ -33,6 +34,7 @@ export function SLoading({ arguments: action }: ScreenProps) {
   const system = useSystem();
   const game = useGame();
   const [percent, setPercent] = useState(0);
+  const online = useOnline();
   const [showRays, setShowRays] = useState(false);
   const actionRef = useRef(action);
   useBackHandler(() => undefined);
@@ -77,15 +79,18 @@ export function SLoading({ arguments: action }: ScreenProps) {
   }, [system, game, t]);
 
   return (
-    <main className="s-loading" aria-busy="true">
+    <div className="s-loading" aria-busy="true">
       {showRays && <STextureLoading />}
       <div className="s-loading-top">
         <p className="s-loading-title">{t('loading.loading')}</p>
-        <p className="s-loading-percent" role="status">{`${percent}%`}</p>
+        {/* Offline, the count would stop at 99 % with no word why. */}
+        <p className={online ? 's-loading-percent' : 's-offline-notice'} role="status">
+          {online ? `${percent}%` : t('app.offline')}
+        </p>
       </div>
       <div className="s-loading-animation">
         <SLottie name="loading" width={240} height={240} />
       </div>
-    </main>
+    </div>
   );
 }

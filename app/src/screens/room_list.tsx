@@ -13,6 +13,7 @@ import { SButton, SIconButton } from '../components/common/button';
 import { SIcon } from '../components/common/icon';
 import { SInput } from '../components/common/input';
 import { keepKeyboardForControls } from '../components/common/text_entry';
+import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
 import { SScroll } from '../components/common/scroll';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SBounce } from '../components/effects/bounce';
@@ -143,7 +144,16 @@ function SEmptyRoom() {
 /** One page of the list: the rooms whose code holds the filter, padded with placeholders. */
 function SRoomView({ rooms, filter }: { rooms: readonly RoomModel[]; filter: string }) {
   const shown = useMemo(() => shownRooms(rooms, filter), [rooms, filter]);
-  if (shown.length === 0) return <SEmptyRoom />;
+  const online = useOnline();
+  if (shown.length === 0)
+    // Offline, "no rooms here" would be untrue: the list could not be asked for.
+    return online ? (
+      <SEmptyRoom />
+    ) : (
+      <div className="s-empty-room">
+        <SOfflineNotice />
+      </div>
+    );
   const placeholders = placeholderCount(shown.length);
   return (
     <SScroll className="s-room-view">
@@ -258,6 +268,18 @@ export function SRoomList(_props: ScreenProps) {
     setSearchText('');
     setSearching((on) => !on);
   };
+
+  useEffect(() => {
+    if (!searching) return;
+    // A hardware keyboard's Escape leaves the search, as the search button does.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setSearchText('');
+      setSearching(false);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [searching]);
   const create = () => {
     system.startConfig();
     globalData().navigateReplace('/create');

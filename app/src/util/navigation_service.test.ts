@@ -5,6 +5,7 @@ import { NavigationService } from './navigation_service';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import { WebBackgroundExecution } from '../platform/background_execution';
 import type { SoundPlayer } from '../platform/sound';
+import { HapticPattern } from '../platform/haptics';
 
 function memoryPreferences(): Preferences {
   const values = new Map<string, string>();
@@ -198,6 +199,20 @@ describe('sound', () => {
       [0, '/assets/sounds/soundRound.mp3'],
     ]);
     expect(navigation.nextPlayer).toBe(1);
+  });
+
+  it('buzzes the pattern of each moment, and nothing with sounds off', () => {
+    const felt: (readonly number[])[] = [];
+    const navigation = new NavigationService({
+      preferences: memoryPreferences(),
+      createPlayer: () => ({ play: () => undefined }),
+      haptics: { vibrate: (pattern) => felt.push(pattern) },
+    });
+    navigation.vibrate('stop');
+    navigation.vibrate('letter');
+    navigation.audioStatus = false;
+    navigation.vibrate('kicked');
+    expect(felt).toEqual([HapticPattern.stop, HapticPattern.letter]);
   });
 
   it('plays nothing and keeps its place with sounds off', () => {

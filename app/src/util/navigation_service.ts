@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
+import { haptics as defaultHaptics, HapticPattern, type HapticKind, type Haptics } from '../platform/haptics';
 import {
   backgroundExecution as defaultBackground,
   type BackgroundExecution,
@@ -20,6 +21,7 @@ export interface NavigationDeps {
   preferences?: Preferences;
   createPlayer?: () => SoundPlayer;
   background?: BackgroundExecution;
+  haptics?: Haptics;
   /** Where the sound files are served from. */
   assetBase?: string;
 }
@@ -47,12 +49,14 @@ export class NavigationService extends ChangeNotifier {
   private dialogOpener: HTMLElement | null = null;
   private readonly preferences: Preferences;
   private readonly background: BackgroundExecution;
+  private readonly haptics: Haptics;
   private readonly assetBase: string;
 
   constructor(deps: NavigationDeps = {}) {
     super();
     this.preferences = deps.preferences ?? defaultPreferences;
     this.background = deps.background ?? defaultBackground;
+    this.haptics = deps.haptics ?? defaultHaptics;
     this.assetBase = deps.assetBase ?? `${import.meta.env?.BASE_URL ?? '/'}assets/`;
     const createPlayer = deps.createPlayer ?? createSoundPlayer;
     this.audioPlayers = [createPlayer(), createPlayer(), createPlayer()];
@@ -142,5 +146,10 @@ export class NavigationService extends ChangeNotifier {
     if (!this._audioStatus) return;
     this.audioPlayers[this.nextPlayer].play(`${this.assetBase}sounds/${file}`);
     this.nextPlayer = (this.nextPlayer + 1) % 3;
+  }
+
+  /** The sound switch stands for both: a player who silenced the game does not want it buzzing either. */
+  vibrate(kind: HapticKind): void {
+    if (this._audioStatus) this.haptics.vibrate(HapticPattern[kind]);
   }
 }

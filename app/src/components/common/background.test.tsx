@@ -55,4 +55,15 @@ describe('SBackground', () => {
     fireEvent.click(screen.getByText('bare text'));
     expect(document.activeElement).not.toBe(field);
   });
+
+  it('puts the overlays (the room header) ahead of the content in the reading order', () => {
+    render(
+      <SBackground overlays={<header>header</header>}>
+        <p>page</p>
+      </SBackground>,
+    );
+    const header = screen.getByText('header');
+    const page = screen.getByText('page');
+    expect(header.compareDocumentPosition(page) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
 });

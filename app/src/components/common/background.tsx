@@ -59,13 +59,14 @@ export function SBackground({
     >
       {background !== undefined && <div className="s-background__behind">{background}</div>}
       <div className="s-background__status" aria-hidden="true" />
+      {/* Ahead of the content, so that a reader meets the header first; drawn above it all the same. */}
+      {overlays !== undefined && <div className="s-background__overlays">{overlays}</div>}
       <div
         className="s-background__content"
         style={{ justifyContent: alignment, paddingBottom: bottomGap ? 10 : 0 }}
       >
         {children}
       </div>
-      {overlays !== undefined && <div className="s-background__overlays">{overlays}</div>}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SIcon } from './icon';
 import { SRotation } from '../effects/rotation';
@@ -120,12 +121,24 @@ export interface SIconButtonProps {
 }
 
 /** A bare glyph to tap. */
+/** Side of the smallest area a finger hits reliably, in units. */
+export const TOUCH_TARGET = 44;
+
+/**
+ * The box of a control drawn `side` units wide: at least finger-wide, the surplus taken back by
+ * negative margins so that the layout and the look stay those of the drawn size.
+ */
+export function touchArea(side: number): CSSProperties {
+  const grow = Math.max(0, TOUCH_TARGET - side) / 2;
+  return { width: side + 2 * grow, height: side + 2 * grow, margin: grow ? -grow : undefined };
+}
+
 export function SIconButton({ icon, size, color, label, onTap, className }: SIconButtonProps) {
   return (
     <button
       type="button"
       className={className ? `s-icon-button ${className}` : 's-icon-button'}
-      style={{ width: size + 10, height: size + 10, color }}
+      style={{ ...touchArea(size + 10), color }}
       aria-label={label}
       onClick={onTap}
     >

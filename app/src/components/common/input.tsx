@@ -1,7 +1,11 @@
 import type { CSSProperties, KeyboardEvent, Ref } from 'react';
 import { SIcon } from './icon';
+import { TOUCH_TARGET } from './button';
 import { keyboardAttributes, type Capitalization, type InputAction, type KeyboardType } from './text_entry';
 import './controls.css';
+
+/** Where the icon's bottom edge sits above the field's. */
+const SUFFIX_BOTTOM = 4;
 
 export interface SInputProps {
   /** The text, when the screen holds it; otherwise the field keeps its own, from `initialValue`. */
@@ -86,6 +90,11 @@ export function SInput({
           type="button"
           className="s-input__suffix"
           aria-label={suffixIconLabel}
+          // A finger-wide button centred on the icon, which stays where and as large as drawn.
+          style={{
+            right: suffixIconSize / 2 - TOUCH_TARGET / 2,
+            bottom: SUFFIX_BOTTOM + suffixIconSize / 2 - TOUCH_TARGET / 2,
+          }}
           // Keeps the focus (and the keyboard) in the field while the icon is tapped.
           onPointerDown={(event) => event.preventDefault()}
           onClick={onIconTap}

@@ -23,6 +23,8 @@ export interface SInput2Props {
   keyboardType?: KeyboardType;
   filters?: TextFilter[];
   initialValue?: string;
+  /** What the browser may fill in (an HTML autocomplete token); nothing by default. */
+  autoComplete?: string;
   onChanged: (text: string) => void;
 }
 
@@ -49,6 +51,7 @@ export function SInput2({
   keyboardType = 'text',
   filters = [],
   initialValue = '',
+  autoComplete = 'off',
   onChanged,
 }: SInput2Props) {
   const field = useRef<Field>(null);
@@ -110,7 +113,7 @@ export function SInput2({
     defaultValue: initialValue,
     maxLength,
     'aria-label': label,
-    autoComplete: 'off',
+    autoComplete,
     enterKeyHint: maxLines > 1 ? undefined : ('next' as const),
     ...keyboardAttributes(capitalization, keyboardType),
     autoCorrect: 'off',

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { asset } from './asset';
+import { prefersReducedMotion } from '../../util/motion';
 
 export interface SLottieProps {
   /** The animation file "assets/lotties/" + name + ".json". */
@@ -50,13 +51,16 @@ export function SLottie({ name, loop = false, width, height, className, style, o
     void Promise.all([loadPlayer(), loadAnimationData(name)])
       .then(([lottie, animationData]) => {
         if (disposed || !container.current) return;
+        // A loop never ends by itself: with less motion asked for, its first frame stands still.
+        const still = loop && prefersReducedMotion();
         const animation = lottie.loadAnimation({
           container: container.current,
           renderer: 'svg',
-          loop,
-          autoplay: true,
+          loop: loop && !still,
+          autoplay: !still,
           animationData: structuredClone(animationData),
         });
+        if (still) animation.goToAndStop(0, true);
         animation.addEventListener('complete', () => completed.current?.());
         destroy = () => animation.destroy();
       })

@@ -65,13 +65,14 @@ function SAvatarItem({
   selected: boolean;
   onPick: (avatar: number) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className="s-avatar-item"
       data-selected={selected}
       aria-current={selected || undefined}
-      aria-label={String(avatar)}
+      aria-label={t(`a11y.avatarNames.${avatar}`)}
       onClick={() => onPick(avatar)}
     >
       <img src={asset(`images/avatars/${avatar}.svg`)} alt="" draggable={false} />

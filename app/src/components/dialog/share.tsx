@@ -9,6 +9,7 @@ import { SBounce } from '../effects/bounce';
 import { SDialogTitle } from './common/dialog_title';
 import { SDialogButton } from './common/dialog_button';
 import { SDialogExit } from './common/dialog_exit';
+import { SRoomQrCode } from './room_qr_code';
 import './dialog.css';
 import './share.css';
 
@@ -93,12 +94,13 @@ export function SPopupShare({ roomId, sheet }: { roomId: string; sheet?: ShareSh
       <SDialogTitle text={`${t('game.room')} ${roomId}`} />
       <div className="s-popup-share__middle">
         <SBounce delay={0.5}>
-          <SLottie name="share" loop width={200} height={150} />
+          <SLottie name="share" loop width={160} height={100} />
         </SBounce>
         <SBounce delay={0.5}>
           <p className="s-dialog-text">{t('popups.textShare')}</p>
         </SBounce>
         <SLink text={link.display} copyText={link.full} />
+        <SRoomQrCode link={link.full} size={120} />
       </div>
       <SDialogButton label={t('popups.share')} onTap={_share} />
       <SShareNote shown={copied} />

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { globalData } from '../../util/locator';
 import { asset } from '../common/asset';
 import { HexClipper } from '../effects/hex_clipper';
 import { SRotation } from '../effects/rotation';
+import { DialogTitleId } from './common/dialog_title';
 import './sort.css';
 
 export interface SSortProps {
@@ -66,6 +67,8 @@ export function SSort({ letter, direction }: SSortProps) {
   const strip = useRef<HTMLDivElement>(null);
   const stars = useRef<HTMLImageElement>(null);
   const [blurred, setBlurred] = useState(false);
+  const [landed, setLanded] = useState(false);
+  const titleId = useContext(DialogTitleId);
   const started = useRef(false);
   const start = useRef({ alphabet, letter, direction });
 
@@ -106,7 +109,9 @@ export function SSort({ letter, direction }: SSortProps) {
       .then(() => {
         if (closed) return;
         navigation.play('soundRound.mp3');
+        navigation.vibrate('letter');
         setBlurred(false);
+        setLanded(true);
         return animate(stars.current, STARS_KEYFRAMES, { duration: STARS_MS, easing: 'linear' });
       })
       // A dialog closed mid-draw cancels its animations, which rejects their `finished` with an
@@ -119,7 +124,14 @@ export function SSort({ letter, direction }: SSortProps) {
   }, []);
 
   return (
-    <section className="s-sort" aria-label={letter}>
+    <section className="s-sort">
+      {/* Named for what happens; the letter itself is told once the strip lands on it, not before. */}
+      <h2 id={titleId} className="s-visually-hidden">
+        {t('a11y.letterDraw')}
+      </h2>
+      <p className="s-visually-hidden" role="status">
+        {landed ? t('a11y.letterDrawn').replace('###', letter) : ''}
+      </p>
       <img className="s-sort__layer" src={asset('images/glow.png')} alt="" />
       <div className="s-sort__layer">
         <SRotation duration={9000}>

@@ -123,6 +123,17 @@ describe('SShakingButton', () => {
     expect(started[0].cancel).toHaveBeenCalled();
   });
 
+  it('stands still for a player who asked for less motion', () => {
+    const started = recordAnimations();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    const { rerender } = render(<SShakingButton label="ready" shaking={false} onTap={() => undefined} />);
+    rerender(<SShakingButton label="ready" shaking onTap={() => undefined} />);
+    expect(started).toHaveLength(0);
+    vi.unstubAllGlobals();
+  });
+
   it('is the main button with the forward glyph', () => {
     recordAnimations();
     const { container } = render(<SShakingButton label="vote" shaking={false} onTap={() => undefined} />);

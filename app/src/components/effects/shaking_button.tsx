@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { SButton } from '../common/button';
 import { SHAKE_CYCLE_MS, SHAKE_POINTS, keyframesOf } from './curves';
 import { Glyph } from '../common/icon_glyphs';
+import { prefersReducedMotion } from '../../util/motion';
 import './effects.css';
 
 const SHAKE = keyframesOf(SHAKE_POINTS, SHAKE_CYCLE_MS, (angle) => ({ transform: `rotate(${angle}deg)` }));
@@ -17,7 +18,10 @@ export interface SShakingButtonProps {
   pressed?: boolean;
 }
 
-/** The main button with the forward glyph, wiggling every 1.2 s to call for attention. */
+/**
+ * The main button with the forward glyph, wiggling every 1.2 s to call for attention; still for a
+ * player who asked for less motion, since the wiggle would go on for as long as the call does.
+ */
 export function SShakingButton({
   label,
   disabled,
@@ -37,7 +41,7 @@ export function SShakingButton({
     if (!shaking) {
       running.current?.cancel();
       running.current = null;
-    } else if (started && holder.current?.animate) {
+    } else if (started && holder.current?.animate && !prefersReducedMotion()) {
       running.current = holder.current.animate(SHAKE, { duration: SHAKE_CYCLE_MS, iterations: Infinity });
     }
   }, [shaking]);

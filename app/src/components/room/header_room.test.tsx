@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RoomStatus } from '../../../../protocol/events';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
@@ -108,13 +109,17 @@ describe('SHeaderRoom', () => {
   });
 
   it('shows "?" while the letter is drawn and the letter once it is', () => {
+    i18next.addResource('en', 'translation', 'a11y.gamePageLetter', 'Game, letter ###');
     const { game } = header({ edit: (g) => (g.status = 1) });
-    expect(screen.getByRole('button', { name: '?' })).toBeTruthy();
+    // Named as the game page; the letter joins the name once there is one.
+    expect(screen.getByRole('button', { name: 'a11y.gamePage' }).textContent).toBe('?');
     act(() => {
       game.status = 2;
       game.notifyListeners();
     });
-    expect(screen.getByRole('button', { name: 'K' }).getAttribute('aria-current')).toBe('page');
+    const tab = screen.getByRole('button', { name: 'Game, letter K' });
+    expect(tab.textContent).toBe('K');
+    expect(tab.getAttribute('aria-current')).toBe('page');
   });
 
   it('selects a page by its item and leaves through the exit item', () => {

@@ -81,6 +81,7 @@ export interface SHeaderLetterProps {
 
 /** The round's letter, which stands for the game page. */
 export function SHeaderLetter({ text, selected, compact, onTap }: SHeaderLetterProps) {
+  const { t } = useTranslation();
   const size = compact ? 26 : selected ? 38 : 30;
   const style = { fontSize: size };
   if (!onTap) {
@@ -96,6 +97,10 @@ export function SHeaderLetter({ text, selected, compact, onTap }: SHeaderLetterP
       className="s-header-letter"
       data-selected={selected}
       aria-current={selected ? 'page' : undefined}
+      // The button shows the round's letter, or "?" before one is drawn; it opens the game page.
+      aria-label={
+        /^[\p{L}\p{N}]$/u.test(text) ? t('a11y.gamePageLetter').replace('###', text) : t('a11y.gamePage')
+      }
       style={style}
       onClick={onTap}
     >

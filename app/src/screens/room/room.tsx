@@ -20,6 +20,7 @@ import { SLottie } from '../../components/common/lottie';
 import { asset } from '../../components/common/asset';
 import { SPopupConfirm } from '../../components/dialog/confirm';
 import { SPopupShare } from '../../components/dialog/share';
+import { SRoomAnnouncer } from './announcer';
 import { SHeaderRoom, SHeaderSpace } from '../../components/room/header_room';
 import { SConfig } from './config';
 import { SPlayers } from './players';
@@ -272,6 +273,7 @@ export function SRoom({
         </div>
       </div>
       <STime />
+      <SRoomAnnouncer />
     </SBackground>
   );
 }

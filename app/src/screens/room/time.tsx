@@ -1,4 +1,5 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import type { ConfigModel } from '../../models/config';
 import { useWatch } from '../../provider/change_notifier';
@@ -61,10 +62,27 @@ export const STimeElem = memo(function STimeElem({
   color,
   paused = false,
 }: TimeBar & { paused?: boolean }) {
+  const { t } = useTranslation();
   const animated = durationMs > 0;
   const still = durationMs === IDLE ? 1 : 0;
+  const secondsLeft = useSecondsLeft(animated ? durationMs : 0);
+  // The bar is drawn by CSS; assistive technology reads the seconds left, once a second.
+  const value = animated
+    ? {
+        'aria-valuemin': 0,
+        'aria-valuemax': Math.ceil(durationMs / 1000),
+        'aria-valuenow': secondsLeft,
+        'aria-valuetext': t('a11y.secondsLeft').replace('###', String(secondsLeft)),
+      }
+    : {};
   return (
-    <div className="s-time" data-duration={durationMs}>
+    <div
+      className="s-time"
+      data-duration={durationMs}
+      role="progressbar"
+      aria-label={t('a11y.time')}
+      {...value}
+    >
       <SIcon icon={Glyph.timer} size={16} className="s-time__icon" />
       <div className="s-time__track">
         <div
@@ -82,6 +100,22 @@ export const STimeElem = memo(function STimeElem({
     </div>
   );
 });
+
+/** Whole seconds left of a run of `durationMs` that started with the caller's mount. */
+function useSecondsLeft(durationMs: number): number {
+  const [left, setLeft] = useState(Math.ceil(durationMs / 1000));
+  useEffect(() => {
+    if (durationMs <= 0) return;
+    const start = performance.now();
+    const timer = setInterval(() => {
+      const seconds = Math.max(0, Math.ceil((durationMs - (performance.now() - start)) / 1000));
+      setLeft(seconds);
+      if (seconds === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [durationMs]);
+  return left;
+}
 
 /**
  * The time bar under the room pages: how much of the current stage is left. Under the STOP
