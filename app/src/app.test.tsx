@@ -66,7 +66,7 @@ vi.mock('./util/routes', () => {
   function Late() {
     return (
       <SBackground>
-        <main aria-label="late" />
+        <section aria-label="late" />
       </SBackground>
     );
   }
