@@ -55,6 +55,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       onReport: (report) => {
         store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
       },
+      archive: store,
+      savedRooms: await store.savedRooms(),
     };
     app = await buildWebApp({
       store,
@@ -85,9 +87,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       game: running,
       close: () =>
         (closing ??= (async () => {
-          // Players' sockets go first, so the HTTP server is not left waiting on them.
-          bots?.stop();
+          // Players' sockets go first, so the HTTP server is not left waiting on them. The rooms
+          // are written before the bots stop, so bots keep their seats for the next start.
           await running.close();
+          bots?.stop();
           await web.close();
           await store.close();
         })()),

@@ -13,13 +13,15 @@ import type {
 } from '../../protocol/payloads';
 import { systemClock, type Clock } from './clock';
 import { Connection } from './connection';
-import { Lobby, type RoomChange } from './lobby';
+import { RoomKeeper } from './room_keeper';
+import type { RoomArchive } from '../store/store';
+import { Lobby, type RoomChange, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity } from './player';
 import type { GameReport } from './room';
 
 export type { PlayerIdentity } from './player';
 export type { GameReport } from './room';
-export type { RoomChange } from './lobby';
+export type { RoomChange, VacantBotSeat } from './lobby';
 export type { Clock } from './clock';
 
 export interface GameServerOptions {
@@ -33,6 +35,10 @@ export interface GameServerOptions {
   onReport?: (report: GameReport) => void;
   random?: () => number;
   clock?: Clock;
+  /** Keeps every room's snapshot so that the next start takes the games up again. */
+  archive?: RoomArchive;
+  /** Snapshots the archive held at start, restored before the first connection. */
+  savedRooms?: readonly unknown[];
 }
 
 export interface RoomDirectory {
@@ -63,7 +69,9 @@ export interface GameServer {
   addBot(roomId: string, bot: Bot): BotSession | JoinErrorCode;
   /** Rooms created, changed (players, status, round) or closed; called after the change is complete. */
   watchRooms(listener: (change: RoomChange) => void): () => void;
-  /** Closes every room and connection; the HTTP server stays its owner's to close. */
+  /** Bots' seats of restored rooms, kept for a bot of the same identity (`addBot`). */
+  vacantBotSeats(): VacantBotSeat[];
+  /** Closes every room and connection, the rooms written to the archive first; the HTTP server stays its owner's to close. */
   close(): Promise<void>;
 }
 
@@ -78,7 +86,9 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     random: options.random ?? Math.random,
     timeScale,
     onReport: options.onReport,
+    keeper: options.archive && new RoomKeeper(options.archive),
   });
+  lobby.restore(options.savedRooms ?? []);
 
   const io = new Server<
     ClientToServerEvents,
@@ -149,8 +159,9 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       };
     },
     watchRooms: (listener) => lobby.watch(listener),
+    vacantBotSeats: () => lobby.vacantBotSeats(),
     close: async () => {
-      lobby.close();
+      await lobby.close();
       io.disconnectSockets(true);
       io.engine.close();
     },

@@ -35,8 +35,8 @@ export class Player {
   inactivityTimer: Timer | null = null;
 
   constructor(
-    identity: PlayerIdentity,
-    link: PlayerLink,
+    readonly identity: PlayerIdentity,
+    link: PlayerLink | null,
     readonly isBot: boolean,
     now: number,
   ) {

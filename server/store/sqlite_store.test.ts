@@ -27,7 +27,7 @@ describe('SqliteStore', () => {
   it('creates the schema in a fresh folder and records its version', async () => {
     await open().close();
     const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
   });

@@ -53,6 +53,11 @@ const MIGRATIONS: readonly string[] = [
      details TEXT NOT NULL,
      created_at INTEGER NOT NULL
    );`,
+  `CREATE TABLE rooms (
+     id TEXT PRIMARY KEY,
+     snapshot TEXT NOT NULL,
+     saved_at INTEGER NOT NULL
+   );`,
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -219,6 +224,19 @@ export class SqliteStore implements Store {
     }));
   }
 
+  async saveRoom(roomId: string, snapshot: object): Promise<void> {
+    this.statements.upsertRoom.run({ id: roomId, snapshot: JSON.stringify(snapshot), saved_at: this.now() });
+  }
+
+  async deleteRoom(roomId: string): Promise<void> {
+    this.statements.deleteRoom.run(roomId);
+  }
+
+  async savedRooms(): Promise<unknown[]> {
+    const rows = this.statements.allRooms.all() as { snapshot: string }[];
+    return rows.map((row) => JSON.parse(row.snapshot) as unknown);
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
@@ -275,6 +293,11 @@ function prepare(db: Database.Database) {
       'INSERT INTO reports (reporter_id, room_id, details, created_at) VALUES (@reporter_id, @room_id, @details, @created_at)',
     ),
     allReports: db.prepare('SELECT reporter_id, room_id, details, created_at FROM reports ORDER BY id'),
+    upsertRoom: db.prepare(
+      'INSERT INTO rooms (id, snapshot, saved_at) VALUES (@id, @snapshot, @saved_at) ON CONFLICT (id) DO UPDATE SET snapshot = excluded.snapshot, saved_at = excluded.saved_at',
+    ),
+    deleteRoom: db.prepare('DELETE FROM rooms WHERE id = ?'),
+    allRooms: db.prepare('SELECT snapshot FROM rooms ORDER BY saved_at'),
   };
 }
 
