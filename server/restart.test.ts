@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, RoomStatus } from '../protocol/events';
-import type { PointsEntry, StateJson } from '../protocol/payloads';
+import type { PointsEntry, StateJson, UserJson } from '../protocol/payloads';
+import { startServer } from './app';
 import { freePort, spawnServer, type ChildServer } from './child_server';
 import { roomRequest, roomWith, TestClient } from './game/testing';
 import { SESSION_COOKIE } from './web/session';
@@ -163,3 +164,30 @@ async function roundTrip(client: TestClient): Promise<void> {
   client.emit(ClientEvent.chatLine, 'sync');
   await echoed;
 }
+
+describe('a quick-play room across a restart', () => {
+  it('has its bots back in their seats', async () => {
+    const options = { port: 0, host: '127.0.0.1', dataDir, timeScale: 0.05, staticDir: dataDir };
+    const first = await startServer(options);
+    const { cookie } = await login(first.url, 'dora');
+    const dora = await connect(first.url, cookie);
+    const entered = dora.next('roomState');
+    const botArrived = dora.next('playerJoined', (args) => (args[0] as UserJson).id.startsWith('bot:'));
+    dora.emit(ClientEvent.quickPlay, 'en');
+    const roomId = (await entered).args[0] as string;
+    const botId = ((await botArrived).args[0] as UserJson).id;
+    await first.close();
+
+    const second = await startServer(options);
+    try {
+      expect(second.game.vacantBotSeats()).toEqual([]);
+      const back = await connect(second.url, cookie);
+      const state = back.next('roomState');
+      back.emit(ClientEvent.rejoin, roomId);
+      const players = ((await state).args[2] as StateJson).players.map((user) => user.id);
+      expect(players).toContain(botId);
+    } finally {
+      await second.close();
+    }
+  });
+});

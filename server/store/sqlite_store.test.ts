@@ -120,4 +120,15 @@ describe('SqliteStore', () => {
     ]);
     expect(await store.findUser('u1')).toBeNull();
   });
+
+  it('keeps the latest snapshot of each room across a reopen, and forgets a deleted room', async () => {
+    const first = open();
+    await first.saveRoom('100001', { round: 1, players: ['a'] });
+    await first.saveRoom('100002', { round: 3 });
+    await first.saveRoom('100001', { round: 2, players: ['a', 'b'] });
+    await first.deleteRoom('100002');
+    await first.close();
+
+    expect(await open().savedRooms()).toEqual([{ round: 2, players: ['a', 'b'] }]);
+  });
 });
