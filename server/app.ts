@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { startBots } from './bots/index';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
+import { PostgresStore } from './store/postgres_store';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
@@ -24,6 +25,8 @@ export interface StartOptions {
   /** Origins allowed to open a game connection besides the server's own addresses. */
   allowedOrigins?: string[];
   trustProxy?: boolean | string;
+  /** PostgreSQL instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
 }
 
 export interface RunningServer {
@@ -40,7 +43,9 @@ const WILDCARD_HOSTS = ['0.0.0.0', '::', ''];
 /** The web service, the game server and the client's files on one port, over one store. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '0.0.0.0';
-  const store = new SqliteStore(options.dataDir ?? 'data');
+  const store: Store = options.databaseUrl
+    ? await PostgresStore.open(options.databaseUrl)
+    : new SqliteStore(options.dataDir ?? 'data');
   let origins = new Set<string>();
   let game: GameServer | undefined;
   let app: FastifyInstance | undefined;

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       googleClientId: undefined,
       allowedOrigins: [],
       trustProxy: false,
+      databaseUrl: undefined,
     });
   });
 
@@ -28,6 +29,7 @@ describe('readSettings', () => {
         GOOGLE_CLIENT_ID: 'id.apps.googleusercontent.com',
         ALLOWED_ORIGINS: 'https://a.example.com, http://localhost:5173/',
         TRUST_PROXY: '10.0.0.1,10.0.0.2',
+        DATABASE_URL: 'postgres://wordlark:secret@db.example.com/wordlark',
       }),
     ).toEqual({
       port: 3000,
@@ -39,6 +41,7 @@ describe('readSettings', () => {
       googleClientId: 'id.apps.googleusercontent.com',
       allowedOrigins: ['https://a.example.com', 'http://localhost:5173'],
       trustProxy: '10.0.0.1,10.0.0.2',
+      databaseUrl: 'postgres://wordlark:secret@db.example.com/wordlark',
     });
   });
 
@@ -51,7 +54,14 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'play.example.com'],
     ['PUBLIC_URL', 'ftp://play.example.com'],
     ['ALLOWED_ORIGINS', 'https://a.example.com,nonsense'],
+    ['DATABASE_URL', 'mysql://db.example.com/wordlark'],
   ])('stops with a message naming %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('never repeats a refused database address, which may hold a password', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://admin:hunter2@db' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
   });
 });

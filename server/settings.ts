@@ -16,6 +16,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** Whether to believe x-forwarded-* headers: true, or the proxies' addresses (comma-separated). */
   trustProxy: boolean | string;
+  /** A PostgreSQL server to keep everything in instead of the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -31,6 +33,7 @@ export function readSettings(env: Env = process.env): Settings {
     googleClientId: env.GOOGLE_CLIENT_ID || undefined,
     allowedOrigins: originsSetting(env),
     trustProxy: trustProxySetting(env),
+    databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
   };
 }
 
@@ -78,6 +81,21 @@ function urlSetting(env: Env, name: string): string | undefined {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(name, raw, 'an http(s) address');
   return raw.replace(/\/+$/, '');
+}
+
+/** An address that may carry a password: a bad one is refused without repeating it. */
+function serviceUrlSetting(env: Env, name: string, protocols: string[]): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below with the other bad forms.
+  }
+  if (!protocols.includes(protocol))
+    throw new Error(`The setting ${name} is not an address starting with ${protocols.join('// or ')}//.`);
+  return raw;
 }
 
 function originsSetting(env: Env): string[] {

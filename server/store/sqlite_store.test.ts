@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, SqliteStore } from './sqlite_store';
+import { describeStoreContract } from './store_contract';
 
 let dataDir: string;
 const opened: SqliteStore[] = [];
@@ -39,96 +40,6 @@ describe('SqliteStore', () => {
     db.close();
     expect(() => open()).toThrow(/schema version 99/);
   });
-
-  it('finds the user of a session after the database is closed and opened again', async () => {
-    const first = open();
-    const user = await first.createUser({ name: 'Brave Otter', avatar: 0 });
-    await first.createSession('hash-1', user.id);
-    await first.setSessionProfile('hash-1', { nick: 'Ana', avatar: 4, lang: 'es' });
-    await first.close();
-
-    const session = await open().findSession('hash-1');
-    expect(session).toEqual({
-      user: { id: user.id, name: 'Brave Otter', avatar: 0, photo: null, googleSub: null },
-      profile: { nick: 'Ana', avatar: 4, lang: 'es' },
-    });
-  });
-
-  it('gives a session without a profile until one is set, and nothing for an unknown hash', async () => {
-    const store = open();
-    const user = await store.createUser({ name: 'Swift Fox', avatar: 2 });
-    await store.createSession('hash-1', user.id);
-    expect((await store.findSession('hash-1'))?.profile).toBeNull();
-    expect(await store.findSession('hash-2')).toBeNull();
-  });
-
-  it('updates only the fields it is given and finds Google users by subject', async () => {
-    const store = open();
-    const user = await store.createUser({ name: 'Jolly Owl', avatar: 3, photo: 'https://example.com/a.png' });
-    await store.updateUser(user.id, { googleSub: 'sub-1', photo: null });
-    expect(await store.findUserByGoogleSub('sub-1')).toEqual({ ...user, googleSub: 'sub-1', photo: null });
-    expect(await store.findUserByGoogleSub('sub-2')).toBeNull();
-  });
-
-  it('forgets a deleted session but keeps its user', async () => {
-    const store = open();
-    const user = await store.createUser({ name: 'Calm Lynx', avatar: 0 });
-    await store.createSession('hash-1', user.id);
-    await store.deleteSession('hash-1');
-    expect(await store.findSession('hash-1')).toBeNull();
-    expect(await store.findUser(user.id)).toEqual(user);
-  });
-
-  it('drops sessions left unused for longer than a cookie can live, keeping those in use', async () => {
-    const day = 24 * 60 * 60 * 1000;
-    let now = Date.UTC(2024, 0, 1);
-    const store = open(() => now);
-    const user = await store.createUser({ name: 'Bold Robin', avatar: 0 });
-    await store.createSession('old', user.id);
-    await store.createSession('used', user.id);
-    now += 300 * day;
-    await store.findSession('used');
-    now += 150 * day;
-    await store.close();
-
-    const reopened = open(() => now);
-    expect(await reopened.findSession('old')).toBeNull();
-    expect(await reopened.findSession('used')).not.toBeNull();
-  });
-
-  it('keeps contact messages and reports in arrival order, text exactly as sent', async () => {
-    const store = open();
-    const tricky = "Robert'); DROP TABLE users;-- ü 🦊";
-    await store.addContactMessage({
-      userId: null,
-      name: tricky,
-      email: 'a@b.co',
-      message: 'hello',
-      mobile: 1,
-    });
-    await store.addContactMessage({ userId: 'u1', name: 'B', email: 'b@b.co', message: 'again', mobile: 1 });
-    await store.addReport({ reporterId: 'u1', roomId: '12', details: { stage: 3, answer: 'APPLE' } });
-
-    const messages = await store.contactMessages();
-    expect(messages.map((m) => [m.userId, m.name])).toEqual([
-      [null, tricky],
-      ['u1', 'B'],
-    ]);
-    expect(messages[0].createdAt).toBeInstanceOf(Date);
-    expect(await store.reports()).toMatchObject([
-      { reporterId: 'u1', roomId: '12', details: { stage: 3, answer: 'APPLE' } },
-    ]);
-    expect(await store.findUser('u1')).toBeNull();
-  });
-
-  it('keeps the latest snapshot of each room across a reopen, and forgets a deleted room', async () => {
-    const first = open();
-    await first.saveRoom('100001', { round: 1, players: ['a'] });
-    await first.saveRoom('100002', { round: 3 });
-    await first.saveRoom('100001', { round: 2, players: ['a', 'b'] });
-    await first.deleteRoom('100002');
-    await first.close();
-
-    expect(await open().savedRooms()).toEqual([{ round: 2, players: ['a', 'b'] }]);
-  });
 });
+
+describeStoreContract('SqliteStore', async () => async (now) => open(now));
