@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { startBots } from './bots/index';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
+import { RedisCluster } from './cluster/redis_cluster';
 import { PostgresStore } from './store/postgres_store';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
@@ -27,6 +28,8 @@ export interface StartOptions {
   trustProxy?: boolean | string;
   /** PostgreSQL instead of the SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** A Redis server shared with other processes that form one game service with this one. */
+  redisUrl?: string;
 }
 
 export interface RunningServer {
@@ -49,7 +52,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let origins = new Set<string>();
   let game: GameServer | undefined;
   let app: FastifyInstance | undefined;
+  let cluster: RedisCluster | undefined;
   try {
+    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl);
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
@@ -60,8 +65,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       onReport: (report) => {
         store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
       },
-      archive: store,
-      savedRooms: await store.savedRooms(),
+      // In a cluster, snapshots go where any node can take the room over.
+      archive: cluster ?? store,
+      cluster,
+      seatBook: cluster,
     };
     app = await buildWebApp({
       store,
@@ -70,19 +77,33 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       verifyGoogleToken,
       trustProxy: options.trustProxy,
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
-      rooms: {
+      rooms: cluster ?? {
         list: (lang) => game!.rooms.list(lang),
         summary: (id) => game!.rooms.summary(id),
         details: (id) => game!.rooms.details(id),
       },
     });
-    game = attachGameServer(app.server, gameOptions);
-    const bots = (options.bots ?? true) ? startBots(game, { timeScale: options.timeScale }) : null;
+    const running = attachGameServer(app.server, gameOptions);
+    game = running;
+    const bots = (options.bots ?? true) ? startBots(running, { timeScale: options.timeScale }) : null;
+    // Rooms come back once everyone who follows them listens.
+    if (cluster) {
+      const directory = cluster;
+      running.watchRooms((change) =>
+        directory.publish(change, running.rooms.summary(change.roomId), running.rooms.details(change.roomId)),
+      );
+      directory.startLeases({
+        restore: (snapshots) => running.restore(snapshots),
+        ownersInUse: () => running.relay?.owners() ?? [],
+        nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
+      });
+    } else {
+      running.restore(await store.savedRooms());
+    }
     await app.listen({ port: options.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
 
-    const running = game;
     const web = app;
     let closing: Promise<void> | undefined;
     return {
@@ -94,8 +115,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         (closing ??= (async () => {
           // Players' sockets go first, so the HTTP server is not left waiting on them. The rooms
           // are written before the bots stop, so bots keep their seats for the next start.
+          cluster?.seal();
           await running.close();
           bots?.stop();
+          await cluster?.close();
           await web.close();
           await store.close();
         })()),
@@ -103,6 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     await game?.close();
     await app?.close();
+    await cluster?.close();
     await store.close();
     throw error;
   }

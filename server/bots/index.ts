@@ -62,6 +62,11 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
       return;
     }
     const current = table ?? open(change);
+    // A restored room's bots go back to their seats before new ones are planned.
+    if (change.kind === 'created') {
+      for (const seat of game.vacantBotSeats())
+        if (seat.room.roomId === change.roomId) enlist(current, seat.identity);
+    }
     Object.assign(current, {
       humans: change.humans,
       players: change.players,
@@ -129,10 +134,6 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
     table.bots.push(bot);
     return null;
   }
-
-  // The bots of rooms restored at start go back to their seats before anyone else arrives.
-  for (const { room, identity } of game.vacantBotSeats())
-    enlist(tables.get(room.roomId) ?? open(room), identity);
 
   function dismiss(table: Table): void {
     clock.clearTimeout(table.joining);

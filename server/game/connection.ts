@@ -17,7 +17,7 @@ import type { Player, PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
 
 /** Events that put a connection into a room; a refused one is answered, because the client waits for it. */
-const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
+export const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
 
 export class Connection implements PlayerLink {
   private greeted: boolean;
@@ -31,9 +31,10 @@ export class Connection implements PlayerLink {
     clock: Clock,
     timeScale: number,
     private readonly isBot = false,
+    /** Bots never say hello; a connection relayed from another node was greeted there. */
+    greeted = isBot,
   ) {
-    // Bots live in this process and never say hello.
-    this.greeted = isBot;
+    this.greeted = greeted;
     this.limiter = new RateLimiter(clock, timeScale);
   }
 

@@ -3,7 +3,7 @@
  * in-process bots. See README.md in this folder for the rules and timings.
  */
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import { ClientEvent, type JoinErrorCode } from '../../protocol/events';
 import type {
   ClientToServerEvents,
@@ -13,9 +13,10 @@ import type {
 } from '../../protocol/payloads';
 import { systemClock, type Clock } from './clock';
 import { Connection } from './connection';
+import { relayThroughCluster, type Relay } from './relay';
 import { RoomKeeper } from './room_keeper';
 import type { RoomArchive } from '../store/store';
-import { Lobby, type RoomChange, type VacantBotSeat } from './lobby';
+import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity } from './player';
 import type { GameReport } from './room';
 
@@ -35,10 +36,29 @@ export interface GameServerOptions {
   onReport?: (report: GameReport) => void;
   random?: () => number;
   clock?: Clock;
-  /** Keeps every room's snapshot so that the next start takes the games up again. */
+  /** Keeps every room's snapshot so that the next start (or another node) takes the games up again. */
   archive?: RoomArchive;
-  /** Snapshots the archive held at start, restored before the first connection. */
-  savedRooms?: readonly unknown[];
+  /** Set when several processes form one service: events travel to the node that owns the room. */
+  cluster?: ClusterRouting;
+  /** Told where every user sits, for the other nodes of a cluster. */
+  seatBook?: SeatBook;
+}
+
+export type EnteringEvent = 'quickPlay' | 'createRoom' | 'joinRoom' | 'rejoin';
+
+/** What a node of a cluster sends another about a socket connected to it. */
+export type RelayMessage =
+  | { kind: 'event'; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
+  | { kind: 'drop'; socketId: string };
+
+export interface ClusterRouting {
+  nodeId: string;
+  /** socket.io's adapter that delivers an event to a socket on any node. */
+  adapter: NonNullable<ServerOptions['adapter']>;
+  /** The node whose rooms this entering event concerns; this node's own id when no other. */
+  route(userId: string, name: EnteringEvent, args: readonly unknown[]): Promise<string>;
+  send(nodeId: string, message: RelayMessage): void;
+  receive(handler: (message: RelayMessage) => void): void;
 }
 
 export interface RoomDirectory {
@@ -65,10 +85,14 @@ export interface BotSession {
 export interface GameServer {
   rooms: RoomDirectory;
   io: Server<ClientToServerEvents, ServerToClientEvents>;
+  /** In a cluster, how this node's sockets reach the rooms' owners; null in a single process. */
+  relay: Relay | null;
   /** Seats a bot in a room (no password asked); the refusal code when the room cannot take it. */
   addBot(roomId: string, bot: Bot): BotSession | JoinErrorCode;
   /** Rooms created, changed (players, status, round) or closed; called after the change is complete. */
   watchRooms(listener: (change: RoomChange) => void): () => void;
+  /** Takes up the rooms of these snapshots (announced as created); seats wait for their players. */
+  restore(snapshots: readonly unknown[]): void;
   /** Bots' seats of restored rooms, kept for a bot of the same identity (`addBot`). */
   vacantBotSeats(): VacantBotSeat[];
   /** Closes every room and connection, the rooms written to the archive first; the HTTP server stays its owner's to close. */
@@ -87,8 +111,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     timeScale,
     onReport: options.onReport,
     keeper: options.archive && new RoomKeeper(options.archive),
+    seatBook: options.seatBook,
   });
-  lobby.restore(options.savedRooms ?? []);
 
   const io = new Server<
     ClientToServerEvents,
@@ -99,6 +123,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    ...(options.cluster ? { adapter: options.cluster.adapter } : {}),
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
       callback(null, origin === undefined || options.allowedOrigins(origin));
@@ -116,20 +141,29 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     );
   });
 
-  io.on('connection', (socket) => {
-    const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
-    const connection = new Connection(
-      socket.data.identity,
-      (code, args) => untyped.emit(code, ...args),
-      lobby,
-      clock,
-      timeScale,
+  let relay: Relay | null = null;
+  if (options.cluster) {
+    relay = relayThroughCluster(
+      io,
+      options.cluster,
+      (identity, output) => new Connection(identity, output, lobby, clock, timeScale, false, true),
     );
-    socket.onAny((code: unknown, ...args: unknown[]) =>
-      guarded(() => connection.receive(String(code), args)),
-    );
-    socket.on('disconnect', () => guarded(() => connection.drop()));
-  });
+  } else {
+    io.on('connection', (socket) => {
+      const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
+      const connection = new Connection(
+        socket.data.identity,
+        (code, args) => untyped.emit(code, ...args),
+        lobby,
+        clock,
+        timeScale,
+      );
+      socket.onAny((code: unknown, ...args: unknown[]) =>
+        guarded(() => connection.receive(String(code), args)),
+      );
+      socket.on('disconnect', () => guarded(() => connection.drop()));
+    });
+  }
 
   return {
     rooms: {
@@ -138,6 +172,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       details: (roomId) => lobby.details(roomId),
     },
     io,
+    relay,
     addBot: (roomId, bot) => {
       // Deliveries wait for the current handler to end, so a bot that answers at once never re-enters a room mid-change.
       const connection = new Connection(
@@ -159,6 +194,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       };
     },
     watchRooms: (listener) => lobby.watch(listener),
+    restore: (snapshots) => lobby.restore(snapshots),
     vacantBotSeats: () => lobby.vacantBotSeats(),
     close: async () => {
       await lobby.close();
@@ -169,7 +205,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
 }
 
 /** A fault in one handler must cost that event only, never the process and every room in it. */
-function guarded(task: () => void): void {
+export function guarded(task: () => void): void {
   try {
     task();
   } catch (error) {

@@ -42,6 +42,13 @@ export interface LobbyOptions {
   onReport?: (report: GameReport) => void;
   /** Where rooms are kept across restarts; without one they live only as long as the process. */
   keeper?: RoomKeeper;
+  /** Told of every seat taken and given up, so other nodes of a cluster know where a user sits. */
+  seatBook?: SeatBook;
+}
+
+export interface SeatBook {
+  taken(userId: string, roomId: string): void;
+  freed(userId: string): void;
 }
 
 /** A bot's seat in a restored room, waiting for a bot of that identity to take it up again. */
@@ -79,7 +86,10 @@ export class Lobby {
       },
       staged: (room) => options.keeper?.keep(room),
       unseated: (player) => {
-        if (this.seats.get(player.id) === player) this.seats.delete(player.id);
+        if (this.seats.get(player.id) === player) {
+          this.seats.delete(player.id);
+          options.seatBook?.freed(player.id);
+        }
         this.roomOf.delete(player);
       },
       closed: (room) => {
@@ -183,10 +193,8 @@ export class Lobby {
       // A user found in two snapshots (a move between rooms cut short) keeps the first seat.
       const room = Room.restore(snapshot, this.host, (userId) => !this.seats.has(userId));
       this.rooms.set(room.id, room);
-      for (const player of room.players) {
-        this.seats.set(player.id, player);
-        this.roomOf.set(player, room);
-      }
+      for (const player of room.players) this.take(room, player);
+      this.announce('created', room);
       if (room.humans === 0) room.close();
       else this.options.keeper?.keep(room);
     }
@@ -232,9 +240,14 @@ export class Lobby {
 
   private seat(room: Room, guest: Guest): Entry {
     const player = room.admit(guest.identity, guest.link, guest.isBot);
+    this.take(room, player);
+    return { ok: true, player };
+  }
+
+  private take(room: Room, player: Player): void {
     this.seats.set(player.id, player);
     this.roomOf.set(player, room);
-    return { ok: true, player };
+    this.options.seatBook?.taken(player.id, room.id);
   }
 
   private open(settings: RoomSettings): Room {
