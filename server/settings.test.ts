@@ -14,6 +14,7 @@ describe('readSettings', () => {
       allowedOrigins: [],
       trustProxy: false,
       databaseUrl: undefined,
+      redisUrl: undefined,
     });
   });
 
@@ -30,6 +31,7 @@ describe('readSettings', () => {
         ALLOWED_ORIGINS: 'https://a.example.com, http://localhost:5173/',
         TRUST_PROXY: '10.0.0.1,10.0.0.2',
         DATABASE_URL: 'postgres://wordlark:secret@db.example.com/wordlark',
+        REDIS_URL: 'redis://cache.example.com:6379',
       }),
     ).toEqual({
       port: 3000,
@@ -42,6 +44,7 @@ describe('readSettings', () => {
       allowedOrigins: ['https://a.example.com', 'http://localhost:5173'],
       trustProxy: '10.0.0.1,10.0.0.2',
       databaseUrl: 'postgres://wordlark:secret@db.example.com/wordlark',
+      redisUrl: 'redis://cache.example.com:6379',
     });
   });
 
@@ -55,6 +58,7 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://play.example.com'],
     ['ALLOWED_ORIGINS', 'https://a.example.com,nonsense'],
     ['DATABASE_URL', 'mysql://db.example.com/wordlark'],
+    ['REDIS_URL', 'localhost:6379'],
   ])('stops with a message naming %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

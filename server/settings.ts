@@ -18,6 +18,8 @@ export interface Settings {
   trustProxy: boolean | string;
   /** A PostgreSQL server to keep everything in instead of the SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+  /** A Redis server through which several processes act as one game service. */
+  redisUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -34,6 +36,7 @@ export function readSettings(env: Env = process.env): Settings {
     allowedOrigins: originsSetting(env),
     trustProxy: trustProxySetting(env),
     databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
   };
 }
 
