@@ -48,7 +48,7 @@ describe('readSettings', () => {
     });
   });
 
-  it.each([
+  it.each<[string, string, Record<string, string>?]>([
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['TIME_SCALE', '0'],
@@ -58,9 +58,15 @@ describe('readSettings', () => {
     ['PUBLIC_URL', 'ftp://play.example.com'],
     ['ALLOWED_ORIGINS', 'https://a.example.com,nonsense'],
     ['DATABASE_URL', 'mysql://db.example.com/wordlark'],
-    ['REDIS_URL', 'localhost:6379'],
-  ])('stops with a message naming %s=%s', (name, value) => {
-    expect(() => readSettings({ [name]: value })).toThrow(name);
+    ['REDIS_URL', 'localhost:6379', { DATABASE_URL: 'postgres://db/wordlark' }],
+  ])('stops with a message naming %s=%s', (name, value, others = {}) => {
+    expect(() => readSettings({ ...others, [name]: value })).toThrow(name);
+  });
+
+  it("refuses a cluster without a shared database, since its nodes could not read each other's sessions", () => {
+    expect(() => readSettings({ REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(
+      /REDIS_URL needs DATABASE_URL/,
+    );
   });
 
   it('never repeats a refused database address, which may hold a password', () => {

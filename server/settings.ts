@@ -25,6 +25,10 @@ export interface Settings {
 type Env = Record<string, string | undefined>;
 
 export function readSettings(env: Env = process.env): Settings {
+  if (env.REDIS_URL && !env.DATABASE_URL)
+    throw new Error(
+      'The setting REDIS_URL needs DATABASE_URL too: every node of a cluster must read the same sessions.',
+    );
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '0.0.0.0',

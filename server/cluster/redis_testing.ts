@@ -26,10 +26,7 @@ export async function startTestRedis(): Promise<TestRedis> {
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `redis://127.0.0.1:${port}`;
-  const probe = new Redis(url, { lazyConnect: true, retryStrategy: (times) => (times > 50 ? null : 100) });
-  await probe.connect();
-  await probe.ping();
-  probe.disconnect();
+  await untilAnswering(url);
   return {
     url,
     stop: async () => {
@@ -37,4 +34,21 @@ export async function startTestRedis(): Promise<TestRedis> {
       await exited;
     },
   };
+}
+
+async function untilAnswering(url: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const probe = new Redis(url, { lazyConnect: true, retryStrategy: () => null, maxRetriesPerRequest: 0 });
+    probe.on('error', () => {});
+    try {
+      await probe.connect();
+      await probe.ping();
+      return;
+    } catch (error) {
+      if (attempt > 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      probe.disconnect();
+    }
+  }
 }
