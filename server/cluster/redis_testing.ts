@@ -26,7 +26,12 @@ export async function startTestRedis(): Promise<TestRedis> {
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `redis://127.0.0.1:${port}`;
-  await untilAnswering(url);
+  try {
+    await untilAnswering(url);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
   return {
     url,
     stop: async () => {
