@@ -63,7 +63,8 @@ async function spreadRoom(rounds: number) {
 
 describe.skipIf(!installed)('three game servers on one Redis', () => {
   it('play a whole game with the players of one room on different nodes, scored right', async () => {
-    await startNodes(0.05);
+    // Answers relayed from the other nodes must arrive before Alice, on the owner's node, can STOP.
+    await startNodes(0.1);
     const { ids, seats } = await spreadRoom(4);
     for (const client of seats) client.onEvent = wrapReady(client, client.onEvent);
     seats[0].emit(ClientEvent.startGame);

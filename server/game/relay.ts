@@ -32,7 +32,12 @@ export function relayThroughCluster(
   function hostedConnection(socketId: string, identity: PlayerIdentity): Connection {
     let connection = hosted.get(socketId);
     if (connection === undefined) {
-      connection = connect(identity, (code, args) => io.to(socketId).emit(code, ...args));
+      // A socket on this node is written to directly; the adapter's way goes through Redis.
+      connection = connect(identity, (code, args) => {
+        const local = io.sockets.sockets.get(socketId);
+        if (local !== undefined) local.emit(code, ...args);
+        else io.to(socketId).emit(code, ...args);
+      });
       hosted.set(socketId, connection);
     }
     return connection;

@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startLocalCluster } from '../cluster/local_cluster';
+import { startLocalCluster, type LocalCluster } from '../cluster/local_cluster';
 
 const P99_GOAL_MS = 50;
 const { values } = parseArgs({
@@ -50,8 +50,12 @@ function measure(url: string, players: number): Promise<Run> {
 }
 
 const carried = new Map<number, number>();
+let running: LocalCluster | null = null;
+// Ctrl-C still takes the cluster's databases and balancer down.
+process.on('SIGINT', () => void running?.stop().finally(() => process.exit(130)));
 for (const nodes of nodeCounts) {
   const cluster = await startLocalCluster({ nodes, bots: false, timeScale: Number(values['time-scale']) });
+  running = cluster;
   let best = 0;
   try {
     for (let players = start; players <= max; players += step) {
