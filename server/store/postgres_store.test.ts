@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientEvent } from '../../protocol/events';
 import { startServer } from '../app';
 import { TestClient } from '../game/testing';
-import { SESSION_COOKIE } from '../web/session';
+import { login } from '../scripted_players';
 import { PostgresStore } from './postgres_store';
 import { postgresBinaries, startTestPostgres, type TestPostgres } from './postgres_testing';
 import { describeStoreContract } from './store_contract';
@@ -48,15 +48,7 @@ describe.skipIf(!installed)('PostgresStore', () => {
   it('runs the server on it: a player finds their session and their room again after a restart', async () => {
     const options = { databaseUrl: await server.freshDatabase(), port: 0, host: '127.0.0.1', bots: false };
     const first = await startServer(options);
-    const login = await fetch(`${first.url}/login/anonymous`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ lang: 'en' }),
-    });
-    const cookie = login.headers
-      .getSetCookie()
-      .find((line) => line.startsWith(`${SESSION_COOKIE}=`))!
-      .split(';')[0];
+    const { cookie } = await login(first.url, 'hugo');
     const before = new TestClient(first.url, cookie);
     await before.enter();
     const entered = before.next('roomState');

@@ -11,6 +11,14 @@ import type {
   UserChanges,
   UserRecord,
 } from './store';
+import {
+  DAY_MS,
+  fromSessionRow,
+  fromUserRow,
+  SESSION_UNUSED_LIMIT_MS,
+  type SessionRow,
+  type UserRow,
+} from './rows';
 
 /**
  * Each entry moves the schema one version forward; `schema_version` records how many have run.
@@ -62,18 +70,6 @@ const MIGRATIONS: readonly string[] = [
 
 /** Any constant will do, as long as nothing else on the database takes the same advisory lock. */
 const MIGRATION_LOCK = 7_211_978;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** A little longer than the cookie lives, so a session is only dropped once no browser can hold it. */
-const SESSION_UNUSED_LIMIT_MS = 400 * DAY_MS;
-
-interface UserRow {
-  id: string;
-  name: string;
-  avatar: number;
-  photo: string | null;
-  google_sub: string | null;
-}
 
 export interface PostgresStoreOptions {
   /** Milliseconds since the epoch; replaceable so tests can age sessions. */
@@ -147,9 +143,7 @@ export class PostgresStore implements Store {
   }
 
   async findSession(tokenHash: string): Promise<SessionRecord | null> {
-    const { rows } = await this.pool.query<
-      UserRow & { nick: string | null; profile_avatar: number | null; lang: string | null }
-    >(
+    const { rows } = await this.pool.query<SessionRow>(
       `SELECT u.id, u.name, u.avatar, u.photo, u.google_sub, s.nick, s.avatar AS profile_avatar, s.lang
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1`,
       [tokenHash],
@@ -161,11 +155,7 @@ export class PostgresStore implements Store {
       'UPDATE sessions SET last_seen_at = $2 WHERE token_hash = $1 AND last_seen_at < $3',
       [tokenHash, this.now(), this.now() - DAY_MS],
     );
-    const profile: SessionProfile | null =
-      row.nick !== null && row.profile_avatar !== null && row.lang !== null
-        ? { nick: row.nick, avatar: row.profile_avatar, lang: row.lang }
-        : null;
-    return { user: fromUserRow(row), profile };
+    return fromSessionRow(row);
   }
 
   async setSessionProfile(tokenHash: string, profile: SessionProfile): Promise<void> {
@@ -285,8 +275,4 @@ async function migrate(pool: pg.Pool): Promise<void> {
   } finally {
     client.release();
   }
-}
-
-function fromUserRow(row: UserRow): UserRecord {
-  return { id: row.id, name: row.name, avatar: row.avatar, photo: row.photo, googleSub: row.google_sub };
 }

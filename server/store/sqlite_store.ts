@@ -13,6 +13,14 @@ import type {
   UserChanges,
   UserRecord,
 } from './store';
+import {
+  DAY_MS,
+  fromSessionRow,
+  fromUserRow,
+  SESSION_UNUSED_LIMIT_MS,
+  type SessionRow,
+  type UserRow,
+} from './rows';
 
 /**
  * Each entry moves the schema one version forward; `PRAGMA user_version` records how many have
@@ -60,25 +68,7 @@ const MIGRATIONS: readonly string[] = [
    );`,
 ];
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** A little longer than the cookie lives, so a session is only dropped once no browser can hold it. */
-const SESSION_UNUSED_LIMIT_MS = 400 * DAY_MS;
-
 export const DATABASE_FILE = 'wordlark.sqlite';
-
-interface UserRow {
-  id: string;
-  name: string;
-  avatar: number;
-  photo: string | null;
-  google_sub: string | null;
-}
-
-interface SessionRow extends UserRow {
-  nick: string | null;
-  profile_avatar: number | null;
-  lang: string | null;
-}
 
 export interface SqliteStoreOptions {
   /** Milliseconds since the epoch; replaceable so tests can age sessions. */
@@ -155,11 +145,7 @@ export class SqliteStore implements Store {
       now: this.now(),
       stale_before: this.now() - DAY_MS,
     });
-    const profile: SessionProfile | null =
-      row.nick !== null && row.profile_avatar !== null && row.lang !== null
-        ? { nick: row.nick, avatar: row.profile_avatar, lang: row.lang }
-        : null;
-    return { user: fromUserRow(row), profile };
+    return fromSessionRow(row);
   }
 
   async setSessionProfile(tokenHash: string, profile: SessionProfile): Promise<void> {
@@ -303,8 +289,4 @@ function prepare(db: Database.Database) {
 
 function toUserRow(user: UserRecord): UserRow {
   return { id: user.id, name: user.name, avatar: user.avatar, photo: user.photo, google_sub: user.googleSub };
-}
-
-function fromUserRow(row: UserRow): UserRecord {
-  return { id: row.id, name: row.name, avatar: row.avatar, photo: row.photo, googleSub: row.google_sub };
 }
