@@ -97,7 +97,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   }
 
   send(nodeId: string, message: RelayMessage): void {
-    void this.redis.publish(channelOf(nodeId), JSON.stringify(message));
+    quietly(this.redis.publish(channelOf(nodeId), JSON.stringify(message)));
   }
 
   receive(handler: (message: RelayMessage) => void): void {
@@ -144,7 +144,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   publish(change: RoomChange, summary: RoomSummaryJson | null, details: RoomDetailsJson | null): void {
     if (this.sealed) return;
     if (change.kind === 'closed' || summary === null || details === null) {
-      void this.redis.hdel(ROOMS, change.roomId);
+      quietly(this.redis.hdel(ROOMS, change.roomId));
       return;
     }
     const entry: DirectoryEntry = {
@@ -154,15 +154,15 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       summary,
       details,
     };
-    void this.redis.hset(ROOMS, change.roomId, JSON.stringify(entry));
+    quietly(this.redis.hset(ROOMS, change.roomId, JSON.stringify(entry)));
   }
 
   taken(userId: string, roomId: string): void {
-    if (!this.sealed) void this.redis.hset(SEATS, userId, roomId);
+    if (!this.sealed) quietly(this.redis.hset(SEATS, userId, roomId));
   }
 
   freed(userId: string): void {
-    if (!this.sealed) void this.redis.hdel(SEATS, userId);
+    if (!this.sealed) quietly(this.redis.hdel(SEATS, userId));
   }
 
   private async entries(): Promise<DirectoryEntry[]> {
@@ -259,4 +259,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     await this.redis.del(leaseKey(this.nodeId));
     await Promise.all([this.redis, this.subscriber, ...this.adapterClients].map((client) => client.quit()));
   }
+}
+
+/** Writes nobody waits for: a Redis outage is logged, and must not take the process down. */
+function quietly(write: Promise<unknown>): void {
+  write.catch((error: unknown) => console.error('cluster: a write to Redis failed', error));
 }
