@@ -35,6 +35,10 @@ export interface ClusterTimings {
   beatMs: number;
 }
 
+/** How often, and how far apart, a room missing from the directory is looked up before it counts as unknown. */
+const DIRECTORY_LOOKS = 3;
+const DIRECTORY_LAG_MS = 100;
+
 export const DefaultClusterTimings: ClusterTimings = { leaseMs: 3000, beatMs: 1000 };
 
 export interface Takeover {
@@ -88,8 +92,14 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     const seatRoom = await this.redis.hget(SEATS, userId);
     const roomId = seatRoom ?? (name === 'joinRoom' || name === 'rejoin' ? args[0] : null);
     if (typeof roomId === 'string') {
-      const owner = await this.ownerOf(roomId);
-      if (owner !== null) return owner;
+      for (let look = 0; look < DIRECTORY_LOOKS; look++) {
+        const owner = await this.ownerOf(roomId);
+        if (owner !== null) return owner;
+        // The creator hears of a new room before its node has written it here: a link shared at once
+        // may arrive first. Only a room still missing after a moment is unknown.
+        if (seatRoom !== null || look === DIRECTORY_LOOKS - 1) break;
+        await new Promise((resolve) => setTimeout(resolve, DIRECTORY_LAG_MS));
+      }
     }
     if (name === 'quickPlay' && typeof args[0] === 'string')
       return (await this.quickPlayNode(args[0])) ?? this.nodeId;
