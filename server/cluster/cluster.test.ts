@@ -77,9 +77,13 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     const logins = await Promise.all(['dan', 'eve', 'fay'].map((nick) => login(nodes[0].url, nick)));
     const owners = await Promise.all(logins.map((entry, index) => connect(nodes[index], entry)));
     const roomIds = await Promise.all(owners.map((owner) => roomWith(owner, [])));
+    // The directory follows the owners' writes, a moment after a creator already sits in the room.
     for (const node of nodes) {
-      const listed = (await (await fetch(`${node.url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[];
-      expect(listed.map((room) => room.id).sort()).toEqual([...roomIds].sort());
+      const listed = async () =>
+        ((await (await fetch(`${node.url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[])
+          .map((room) => room.id)
+          .sort();
+      await expect.poll(listed, { timeout: 3000 }).toEqual([...roomIds].sort());
       const summary = await (await fetch(`${node.url}/req/roomData?id=${roomIds[2]}`)).json();
       expect(summary).toMatchObject({ id: roomIds[2], quant: 1 });
     }
