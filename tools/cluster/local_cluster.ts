@@ -87,7 +87,8 @@ function nginxConfig(folder: string, port: number, nodes: ChildServer[]): string
     .join('\n');
   return `daemon off;
 pid ${folder}/nginx.pid;
-error_log stderr warn;
+# An overloaded benchmark run would flood the terminal with upstream errors; they stay in the cluster's folder.
+error_log ${folder}/nginx-error.log warn;
 worker_processes auto;
 events { worker_connections 16384; }
 http {
