@@ -4,7 +4,7 @@
  * for the events that sockets on other nodes send to its rooms. socket.io's Redis adapter carries
  * the events back to the sockets.
  */
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { randomUUID } from 'node:crypto';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
@@ -65,7 +65,12 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     private readonly adapterClients: Redis[],
     private readonly timings: ClusterTimings,
   ) {
-    this.adapter = createAdapter(adapterClients[0], adapterClients[1], { key: `${KEY}socket.io` });
+    // Sharded pub/sub with a channel per socket: an event for one player reaches only the node
+    // holding that player's socket, instead of every node filtering every event (Redis 7 and later).
+    this.adapter = createShardedAdapter(adapterClients[0], adapterClients[1], {
+      channelPrefix: `${KEY}socket.io`,
+      subscriptionMode: 'dynamic-private',
+    });
     subscriber.on('message', (channel: string, text: string) => {
       if (channel === channelOf(this.nodeId)) this.handler(JSON.parse(text) as RelayMessage);
     });
