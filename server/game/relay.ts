@@ -77,11 +77,12 @@ export function relayThroughCluster(
         }
         return;
       }
-      if (!greeted) return;
       const name = clientEventName(code);
+      // What the owner would drop anyway need not cross the network.
+      if (!greeted || name === undefined) return;
       queue = queue
         .then(async () => {
-          if (name !== undefined && entering.has(name)) {
+          if (entering.has(name)) {
             const next = await cluster.route(identity.userId, name as EnteringEvent, args);
             if (next !== owner) deliver(owner, { kind: 'drop', socketId: socket.id });
             owner = next;
