@@ -1,41 +1,40 @@
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
+import { spawnServer } from '../server/child_server';
 
 export interface ServerOptions {
   timeScale?: number;
   bots?: boolean;
+  /** The server's folder; a fresh one by default. A server restarted over the same folder finds its rooms again. */
+  dataDir?: string;
+  /** A fixed port, so a restarted server is found at the same address; a free one by default. */
+  port?: number;
 }
 
 export interface TestServer {
   url: string;
+  dataDir: string;
   /** The server's SQLite file, to check what it stored. */
   databaseFile: string;
   /** Runs a read-only query on the server's database. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** Ends the process with this signal, keeping its folder. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+  /** Stops the server and removes its folder. */
   close(): Promise<void>;
 }
 
-/** Starts the real server in a child process on a free port with its own SQLite file. */
+/** Starts the real server in a child process with its own SQLite file. */
 export async function launchServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'wordlark-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'e2e/serve.ts', JSON.stringify({ dataDir, ...options })],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'wordlark-e2e-')));
+  const child = await spawnServer({ port: 0, ...options, dataDir, host: '127.0.0.1', staticDir: 'dist/app' });
   const databaseFile = join(dataDir, 'wordlark.sqlite');
   return {
-    url,
+    url: child.url,
+    dataDir,
     databaseFile,
     query<T>(sql: string, ...params: unknown[]): T[] {
       const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
@@ -45,10 +44,9 @@ export async function launchServer(options: ServerOptions = {}): Promise<TestSer
         db.close();
       }
     },
+    kill: (signal) => child.kill(signal),
     close: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await child.kill('SIGTERM');
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -28,6 +28,11 @@ export class Peer {
       body: JSON.stringify({ nick, avatar: 3, lang }),
     });
     const { host } = (await server.json()) as { host: string };
+    return Peer.connect(host, cookie, lang);
+  }
+
+  /** The same player on a new connection, as after the server came back. */
+  static async connect(host: string, cookie: string, lang = 'en'): Promise<Peer> {
     const socket = io(host, {
       transports: ['websocket'],
       forceNew: true,
@@ -54,10 +59,19 @@ export class Peer {
 
   /** Takes a seat in a room and resolves once the room state arrives. */
   joinRoom(roomId: string, password = ''): Promise<void> {
+    return this.entered(ClientEvent.joinRoom, roomId, password);
+  }
+
+  /** Takes the seat it held back after its connection dropped. */
+  rejoin(roomId: string): Promise<void> {
+    return this.entered(ClientEvent.rejoin, roomId);
+  }
+
+  private entered(code: string, ...args: unknown[]): Promise<void> {
     return new Promise((resolve, reject) => {
       this.socket.once(ServerEvent.roomState, () => resolve());
-      this.socket.once(ServerEvent.joinError, (code: number) => reject(new Error(`joinError ${code}`)));
-      this.socket.emit(ClientEvent.joinRoom, roomId, password);
+      this.socket.once(ServerEvent.joinError, (error: number) => reject(new Error(`joinError ${error}`)));
+      this.socket.emit(code, ...args);
     });
   }
 

@@ -5,6 +5,8 @@ import { startBots } from './bots/index';
 import { clientAddressReader } from './client_address';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
 import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
+import { RedisCluster } from './cluster/redis_cluster';
+import { PostgresStore } from './store/postgres_store';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
@@ -31,6 +33,10 @@ export interface StartOptions {
   allowances?: Partial<Allowances>;
   /** Store apps that may open this domain's links; none by default. */
   appLinks?: AppLinks;
+  /** PostgreSQL instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** A Redis server shared with other processes that form one game service with this one. */
+  redisUrl?: string;
 }
 
 export interface RunningServer {
@@ -52,11 +58,15 @@ const SHUTDOWN_GRACE_MS = 2_000;
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '0.0.0.0';
   const allowances = { ...DEFAULT_ALLOWANCES, ...options.allowances };
-  const store = new SqliteStore(options.dataDir ?? 'data');
+  const store: Store = options.databaseUrl
+    ? await PostgresStore.open(options.databaseUrl)
+    : new SqliteStore(options.dataDir ?? 'data');
   let origins = new Set<string>();
   let game: GameServer | undefined;
   let app: FastifyInstance | undefined;
+  let cluster: RedisCluster | undefined;
   try {
+    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl);
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
@@ -69,6 +79,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       onReport: (report) => {
         store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
       },
+      // In a cluster, snapshots go where any node can take the room over.
+      archive: cluster ?? store,
+      cluster,
+      seatBook: cluster,
     };
     app = await buildWebApp({
       store,
@@ -81,14 +95,29 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       allowances,
       appLinks: options.appLinks,
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
-      rooms: {
+      rooms: cluster ?? {
         list: (lang) => game!.rooms.list(lang),
         summary: (id) => game!.rooms.summary(id),
         details: (id) => game!.rooms.details(id),
       },
     });
-    game = attachGameServer(app.server, gameOptions);
-    const bots = (options.bots ?? true) ? startBots(game, { timeScale: options.timeScale }) : null;
+    const running = attachGameServer(app.server, gameOptions);
+    game = running;
+    const bots = (options.bots ?? true) ? startBots(running, { timeScale: options.timeScale }) : null;
+    // Rooms come back once everyone who follows them listens.
+    if (cluster) {
+      const directory = cluster;
+      running.watchRooms((change) =>
+        directory.publish(change, running.rooms.summary(change.roomId), running.rooms.details(change.roomId)),
+      );
+      directory.startLeases({
+        restore: (snapshots) => running.restore(snapshots),
+        ownersInUse: () => running.relay?.owners() ?? [],
+        nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
+      });
+    } else {
+      running.restore(await store.savedRooms());
+    }
     await app.listen({ port: options.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
@@ -100,7 +129,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     prune();
     const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
 
-    const running = game;
     const web = app;
     let closing: Promise<void> | undefined;
     return {
@@ -110,10 +138,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       game: running,
       close: () =>
         (closing ??= (async () => {
-          // Players' sockets go first, so the HTTP server is not left waiting on them.
-          bots?.stop();
+          // Players' sockets go first, so the HTTP server is not left waiting on them. The rooms
+          // are written before the bots stop, so bots keep their seats for the next start.
+          cluster?.seal();
           clearInterval(pruning);
           await running.close();
+          bots?.stop();
+          await cluster?.close();
           const cutSlowConnections = setTimeout(() => web.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
           await web.close();
           clearTimeout(cutSlowConnections);
@@ -123,6 +154,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (error) {
     await game?.close();
     await app?.close();
+    await cluster?.close();
     await store.close();
     throw error;
   }

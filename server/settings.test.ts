@@ -19,6 +19,8 @@ describe('readSettings', () => {
       trustProxy: false,
       allowances: { addressAllowance: 10, anonymousRetentionDays: 7 },
       appLinks: { iosAppIds: [] },
+      databaseUrl: undefined,
+      redisUrl: undefined,
     });
   });
 
@@ -39,6 +41,8 @@ describe('readSettings', () => {
         ANDROID_PACKAGE: 'com.example.wordlark',
         ANDROID_CERT_FINGERPRINTS: `${FINGERPRINT.toLowerCase()}, ${FINGERPRINT.replace('00', 'FF')}`,
         IOS_APP_IDS: 'ABCDE12345.com.example.wordlark',
+        DATABASE_URL: 'postgres://wordlark:secret@db.example.com/wordlark',
+        REDIS_URL: 'redis://cache.example.com:6379',
       }),
     ).toEqual({
       port: 3000,
@@ -58,10 +62,12 @@ describe('readSettings', () => {
         },
         iosAppIds: ['ABCDE12345.com.example.wordlark'],
       },
+      databaseUrl: 'postgres://wordlark:secret@db.example.com/wordlark',
+      redisUrl: 'redis://cache.example.com:6379',
     });
   });
 
-  it.each([
+  it.each<[string, string, Record<string, string>?]>([
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['TIME_SCALE', '0'],
@@ -76,8 +82,22 @@ describe('readSettings', () => {
     ['ANDROID_PACKAGE', 'com.example.a,com.example.b'],
     ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
     ['IOS_APP_IDS', 'com.example.wordlark'],
-  ])('stops with a message naming %s=%s', (name, value) => {
-    expect(() => readSettings({ [name]: value })).toThrow(name);
+    ['DATABASE_URL', 'mysql://db.example.com/wordlark'],
+    ['REDIS_URL', 'localhost:6379', { DATABASE_URL: 'postgres://db/wordlark' }],
+  ])('stops with a message naming %s=%s', (name, value, others = {}) => {
+    expect(() => readSettings({ ...others, [name]: value })).toThrow(name);
+  });
+
+  it("refuses a cluster without a shared database, since its nodes could not read each other's sessions", () => {
+    expect(() => readSettings({ REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(
+      /REDIS_URL needs DATABASE_URL/,
+    );
+  });
+
+  it('never repeats a refused database address, which may hold a password', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://admin:hunter2@db' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
   });
 
   it('refuses an Android app without the fingerprints that prove it', () => {

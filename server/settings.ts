@@ -23,11 +23,19 @@ export interface Settings {
   allowances: Allowances;
   /** The store apps that may open this domain's room links. */
   appLinks: AppLinks;
+  /** A PostgreSQL server to keep everything in instead of the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** A Redis server through which several processes act as one game service. */
+  redisUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
 
 export function readSettings(env: Env = process.env): Settings {
+  if (env.REDIS_URL && !env.DATABASE_URL)
+    throw new Error(
+      'The setting REDIS_URL needs DATABASE_URL too: every node of a cluster must read the same sessions.',
+    );
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '0.0.0.0',
@@ -55,6 +63,8 @@ export function readSettings(env: Env = process.env): Settings {
       ),
     },
     appLinks: appLinksSetting(env),
+    databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
   };
 }
 
@@ -102,6 +112,21 @@ function urlSetting(env: Env, name: string): string | undefined {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(name, raw, 'an http(s) address');
   return raw.replace(/\/+$/, '');
+}
+
+/** An address that may carry a password: a bad one is refused without repeating it. */
+function serviceUrlSetting(env: Env, name: string, protocols: string[]): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below with the other bad forms.
+  }
+  if (!protocols.includes(protocol))
+    throw new Error(`The setting ${name} is not an address starting with ${protocols.join('// or ')}//.`);
+  return raw;
 }
 
 function originsSetting(env: Env): string[] {

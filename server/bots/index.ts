@@ -3,10 +3,11 @@
  * seconds, so the room starts by itself and a game can be played at once. Bots make way again
  * when people arrive, and go when the last person has left.
  */
-import { JoinError, RoomStatus } from '../../protocol/events';
+import { randomUUID } from 'node:crypto';
+import { JoinError, RoomStatus, type JoinErrorCode } from '../../protocol/events';
 import { BOT_PREFIX } from '../../protocol/names';
 import { systemClock, type Clock, type Timer } from '../game/clock';
-import type { GameServer, RoomChange } from '../game/index';
+import type { GameServer, PlayerIdentity, RoomChange } from '../game/index';
 import { scale } from '../../protocol/timings';
 import { BotPlayer } from './bot_player';
 import { lexiconOf } from './lexicon';
@@ -53,7 +54,6 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
   const clock = options.clock ?? systemClock;
   const timeScale = options.timeScale ?? 1;
   const tables = new Map<string, Table>();
-  let nextBotId = 1;
 
   const unwatch = game.watchRooms((change) => {
     if (!change.isPublic) return;
@@ -63,6 +63,11 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
       return;
     }
     const current = table ?? open(change);
+    // A restored room's bots go back to their seats before new ones are planned.
+    if (change.kind === 'created') {
+      for (const seat of game.vacantBotSeats())
+        if (seat.room.roomId === change.roomId) enlist(current, seat.identity);
+    }
     Object.assign(current, {
       humans: change.humans,
       players: change.players,
@@ -78,8 +83,8 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
       roomId: change.roomId,
       lang: change.lang,
       target: least + Math.floor(random() * (most - least + 1)),
-      humans: 0,
-      players: 0,
+      humans: change.humans,
+      players: change.players,
       maxPlayers: change.maxPlayers,
       status: change.status,
       bots: [],
@@ -103,33 +108,32 @@ export function startBots(game: GameServer, options: BotOptions = {}): BotCrew {
 
   function seat(table: Table): void {
     table.joining = null;
-    const lexicon = lexiconOf(table.lang);
     const taken = new Set(table.bots.map((bot) => bot.identity.name));
-    const names = lexicon.botNames.map((name) => `${BOT_PREFIX}${name}`).filter((name) => !taken.has(name));
+    const names = lexiconOf(table.lang)
+      .botNames.map((name) => `${BOT_PREFIX}${name}`)
+      .filter((name) => !taken.has(name));
     // A person may have picked a bot's name; a few other names are tried before giving up.
     for (let attempt = 0; attempt < 3 && names.length > 0; attempt++) {
       const name = names.splice(Math.floor(random() * names.length), 1)[0];
-      const bot = new BotPlayer({
-        identity: {
-          userId: `bot:${nextBotId++}`,
-          name,
-          avatar: Math.floor(random() * CrewHabits.avatars),
-          photo: '',
-          lang: table.lang,
-        },
-        lexicon,
-        random,
-        clock,
-        timeScale,
+      const refusal = enlist(table, {
+        // Unique across restarts and processes: a bot must never take up another bot's seat.
+        userId: `bot:${randomUUID()}`,
+        name,
+        avatar: Math.floor(random() * CrewHabits.avatars),
+        photo: '',
+        lang: table.lang,
       });
-      const session = game.addBot(table.roomId, bot);
-      if (typeof session !== 'number') {
-        bot.attach(session);
-        table.bots.push(bot);
-        return;
-      }
-      if (session !== JoinError.sameName) return;
+      if (refusal !== JoinError.sameName) return;
     }
+  }
+
+  function enlist(table: Table, identity: PlayerIdentity): JoinErrorCode | null {
+    const bot = new BotPlayer({ identity, lexicon: lexiconOf(table.lang), random, clock, timeScale });
+    const session = game.addBot(table.roomId, bot);
+    if (typeof session === 'number') return session;
+    bot.attach(session);
+    table.bots.push(bot);
+    return null;
   }
 
   function dismiss(table: Table): void {

@@ -18,7 +18,7 @@ import type { Player, PlayerIdentity, PlayerLink } from './player';
 import type { RateLimiter } from './rate_limit';
 
 /** Events that put a connection into a room; a refused one is answered, because the client waits for it. */
-const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
+export const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
 
 /** How often answers held back by the rate limit are applied, at real speed. */
 const HELD_ANSWERS_MS = 500;
@@ -36,6 +36,8 @@ export interface ConnectionOptions {
   isBot?: boolean;
   /** A socket that sits in no room this long is closed by `close`; bots are never idle. */
   idle?: { afterMs: number; close(): void };
+  /** Bots never say hello; a connection relayed from another node was greeted there. */
+  greeted?: boolean;
 }
 
 export class Connection implements PlayerLink {
@@ -67,8 +69,7 @@ export class Connection implements PlayerLink {
     this.limiter = options.limiter;
     this.isBot = options.isBot ?? false;
     this.idle = options.idle;
-    // Bots live in this process and never say hello.
-    this.greeted = this.isBot;
+    this.greeted = options.greeted ?? this.isBot;
     this.watchIdle();
   }
 

@@ -3,7 +3,7 @@
  * in-process bots. See README.md in this folder for the rules and timings.
  */
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import { ClientEvent, ServerEvent, type JoinErrorCode } from '../../protocol/events';
 import type {
   ClientToServerEvents,
@@ -15,14 +15,17 @@ import { systemClock, type Clock, type Timer } from './clock';
 import { plainAddress } from '../client_address';
 import { PerPerson } from '../limits';
 import { Connection } from './connection';
-import { Lobby, type RoomChange } from './lobby';
+import { relayThroughCluster, type Relay } from './relay';
+import { RoomKeeper } from './room_keeper';
+import type { RoomArchive } from '../store/store';
+import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
 import type { GameReport } from './room';
 
 export type { PlayerIdentity } from './player';
 export type { GameReport } from './room';
-export type { RoomChange } from './lobby';
+export type { RoomChange, VacantBotSeat } from './lobby';
 export type { Clock } from './clock';
 
 export interface GameServerOptions {
@@ -42,6 +45,29 @@ export interface GameServerOptions {
   addressAllowance?: number;
   /** How long a connection may stay in no room before it is closed. */
   idleSocketMs?: number;
+  /** Keeps every room's snapshot so that the next start (or another node) takes the games up again. */
+  archive?: RoomArchive;
+  /** Set when several processes form one service: events travel to the node that owns the room. */
+  cluster?: ClusterRouting;
+  /** Told where every user sits, for the other nodes of a cluster. */
+  seatBook?: SeatBook;
+}
+
+export type EnteringEvent = 'quickPlay' | 'createRoom' | 'joinRoom' | 'rejoin';
+
+/** What a node of a cluster sends another about a socket connected to it. */
+export type RelayMessage =
+  | { kind: 'event'; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
+  | { kind: 'drop'; socketId: string };
+
+export interface ClusterRouting {
+  nodeId: string;
+  /** socket.io's adapter that delivers an event to a socket on any node. */
+  adapter: NonNullable<ServerOptions['adapter']>;
+  /** The node whose rooms this entering event concerns; this node's own id when no other. */
+  route(userId: string, name: EnteringEvent, args: readonly unknown[]): Promise<string>;
+  send(nodeId: string, message: RelayMessage): void;
+  receive(handler: (message: RelayMessage) => void): void;
 }
 
 /** Long enough to pick a room from the list or type its password. */
@@ -73,11 +99,17 @@ export interface BotSession {
 export interface GameServer {
   rooms: RoomDirectory;
   io: Server<ClientToServerEvents, ServerToClientEvents>;
+  /** In a cluster, how this node's sockets reach the rooms' owners; null in a single process. */
+  relay: Relay | null;
   /** Seats a bot in a room (no password asked); the refusal code when the room cannot take it. */
   addBot(roomId: string, bot: Bot): BotSession | JoinErrorCode;
   /** Rooms created, changed (players, status, round) or closed; called after the change is complete. */
   watchRooms(listener: (change: RoomChange) => void): () => void;
-  /** Closes every room and connection; the HTTP server stays its owner's to close. */
+  /** Takes up the rooms of these snapshots (announced as created); seats wait for their players. */
+  restore(snapshots: readonly unknown[]): void;
+  /** Bots' seats of restored rooms, kept for a bot of the same identity (`addBot`). */
+  vacantBotSeats(): VacantBotSeat[];
+  /** Closes every room and connection, the rooms written to the archive first; the HTTP server stays its owner's to close. */
   close(): Promise<void>;
 }
 
@@ -108,6 +140,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       const room = io.to(socketIds) as unknown as { emit(code: string, ...args: unknown[]): void };
       room.emit(ServerEvent[name], ...args);
     },
+    keeper: options.archive && new RoomKeeper(options.archive),
+    seatBook: options.seatBook,
   });
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
   const people = new People(clock, timeScale);
@@ -121,6 +155,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    ...(options.cluster ? { adapter: options.cluster.adapter } : {}),
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
       callback(null, origin === undefined || options.allowedOrigins(origin));
@@ -140,29 +175,48 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     );
   });
 
-  io.on('connection', (socket) => {
-    const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
-    const identity = socket.data.identity;
-    const connection = new Connection({
-      identity,
-      output: (code, args) => untyped.emit(code, ...args),
-      lobby,
-      clock,
-      timeScale,
-      limiter: people.arrive(identity),
-      idle: { afterMs: options.idleSocketMs ?? IDLE_SOCKET_MS, close: () => socket.disconnect(true) },
+  let relay: Relay | null = null;
+  if (options.cluster) {
+    relay = relayThroughCluster(
+      io,
+      options.cluster,
+      // A relayed socket said hello on its own node; its events pass this node's checks like any other.
+      (identity, output) =>
+        new Connection({
+          identity,
+          output,
+          lobby,
+          clock,
+          timeScale,
+          limiter: new RateLimiter(clock, timeScale),
+          greeted: true,
+        }),
+    );
+  } else {
+    io.on('connection', (socket) => {
+      const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
+      const identity = socket.data.identity;
+      const connection = new Connection({
+        identity,
+        output: (code, args) => untyped.emit(code, ...args),
+        lobby,
+        clock,
+        timeScale,
+        limiter: people.arrive(identity),
+        idle: { afterMs: options.idleSocketMs ?? IDLE_SOCKET_MS, close: () => socket.disconnect(true) },
+      });
+      socketOfLink.set(connection, socket.id);
+      socket.onAny((code: unknown, ...args: unknown[]) =>
+        guarded(() => connection.receive(String(code), args)),
+      );
+      socket.on('disconnect', () =>
+        guarded(() => {
+          people.leave(identity);
+          connection.drop();
+        }),
+      );
     });
-    socketOfLink.set(connection, socket.id);
-    socket.onAny((code: unknown, ...args: unknown[]) =>
-      guarded(() => connection.receive(String(code), args)),
-    );
-    socket.on('disconnect', () =>
-      guarded(() => {
-        people.leave(identity);
-        connection.drop();
-      }),
-    );
-  });
+  }
 
   return {
     rooms: {
@@ -171,6 +225,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       details: (roomId) => lobby.details(roomId),
     },
     io,
+    relay,
     addBot: (roomId, bot) => {
       // Deliveries wait for the current handler to end, so a bot that answers at once never re-enters a room mid-change.
       const connection = new Connection({
@@ -193,8 +248,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       };
     },
     watchRooms: (listener) => lobby.watch(listener),
+    restore: (snapshots) => lobby.restore(snapshots),
+    vacantBotSeats: () => lobby.vacantBotSeats(),
     close: async () => {
-      lobby.close();
+      await lobby.close();
       io.disconnectSockets(true);
       io.engine.close();
     },
@@ -253,7 +310,7 @@ function sessionKey(identity: PlayerIdentity): string {
 }
 
 /** A fault in one handler must cost that event only, never the process and every room in it. */
-function guarded(task: () => void): void {
+export function guarded(task: () => void): void {
   try {
     task();
   } catch (error) {

@@ -7,6 +7,8 @@ import type { Clock } from './clock';
 import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import { sendEach, type Broadcast, type Player, type PlayerIdentity, type PlayerLink } from './player';
 import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
+import type { RoomKeeper } from './room_keeper';
+import { isRoomSnapshot } from './snapshot';
 import { passwordDigest, themeKey } from './rules';
 import type { Speed } from '../../protocol/timings';
 
@@ -33,6 +35,21 @@ export interface LobbyOptions {
   addressAllowance: number;
   /** How rooms reach their players; each link on its own when not given. */
   broadcast?: Broadcast;
+  /** Where rooms are kept across restarts; without one they live only as long as the process. */
+  keeper?: RoomKeeper;
+  /** Told of every seat taken and given up, so other nodes of a cluster know where a user sits. */
+  seatBook?: SeatBook;
+}
+
+export interface SeatBook {
+  taken(userId: string, roomId: string): void;
+  freed(userId: string): void;
+}
+
+/** A bot's seat in a restored room, waiting for a bot of that identity to take it up again. */
+export interface VacantBotSeat {
+  room: RoomChange;
+  identity: PlayerIdentity;
 }
 
 const MINUTE_MS = 60_000;
@@ -66,13 +83,21 @@ export class Lobby {
       timeScale: options.timeScale,
       broadcast: options.broadcast ?? sendEach,
       report: (report) => later(() => options.onReport?.(report)),
-      changed: (room) => this.announce('updated', room),
+      changed: (room) => {
+        options.keeper?.keep(room);
+        this.announce('updated', room);
+      },
+      staged: (room) => options.keeper?.keep(room),
       unseated: (player) => {
-        if (this.seats.get(player.id) === player) this.seats.delete(player.id);
+        if (this.seats.get(player.id) === player) {
+          this.seats.delete(player.id);
+          options.seatBook?.freed(player.id);
+        }
         this.roomOf.delete(player);
       },
       closed: (room) => {
         this.rooms.delete(room.id);
+        options.keeper?.forget(room.id);
         this.announce('closed', room);
       },
     };
@@ -175,8 +200,34 @@ export class Lobby {
     return () => this.watchers.delete(listener);
   }
 
-  close(): void {
+  /** Takes up the rooms of snapshots; seats go back to their users, who have the grace to return. */
+  restore(snapshots: readonly unknown[]): void {
+    for (const snapshot of snapshots) {
+      if (!isRoomSnapshot(snapshot) || this.rooms.has(snapshot.id)) continue;
+      // A user found in two snapshots (a move between rooms cut short) keeps the first seat.
+      const room = Room.restore(snapshot, this.host, (userId) => !this.seats.has(userId));
+      this.rooms.set(room.id, room);
+      for (const player of room.players) this.take(room, player);
+      this.announce('created', room);
+      if (room.humans === 0) room.close();
+      else this.options.keeper?.keep(room);
+    }
+  }
+
+  vacantBotSeats(): VacantBotSeat[] {
+    return [...this.rooms.values()].flatMap((room) =>
+      room.players
+        .filter((player) => player.isBot && player.link === null)
+        .map((player) => ({ room: this.changeOf('created', room), identity: player.identity })),
+    );
+  }
+
+  /** Stops every room; with a keeper, the rooms are written first and kept for the next start. */
+  async close(): Promise<void> {
+    // The snapshots are taken before the rooms close; only their writing is waited for.
+    const written = this.options.keeper?.seal(this.rooms.values());
     for (const room of [...this.rooms.values()]) room.close();
+    await written;
   }
 
   /** One live seat per user: a second device, or a second request on this connection, is refused. */
@@ -219,9 +270,14 @@ export class Lobby {
 
   private seat(room: Room, guest: Guest): Entry {
     const player = room.admit(guest.identity, guest.link, guest.isBot);
+    this.take(room, player);
+    return { ok: true, player };
+  }
+
+  private take(room: Room, player: Player): void {
     this.seats.set(player.id, player);
     this.roomOf.set(player, room);
-    return { ok: true, player };
+    this.options.seatBook?.taken(player.id, room.id);
   }
 
   private open(settings: RoomSettings): Room {
@@ -239,9 +295,8 @@ export class Lobby {
     }
   }
 
-  private announce(kind: RoomChange['kind'], room: Room): void {
-    if (this.watchers.size === 0) return;
-    const change: RoomChange = {
+  private changeOf(kind: RoomChange['kind'], room: Room): RoomChange {
+    return {
       kind,
       roomId: room.id,
       isPublic: room.isPublic,
@@ -251,6 +306,11 @@ export class Lobby {
       humans: room.humans,
       maxPlayers: room.settings.maxPlayers,
     };
+  }
+
+  private announce(kind: RoomChange['kind'], room: Room): void {
+    if (this.watchers.size === 0) return;
+    const change = this.changeOf(kind, room);
     // Watchers (bots) may act on a room; they must do so after the room's handler has finished.
     later(() => {
       for (const watcher of this.watchers) watcher(change);

@@ -57,7 +57,7 @@ export class Player {
 
   constructor(
     identity: PlayerIdentity,
-    link: PlayerLink,
+    link: PlayerLink | null,
     readonly isBot: boolean,
     now: number,
   ) {

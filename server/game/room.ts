@@ -36,6 +36,7 @@ import {
 import { canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
 import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
 import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from '../../protocol/timings';
+import { SNAPSHOT_VERSION, type RoomSnapshot } from './snapshot';
 
 export interface RoomSettings {
   lang: Lang;
@@ -72,6 +73,8 @@ export interface RoomHost {
   report(report: GameReport): void;
   /** Players, status or round changed: the room's catalogue entry is stale. */
   changed(room: Room): void;
+  /** A stage began: a moment worth surviving a restart. */
+  staged(room: Room): void;
   /** The player's seat is gone (left, kicked, removed after a drop). */
   unseated(player: Player): void;
   closed(room: Room): void;
@@ -107,6 +110,8 @@ export class Room {
   private readonly kickVotes = new Map<string, Set<string>>();
   private readonly reported = new Set<string>();
   private phaseTimer: Timer | null = null;
+  /** When the running stage ends, on the clock's time line; null while no stage timer runs. */
+  private phaseDeadline: number | null = null;
   private isClosed = false;
 
   constructor(
@@ -175,12 +180,16 @@ export class Room {
     player.link = null;
     this.host.clock.clearTimeout(player.inactivityTimer);
     player.inactivityTimer = null;
+    this.holdSeat(player);
+    // Those still connected should not wait for a vote or a ready that may never come.
+    this.advanceIfEveryoneDone();
+  }
+
+  private holdSeat(player: Player): void {
     player.graceTimer = this.host.clock.setTimeout(
       () => this.remove(player),
       scale(FixedTimings.reconnectGrace, this.host.timeScale),
     );
-    // Those still connected should not wait for a vote or a ready that may never come.
-    this.advanceIfEveryoneDone();
   }
 
   remove(player: Player): void {
@@ -372,9 +381,7 @@ export class Room {
   private considerPublicStart(): void {
     if (!this.isPublic || this.status !== RoomStatus.waiting || this.phaseTimer !== null) return;
     if (this.players.length < MIN_PLAYERS) return;
-    this.setPhase(scale(FixedTimings.publicStart, this.host.timeScale), () => {
-      if (this.players.length >= MIN_PLAYERS) this.startGame();
-    });
+    this.setPhase(scale(FixedTimings.publicStart, this.host.timeScale));
   }
 
   private startGame(): void {
@@ -398,26 +405,26 @@ export class Room {
     }
     this.broadcast('roundStart', [this.letter, this.round === 1, pick([1, -1], this.host.random)]);
     this.host.changed(this);
-    this.setPhase(scale(FixedTimings.drawing, this.host.timeScale), () => this.openAnswers());
+    this.setPhase(scale(FixedTimings.drawing, this.host.timeScale));
   }
 
   private openAnswers(): void {
     this.status = RoomStatus.answering;
     this.roundThemes = sample(this.settings.themes, THEMES_PER_ROUND, this.host.random);
     this.broadcast('roundThemes', [this.roundThemes]);
-    this.setPhase(this.timings.timeStop, () => this.openStop());
+    this.setPhase(this.timings.timeStop);
   }
 
   private openStop(): void {
     this.status = RoomStatus.stopOpen;
     this.broadcast('stopOpened', []);
-    this.setPhase(this.timings.timeAutoStop, () => this.stopRound(null));
+    this.setPhase(this.timings.timeAutoStop);
   }
 
   private stopRound(stopperId: string | null): void {
     this.status = RoomStatus.stopped;
     this.broadcast('roundStopped', stopperId === null ? [] : [stopperId]);
-    this.setPhase(scale(FixedTimings.stopped, this.host.timeScale), () => this.openStage(0));
+    this.setPhase(scale(FixedTimings.stopped, this.host.timeScale));
   }
 
   /** Votes on the first theme from `first` on that somebody answered; a theme nobody answered scores nothing at once. */
@@ -444,9 +451,7 @@ export class Room {
       player.ready = false;
     }
     this.broadcast('validationStage', [stage, answers, this.stageDefaults]);
-    this.setPhase(this.timings.timeEvaluate + this.timings.timeEvaluateWord * answers.length, () =>
-      this.closeStage(),
-    );
+    this.setPhase(this.timings.timeEvaluate + this.timings.timeEvaluateWord * answers.length);
   }
 
   private closeStage(): void {
@@ -469,11 +474,11 @@ export class Room {
     if (this.round < this.settings.rounds) {
       this.status = RoomStatus.roundRanking;
       this.broadcast('roundResult', [this.ranking, points]);
-      this.setPhase(this.timings.timeInterval, () => this.startRound());
+      this.setPhase(this.timings.timeInterval);
     } else {
       this.status = RoomStatus.lastRoundRanking;
       this.broadcast('lastRoundResult', [this.ranking, points]);
-      this.setPhase(this.timings.timeIntervalEnd, () => this.endGame());
+      this.setPhase(this.timings.timeIntervalEnd);
     }
   }
 
@@ -482,7 +487,7 @@ export class Room {
     this.clearReady();
     this.ranking = this.rankedUsers();
     this.broadcast('gameResult', [this.ranking]);
-    this.setPhase(this.timings.timeInterval, () => this.resetGame());
+    this.setPhase(this.timings.timeInterval);
   }
 
   private resetGame(): void {
@@ -522,17 +527,112 @@ export class Room {
     return [...this.players].sort((a, b) => b.points - a.points).map((player) => this.userJson(player));
   }
 
-  private setPhase(ms: number, next: () => void): void {
+  /** Where the running stage leads once its time is up. The status alone decides, so a room restored from a snapshot goes on as it would have. */
+  private endStage(): void {
+    switch (this.status) {
+      case RoomStatus.waiting:
+        if (this.players.length >= MIN_PLAYERS) this.startGame();
+        return;
+      case RoomStatus.drawing:
+        return this.openAnswers();
+      case RoomStatus.answering:
+        return this.openStop();
+      case RoomStatus.stopOpen:
+        return this.stopRound(null);
+      case RoomStatus.stopped:
+        return this.openStage(0);
+      case RoomStatus.validating:
+        return this.closeStage();
+      case RoomStatus.roundRanking:
+        return this.startRound();
+      case RoomStatus.lastRoundRanking:
+        return this.endGame();
+      case RoomStatus.gameEnd:
+        return this.resetGame();
+    }
+  }
+
+  private setPhase(ms: number): void {
     this.clearPhase();
+    this.phaseDeadline = this.host.clock.now() + ms;
     this.phaseTimer = this.host.clock.setTimeout(() => {
       this.phaseTimer = null;
-      next();
+      this.phaseDeadline = null;
+      this.endStage();
     }, ms);
+    this.host.staged(this);
   }
 
   private clearPhase(): void {
     this.host.clock.clearTimeout(this.phaseTimer);
     this.phaseTimer = null;
+    this.phaseDeadline = null;
+  }
+
+  // ---- surviving a restart ------------------------------------------------------------------
+
+  snapshot(): RoomSnapshot {
+    return {
+      version: SNAPSHOT_VERSION,
+      id: this.id,
+      settings: this.settings,
+      status: this.status,
+      round: this.round,
+      stage: this.stage,
+      letter: this.letter,
+      roundThemes: this.roundThemes,
+      lettersLeft: this.lettersLeft,
+      ownerId: this.ownerId,
+      ranking: this.ranking,
+      banned: [...this.banned],
+      stageAnswers: this.stageAnswers,
+      stageDefaults: this.stageDefaults,
+      validAnswers: this.validAnswers.map((valid) => [...valid]),
+      players: this.players.map((player) => ({
+        identity: player.identity,
+        isBot: player.isBot,
+        points: player.points,
+        ready: player.ready,
+        answers: player.answers,
+        ballot: player.ballot,
+      })),
+      deadline: this.phaseDeadline,
+    };
+  }
+
+  /**
+   * Takes a room up where its snapshot left it. Every seat waits for its player to come back
+   * within the grace, as after a dropped connection; the stage ends at the snapshot's deadline,
+   * or at once when that passed while no process ran the room.
+   */
+  static restore(snapshot: RoomSnapshot, host: RoomHost, seatFree: (userId: string) => boolean): Room {
+    const room = new Room(snapshot.id, snapshot.settings, host);
+    room.status = snapshot.status;
+    room.round = snapshot.round;
+    room.stage = snapshot.stage;
+    room.letter = snapshot.letter;
+    room.roundThemes = snapshot.roundThemes;
+    room.lettersLeft = snapshot.lettersLeft;
+    room.ownerId = snapshot.ownerId;
+    room.ranking = snapshot.ranking;
+    for (const userId of snapshot.banned) room.banned.add(userId);
+    room.stageAnswers = snapshot.stageAnswers;
+    room.stageDefaults = snapshot.stageDefaults;
+    room.validAnswers = snapshot.validAnswers.map((valid) => new Set(valid));
+    const now = host.clock.now();
+    for (const seat of snapshot.players) {
+      if (!seatFree(seat.identity.userId)) continue;
+      const player = new Player(seat.identity, null, seat.isBot, now);
+      player.points = seat.points;
+      player.ready = seat.ready;
+      player.answers = seat.answers;
+      player.ballot = seat.ballot;
+      room.players.push(player);
+      room.holdSeat(player);
+    }
+    if (room.ownerId !== null && room.find(room.ownerId) === undefined) room.handOver();
+    if (snapshot.deadline !== null) room.setPhase(Math.max(0, snapshot.deadline - now));
+    return room;
   }
 
   // ---- what is sent --------------------------------------------------------------------------

@@ -13,6 +13,14 @@ import type {
   UserChanges,
   UserRecord,
 } from './store';
+import {
+  DAY_MS,
+  fromSessionRow,
+  fromUserRow,
+  SESSION_UNUSED_LIMIT_MS,
+  type SessionRow,
+  type UserRow,
+} from './rows';
 
 /**
  * Each entry moves the schema one version forward; `PRAGMA user_version` records how many have
@@ -57,29 +65,16 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX contact_messages_by_user ON contact_messages(user_id, created_at);
    CREATE INDEX contact_messages_by_address ON contact_messages(address, created_at);
    CREATE INDEX users_anonymous_by_age ON users(created_at) WHERE google_sub IS NULL;`,
+  `CREATE TABLE rooms (
+     id TEXT PRIMARY KEY,
+     snapshot TEXT NOT NULL,
+     saved_at INTEGER NOT NULL
+   );`,
 ];
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** A little longer than the cookie lives, so a session is only dropped once no browser can hold it. */
-const SESSION_UNUSED_LIMIT_MS = 400 * DAY_MS;
 
 export const DATABASE_FILE = 'wordlark.sqlite';
 /** Held locked by the server using the folder; the operating system lets go when that process ends, however it ends. */
 export const LOCK_FILE = 'wordlark.lock';
-
-interface UserRow {
-  id: string;
-  name: string;
-  avatar: number;
-  photo: string | null;
-  google_sub: string | null;
-}
-
-interface SessionRow extends UserRow {
-  nick: string | null;
-  profile_avatar: number | null;
-  lang: string | null;
-}
 
 export interface SqliteStoreOptions {
   /** Milliseconds since the epoch; replaceable so tests can age sessions. */
@@ -178,11 +173,7 @@ export class SqliteStore implements Store {
       now: this.now(),
       stale_before: this.now() - DAY_MS,
     });
-    const profile: SessionProfile | null =
-      row.nick !== null && row.profile_avatar !== null && row.lang !== null
-        ? { nick: row.nick, avatar: row.profile_avatar, lang: row.lang }
-        : null;
-    return { user: fromUserRow(row), profile };
+    return fromSessionRow(row);
   }
 
   async setSessionProfile(tokenHash: string, profile: SessionProfile): Promise<void> {
@@ -265,6 +256,19 @@ export class SqliteStore implements Store {
 
   async pruneIdleAnonymousUsers(olderThanMs: number): Promise<number> {
     return this.statements.pruneIdleAnonymousUsers.run(this.now() - olderThanMs).changes;
+  }
+
+  async saveRoom(roomId: string, snapshot: object): Promise<void> {
+    this.statements.upsertRoom.run({ id: roomId, snapshot: JSON.stringify(snapshot), saved_at: this.now() });
+  }
+
+  async deleteRoom(roomId: string): Promise<void> {
+    this.statements.deleteRoom.run(roomId);
+  }
+
+  async savedRooms(): Promise<unknown[]> {
+    const rows = this.statements.allRooms.all() as { snapshot: string }[];
+    return rows.map((row) => JSON.parse(row.snapshot) as unknown);
   }
 
   async close(): Promise<void> {
@@ -368,13 +372,14 @@ function prepare(db: Database.Database) {
       'INSERT INTO reports (reporter_id, room_id, details, created_at) VALUES (@reporter_id, @room_id, @details, @created_at)',
     ),
     allReports: db.prepare('SELECT reporter_id, room_id, details, created_at FROM reports ORDER BY id'),
+    upsertRoom: db.prepare(
+      'INSERT INTO rooms (id, snapshot, saved_at) VALUES (@id, @snapshot, @saved_at) ON CONFLICT (id) DO UPDATE SET snapshot = excluded.snapshot, saved_at = excluded.saved_at',
+    ),
+    deleteRoom: db.prepare('DELETE FROM rooms WHERE id = ?'),
+    allRooms: db.prepare('SELECT snapshot FROM rooms ORDER BY saved_at'),
   };
 }
 
 function toUserRow(user: UserRecord): UserRow {
   return { id: user.id, name: user.name, avatar: user.avatar, photo: user.photo, google_sub: user.googleSub };
-}
-
-function fromUserRow(row: UserRow): UserRecord {
-  return { id: row.id, name: row.name, avatar: row.avatar, photo: row.photo, googleSub: row.google_sub };
 }

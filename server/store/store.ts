@@ -54,7 +54,18 @@ export interface ReportRecord {
 
 export type Stored<T> = T & { createdAt: Date };
 
-export interface Store {
+/**
+ * Snapshots of the rooms in play, one per room, so that a restarted process takes its games up
+ * again. The store keeps them as opaque JSON; the game server knows their shape.
+ */
+export interface RoomArchive {
+  /** Replaces the room's previous snapshot. */
+  saveRoom(roomId: string, snapshot: object): Promise<void>;
+  deleteRoom(roomId: string): Promise<void>;
+  savedRooms(): Promise<unknown[]>;
+}
+
+export interface Store extends RoomArchive {
   createUser(user: NewUser): Promise<UserRecord>;
   findUser(id: string): Promise<UserRecord | null>;
   findUserByGoogleSub(sub: string): Promise<UserRecord | null>;

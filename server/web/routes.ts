@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { cleanNickname } from '../../protocol/names';
 import { Limits } from '../../protocol/rules';
-import type { RoomDirectory } from '../game/index';
 import { PerPerson, type Allowances } from '../limits';
+import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
 import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
 import { randomNickname, type Language } from './nicknames';
@@ -21,7 +21,7 @@ import { hashSessionToken, newSessionToken, SESSION_COOKIE, sessionCookieOptions
 export interface WebRoutesOptions {
   store: Store;
   /** The rooms as the game server knows them at this moment. */
-  rooms: RoomDirectory;
+  rooms: RoomCatalogue;
   /** The address clients connect their game socket to; derived from each request when absent. */
   publicUrl?: string;
   /** The origins this server answers at, the only ones a request's Host may name as the game server. */
@@ -29,6 +29,15 @@ export interface WebRoutesOptions {
   allowances: Allowances;
   /** Absent when no Google client id is configured: Google login is then refused. */
   verifyGoogleToken?: GoogleTokenVerifier;
+}
+
+type Awaitable<T> = T | Promise<T>;
+
+/** The rooms of this process, or of every node of a cluster. */
+export interface RoomCatalogue {
+  list(lang: string): Awaitable<RoomSummaryJson[]>;
+  summary(roomId: string): Awaitable<RoomSummaryJson | null>;
+  details(roomId: string): Awaitable<RoomDetailsJson | null>;
 }
 
 interface CurrentSession {
@@ -202,11 +211,11 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
 
   app.get('/req/roomData', async (request) => {
     const { id } = parse(roomIdQuery, request.query);
-    return rooms.summary(id) ?? false;
+    return (await rooms.summary(id)) ?? false;
   });
 
   app.get('/req/roomInfo', async (request) => {
     const { id } = parse(roomIdQuery, request.query);
-    return rooms.details(id) ?? false;
+    return (await rooms.details(id)) ?? false;
   });
 }

@@ -1,0 +1,49 @@
+/**
+ * The real server in a child process, for tests that need what only a process has: a signal,
+ * a kill -9, a restart over the same data folder.
+ */
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import type { StartOptions } from './app';
+
+const serveScript = fileURLToPath(new URL('../e2e/serve.ts', import.meta.url));
+
+export interface ChildServer {
+  url: string;
+  port: number;
+  /** Sends the signal and resolves once the process is gone. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+}
+
+/** Options go to `startServer` as JSON; without a port, the child takes a free one. */
+export async function spawnServer(options: StartOptions): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', serveScript, JSON.stringify(options)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return {
+    url,
+    port: Number(new URL(url).port),
+    kill: async (signal) => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}
+
+/** A port nobody listens on now, for a server that must come back at the same address. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}

@@ -1,0 +1,282 @@
+/**
+ * One node's part in a cluster of game servers sharing a Redis server: the room directory, where
+ * every user sits, room snapshots, the lease that says a node is alive, and a channel per node
+ * for the events that sockets on other nodes send to its rooms. socket.io's Redis adapter carries
+ * the events back to the sockets.
+ */
+import { createShardedAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
+import { randomUUID } from 'node:crypto';
+import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
+import type { ClusterRouting, EnteringEvent, RelayMessage, RoomChange } from '../game/index';
+import type { RoomArchive } from '../store/store';
+
+const KEY = 'wordlark:';
+const ROOMS = `${KEY}rooms`;
+const SNAPSHOTS = `${KEY}snapshots`;
+const SEATS = `${KEY}seats`;
+const leaseKey = (nodeId: string) => `${KEY}node:${nodeId}`;
+const channelOf = (nodeId: string) => `${KEY}relay:${nodeId}`;
+const takeoverKey = (roomId: string) => `${KEY}takeover:${roomId}`;
+
+/** What every node reads about a room: who owns it, and what the web service shows of it. */
+interface DirectoryEntry {
+  node: string;
+  isPublic: boolean;
+  status: number;
+  summary: RoomSummaryJson;
+  details: RoomDetailsJson;
+}
+
+export interface ClusterTimings {
+  /** A node that has not renewed its lease for this long is taken for dead and its rooms are taken over. */
+  leaseMs: number;
+  /** How often a node renews its lease and looks for rooms of dead nodes. */
+  beatMs: number;
+}
+
+/** How often, and how far apart, a room missing from the directory is looked up before it counts as unknown. */
+const DIRECTORY_LOOKS = 3;
+const DIRECTORY_LAG_MS = 100;
+
+export const DefaultClusterTimings: ClusterTimings = { leaseMs: 3000, beatMs: 1000 };
+
+export interface Takeover {
+  /** Takes up rooms whose owner died, from their snapshots. */
+  restore(snapshots: unknown[]): void;
+  /** The other nodes this node's sockets send their events to. */
+  ownersInUse(): Iterable<string>;
+  /** A node died: sockets relaying to it must reconnect, so their players rejoin wherever their room now is. */
+  nodeLost(nodeId: string): void;
+}
+
+export class RedisCluster implements ClusterRouting, RoomArchive {
+  readonly nodeId = randomUUID();
+  readonly adapter: ClusterRouting['adapter'];
+  private handler: (message: RelayMessage) => void = () => {};
+  private beat: ReturnType<typeof setInterval> | null = null;
+  /** Once the node is stopping, it no longer changes what other nodes read about rooms and seats. */
+  private sealed = false;
+  private takeover: Takeover | null = null;
+
+  private constructor(
+    private readonly redis: Redis,
+    private readonly subscriber: Redis,
+    private readonly adapterClients: Redis[],
+    private readonly timings: ClusterTimings,
+  ) {
+    // Sharded pub/sub with a channel per socket: an event for one player reaches only the node
+    // holding that player's socket, instead of every node filtering every event (Redis 7 and later).
+    this.adapter = createShardedAdapter(adapterClients[0], adapterClients[1], {
+      channelPrefix: `${KEY}socket.io`,
+      subscriptionMode: 'dynamic-private',
+    });
+    subscriber.on('message', (channel: string, text: string) => {
+      if (channel === channelOf(this.nodeId)) this.handler(JSON.parse(text) as RelayMessage);
+    });
+  }
+
+  static async connect(url: string, timings = DefaultClusterTimings): Promise<RedisCluster> {
+    const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+    await redis.connect();
+    const cluster = new RedisCluster(
+      redis,
+      redis.duplicate(),
+      [redis.duplicate(), redis.duplicate()],
+      timings,
+    );
+    await cluster.subscriber.subscribe(channelOf(cluster.nodeId));
+    await cluster.renewLease();
+    return cluster;
+  }
+
+  // ---- routing ---------------------------------------------------------------------------------
+
+  async route(userId: string, name: EnteringEvent, args: readonly unknown[]): Promise<string> {
+    // The one-seat rule is the lobby's: a user who sits somewhere is always sent to that room's node.
+    const seatRoom = await this.redis.hget(SEATS, userId);
+    const roomId = seatRoom ?? (name === 'joinRoom' || name === 'rejoin' ? args[0] : null);
+    if (typeof roomId === 'string') {
+      for (let look = 0; look < DIRECTORY_LOOKS; look++) {
+        const owner = await this.ownerOf(roomId);
+        if (owner !== null) return owner;
+        // The creator hears of a new room before its node has written it here: a link shared at once
+        // may arrive first. Only a room still missing after a moment is unknown.
+        if (seatRoom !== null || look === DIRECTORY_LOOKS - 1) break;
+        await new Promise((resolve) => setTimeout(resolve, DIRECTORY_LAG_MS));
+      }
+    }
+    if (name === 'quickPlay' && typeof args[0] === 'string')
+      return (await this.quickPlayNode(args[0])) ?? this.nodeId;
+    return this.nodeId;
+  }
+
+  send(nodeId: string, message: RelayMessage): void {
+    quietly(this.redis.publish(channelOf(nodeId), JSON.stringify(message)));
+  }
+
+  receive(handler: (message: RelayMessage) => void): void {
+    this.handler = handler;
+  }
+
+  /** The live node that owns the room; a room whose owner died is taken over here and now. */
+  private async ownerOf(roomId: string): Promise<string | null> {
+    const entry = await this.entry(roomId);
+    if (entry === null) return null;
+    if (entry.node === this.nodeId || (await this.isAlive(entry.node))) return entry.node;
+    return (await this.takeOver(roomId)) ? this.nodeId : null;
+  }
+
+  private async quickPlayNode(lang: string): Promise<string | null> {
+    const open = (await this.entries()).filter(
+      (entry) => entry.isPublic && entry.summary.lang === lang && entry.summary.quant < entry.summary.max,
+    );
+    // As a single lobby chooses: a room still gathering beats a game under way; then the fuller one.
+    open.sort((a, b) => Number(a.status !== 0) - Number(b.status !== 0) || b.summary.quant - a.summary.quant);
+    for (const entry of open)
+      if (entry.node === this.nodeId || (await this.isAlive(entry.node))) return entry.node;
+    return null;
+  }
+
+  // ---- directory and seats ---------------------------------------------------------------------
+
+  async list(lang: string): Promise<RoomSummaryJson[]> {
+    return (await this.entries())
+      .map((entry) => entry.summary)
+      .filter((summary) => summary.lang === lang)
+      .sort((a, b) => b.quant - a.quant);
+  }
+
+  async summary(roomId: string): Promise<RoomSummaryJson | null> {
+    return (await this.entry(roomId))?.summary ?? null;
+  }
+
+  async details(roomId: string): Promise<RoomDetailsJson | null> {
+    return (await this.entry(roomId))?.details ?? null;
+  }
+
+  /** Called with every change of a room this node owns. */
+  publish(change: RoomChange, summary: RoomSummaryJson | null, details: RoomDetailsJson | null): void {
+    if (this.sealed) return;
+    if (change.kind === 'closed' || summary === null || details === null) {
+      quietly(this.redis.hdel(ROOMS, change.roomId));
+      return;
+    }
+    const entry: DirectoryEntry = {
+      node: this.nodeId,
+      isPublic: change.isPublic,
+      status: change.status,
+      summary,
+      details,
+    };
+    quietly(this.redis.hset(ROOMS, change.roomId, JSON.stringify(entry)));
+  }
+
+  taken(userId: string, roomId: string): void {
+    if (!this.sealed) quietly(this.redis.hset(SEATS, userId, roomId));
+  }
+
+  freed(userId: string): void {
+    if (!this.sealed) quietly(this.redis.hdel(SEATS, userId));
+  }
+
+  private async entries(): Promise<DirectoryEntry[]> {
+    return Object.values(await this.redis.hgetall(ROOMS)).map((text) => JSON.parse(text) as DirectoryEntry);
+  }
+
+  private async entry(roomId: string): Promise<DirectoryEntry | null> {
+    const text = await this.redis.hget(ROOMS, roomId);
+    return text === null ? null : (JSON.parse(text) as DirectoryEntry);
+  }
+
+  // ---- snapshots -------------------------------------------------------------------------------
+
+  async saveRoom(roomId: string, snapshot: object): Promise<void> {
+    await this.redis.hset(SNAPSHOTS, roomId, JSON.stringify(snapshot));
+  }
+
+  async deleteRoom(roomId: string): Promise<void> {
+    await this.redis.hdel(SNAPSHOTS, roomId);
+  }
+
+  /** In a cluster, rooms pass from node to node by takeover, never by a restart. */
+  async savedRooms(): Promise<unknown[]> {
+    return [];
+  }
+
+  // ---- leases and takeover ---------------------------------------------------------------------
+
+  /** Renews this node's lease and takes over the rooms of nodes whose lease ran out, until `seal`. */
+  startLeases(takeover: Takeover): void {
+    this.takeover = takeover;
+    this.beat = setInterval(() => {
+      this.renewLease()
+        .then(() => this.checkOwners())
+        .then(() => this.adoptOrphans())
+        .catch((error: unknown) => console.error('cluster: lease or takeover failed', error));
+    }, this.timings.beatMs);
+    this.beat.unref();
+  }
+
+  private async renewLease(): Promise<void> {
+    await this.redis.set(leaseKey(this.nodeId), '1', 'PX', this.timings.leaseMs);
+  }
+
+  private async isAlive(nodeId: string): Promise<boolean> {
+    return (await this.redis.exists(leaseKey(nodeId))) === 1;
+  }
+
+  private async adoptOrphans(): Promise<void> {
+    if (this.sealed) return;
+    const owners = new Map<string, boolean>();
+    for (const [roomId, text] of Object.entries(await this.redis.hgetall(ROOMS))) {
+      const { node } = JSON.parse(text) as DirectoryEntry;
+      if (node === this.nodeId) continue;
+      if (!owners.has(node)) owners.set(node, await this.isAlive(node));
+      if (!owners.get(node)) await this.takeOver(roomId);
+    }
+  }
+
+  private async checkOwners(): Promise<void> {
+    for (const node of new Set(this.takeover?.ownersInUse() ?? [])) {
+      if (node !== this.nodeId && !(await this.isAlive(node))) this.takeover?.nodeLost(node);
+    }
+  }
+
+  /** Exactly one node wins a dead node's room: the one that sets its takeover key first. */
+  private async takeOver(roomId: string): Promise<boolean> {
+    if (this.takeover === null || this.sealed) return false;
+    const won = await this.redis.set(takeoverKey(roomId), this.nodeId, 'PX', this.timings.leaseMs * 2, 'NX');
+    if (won !== 'OK') return false;
+    const snapshot = await this.redis.hget(SNAPSHOTS, roomId);
+    // The directory must point here before the room's first change announces it.
+    const entry = await this.entry(roomId);
+    if (snapshot === null || entry === null) {
+      await this.redis.hdel(ROOMS, roomId);
+      return false;
+    }
+    await this.redis.hset(ROOMS, roomId, JSON.stringify({ ...entry, node: this.nodeId }));
+    this.takeover.restore([JSON.parse(snapshot)]);
+    return true;
+  }
+
+  // ---- stopping --------------------------------------------------------------------------------
+
+  /** The node is stopping: what it does from now on stays out of the directory and the seats. */
+  seal(): void {
+    this.sealed = true;
+    if (this.beat !== null) clearInterval(this.beat);
+  }
+
+  /** Gives the lease up, so that other nodes take this node's rooms over at once. */
+  async close(): Promise<void> {
+    this.seal();
+    await this.redis.del(leaseKey(this.nodeId));
+    await Promise.all([this.redis, this.subscriber, ...this.adapterClients].map((client) => client.quit()));
+  }
+}
+
+/** Writes nobody waits for: a Redis outage is logged, and must not take the process down. */
+function quietly(write: Promise<unknown>): void {
+  write.catch((error: unknown) => console.error('cluster: a write to Redis failed', error));
+}

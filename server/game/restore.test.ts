@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RoomStatus } from '../../protocol/events';
+import type { StateJson } from '../../protocol/payloads';
+import type { RoomArchive } from '../store/store';
+import { systemClock } from './clock';
+import { Lobby, type Guest } from './lobby';
+import type { PlayerLink } from './player';
+import { RoomKeeper } from './room_keeper';
+import { isRoomSnapshot } from './snapshot';
+import { identityOf, roomRequest } from './testing';
+import { FixedTimings, stageTimings } from '../../protocol/timings';
+
+/** The archive as a map, so a test can "crash" a process by simply starting another over it. */
+class MemoryArchive implements RoomArchive {
+  readonly rooms = new Map<string, object>();
+  async saveRoom(roomId: string, snapshot: object): Promise<void> {
+    this.rooms.set(roomId, snapshot);
+  }
+  async deleteRoom(roomId: string): Promise<void> {
+    this.rooms.delete(roomId);
+  }
+  async savedRooms(): Promise<unknown[]> {
+    return [...this.rooms.values()];
+  }
+}
+
+class RecordingLink implements PlayerLink {
+  readonly events: { name: string; args: unknown[] }[] = [];
+  send(name: string, ...args: unknown[]): void {
+    this.events.push({ name, args });
+  }
+  release(): void {}
+  last(name: string): unknown[] | undefined {
+    return this.events.findLast((event) => event.name === name)?.args;
+  }
+}
+
+function guest(name: string): Guest & { link: RecordingLink } {
+  return { identity: identityOf(name), link: new RecordingLink(), isBot: false };
+}
+
+function lobbyOver(archive: RoomArchive): Lobby {
+  return new Lobby({
+    clock: systemClock,
+    random: () => 0.5,
+    timeScale: 1,
+    addressAllowance: 1,
+    keeper: new RoomKeeper(archive),
+  });
+}
+
+const timings = stageTimings(1, 1);
+
+/** Lets the keeper's queued writes run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+let archive: MemoryArchive;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  archive = new MemoryArchive();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Two players in a private room whose game has reached the answering stage. */
+async function gameInAnswering(): Promise<{ roomId: string }> {
+  const lobby = lobbyOver(archive);
+  const ana = guest('ana');
+  const entry = lobby.create(ana, roomRequest({ time: 1 }));
+  if (!entry.ok) throw new Error('no room');
+  const roomId = lobby.roomOfPlayer(entry.player)!.id;
+  lobby.join(guest('ben'), roomId, '');
+  lobby.roomOfPlayer(entry.player)!.handle(entry.player, { name: 'startGame', args: [] });
+  await vi.advanceTimersByTimeAsync(FixedTimings.drawing);
+  return { roomId };
+}
+
+describe('a room restored from its snapshot', () => {
+  it('ends the running stage at the deadline the snapshot holds, not a full stage later', async () => {
+    const { roomId } = await gameInAnswering();
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    // The first process is simply gone, as after kill -9: the next one starts from the archive.
+    const next = lobbyOver(archive);
+    next.restore(await archive.savedRooms());
+    const ana = guest('ana');
+    next.rejoin(ana, roomId);
+    expect((ana.link.last('roomState')![2] as StateJson).status).toBe(RoomStatus.answering);
+
+    await vi.advanceTimersByTimeAsync(timings.timeStop - 10_000 - 100);
+    expect(ana.link.last('stopOpened')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ana.link.last('stopOpened')).toEqual([]);
+  });
+
+  it('ends at once a stage whose deadline passed while no process ran it', async () => {
+    const { roomId } = await gameInAnswering();
+    await vi.advanceTimersByTimeAsync(timings.timeStop + 5_000);
+    const snapshot = (await archive.savedRooms())[0] as { deadline: number };
+    vi.setSystemTime(snapshot.deadline + 60_000);
+
+    const next = lobbyOver(archive);
+    next.restore(await archive.savedRooms());
+    await vi.advanceTimersByTimeAsync(1);
+    const ana = guest('ana');
+    next.rejoin(ana, roomId);
+    expect((ana.link.last('roomState')![2] as StateJson).status).toBe(RoomStatus.stopped);
+  });
+
+  it('gives up the seats nobody comes back to, and forgets the room once no person is left', async () => {
+    const { roomId } = await gameInAnswering();
+    const next = lobbyOver(archive);
+    next.restore(await archive.savedRooms());
+    const ana = guest('ana');
+    const back = next.rejoin(ana, roomId);
+    if (!back.ok) throw new Error('no seat for ana');
+
+    await vi.advanceTimersByTimeAsync(FixedTimings.reconnectGrace + 1);
+    expect(ana.link.last('playerLeft')).toEqual(['u-ben']);
+    expect(next.summary(roomId)?.quant).toBe(1);
+
+    next.roomOfPlayer(back.player)!.handle(back.player, { name: 'leaveRoom', args: [] });
+    await settle();
+    expect(next.summary(roomId)).toBeNull();
+    expect(archive.rooms.size).toBe(0);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a snapshot of another version', { version: 99, id: '123456', players: [] }],
+    ['a snapshot without players', { version: 1, id: '123456' }],
+  ])('skips %s found in the archive', (_what, found) => {
+    expect(isRoomSnapshot(found)).toBe(false);
+    const lobby = lobbyOver(archive);
+    lobby.restore([found]);
+    expect(lobby.summary('123456')).toBeNull();
+  });
+});
+
+describe('RoomKeeper', () => {
+  it('writes one room at a time and in order, each change once as it then stands', async () => {
+    const written: { id: string; round: number }[] = [];
+    let release: () => void = () => {};
+    const slow: RoomArchive = {
+      saveRoom: (roomId, snapshot) => {
+        written.push({ id: roomId, round: (snapshot as { round: number }).round });
+        return new Promise((resolve) => (release = resolve));
+      },
+      deleteRoom: async () => {},
+      savedRooms: async () => [],
+    };
+    const keeper = new RoomKeeper(slow);
+    const room = { id: '100000', round: 1, snapshot: () => ({ round: room.round }) };
+    keeper.keep(room as never);
+    await settle();
+    room.round = 2;
+    keeper.keep(room as never);
+    room.round = 3;
+    keeper.keep(room as never);
+    await settle();
+    expect(written).toEqual([{ id: '100000', round: 1 }]);
+    release();
+    await settle();
+    expect(written).toEqual([
+      { id: '100000', round: 1 },
+      { id: '100000', round: 3 },
+    ]);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * A room as it stands at one moment, in plain JSON: what a restarted process needs to take the
+ * room up again, and nothing that only lives as long as a connection (links, timers, kick votes).
+ */
+import type { RoomStatusValue } from '../../protocol/events';
+import type { UserJson } from '../../protocol/payloads';
+import type { PlayerIdentity } from './player';
+import type { RoomSettings } from './room';
+
+/** Raised whenever the shape below changes; a snapshot of another version is not restored. */
+export const SNAPSHOT_VERSION = 1;
+
+export interface SeatSnapshot {
+  identity: PlayerIdentity;
+  isBot: boolean;
+  points: number;
+  ready: boolean;
+  answers: string[];
+  ballot: boolean[] | null;
+}
+
+export interface RoomSnapshot {
+  version: typeof SNAPSHOT_VERSION;
+  id: string;
+  settings: RoomSettings;
+  status: RoomStatusValue;
+  round: number;
+  stage: number;
+  letter: string;
+  roundThemes: string[];
+  lettersLeft: string[];
+  ownerId: string | null;
+  ranking: UserJson[];
+  banned: string[];
+  stageAnswers: string[][];
+  stageDefaults: boolean[];
+  /** The answers each decided stage of this round kept. */
+  validAnswers: string[][];
+  players: SeatSnapshot[];
+  /** When the running stage ends, in milliseconds since the epoch; null when no stage timer runs. */
+  deadline: number | null;
+}
+
+export function isRoomSnapshot(value: unknown): value is RoomSnapshot {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { version?: unknown }).version === SNAPSHOT_VERSION &&
+    typeof (value as { id?: unknown }).id === 'string' &&
+    Array.isArray((value as { players?: unknown }).players)
+  );
+}

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClientEvent } from '../../protocol/events';
+import type { RoomSummaryJson } from '../../protocol/payloads';
+import { redisInstalled } from '../../server/cluster/redis_testing';
+import { TestClient } from '../../server/game/testing';
+import { login } from '../../server/scripted_players';
+import { postgresBinaries } from '../../server/store/postgres_testing';
+import { nginxPath, startLocalCluster, type LocalCluster } from './local_cluster';
+
+const installed = nginxPath() !== null && redisInstalled() && postgresBinaries() !== null;
+if (!installed)
+  console.warn('nginx, redis-server or PostgreSQL is missing: the local cluster test is skipped.');
+
+let cluster: LocalCluster;
+
+beforeAll(async () => {
+  if (installed) cluster = await startLocalCluster({ nodes: 2, bots: false });
+}, 60_000);
+afterAll(() => cluster?.stop());
+
+describe.skipIf(!installed)('the local cluster', () => {
+  it('serves players through nginx: the service address, a game socket and the rooms of every node', async () => {
+    const { cookie } = await login(cluster.url, 'gina');
+    const server = await fetch(`${cluster.url}/req/server`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ nick: 'gina', avatar: 1, lang: 'en' }),
+    });
+    expect(await server.json()).toEqual({ host: cluster.url });
+
+    const player = new TestClient(cluster.url, cookie, { origin: cluster.url });
+    try {
+      await player.enter();
+      const entered = player.next('roomState');
+      player.emit(ClientEvent.quickPlay, 'en');
+      const roomId = (await entered).args[0] as string;
+      for (const node of cluster.nodes) {
+        const rooms = (await (await fetch(`${node.url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[];
+        expect(rooms.map((room) => room.id)).toEqual([roomId]);
+      }
+    } finally {
+      player.close();
+    }
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * A cluster on this machine, as a deployment would have it: a throwaway PostgreSQL and Redis from
+ * Debian's packages, N game-server processes on one database and one Redis, and nginx in front of
+ * them proxying websockets, so that players reach every node through one address.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort, spawnServer, type ChildServer } from '../../server/child_server';
+import { startTestRedis, type TestRedis } from '../../server/cluster/redis_testing';
+import { startTestPostgres, type TestPostgres } from '../../server/store/postgres_testing';
+
+export interface LocalClusterOptions {
+  nodes: number;
+  /** The load balancer's port; a free one by default. */
+  port?: number;
+  timeScale?: number;
+  bots?: boolean;
+  /** The built client the nodes serve; none by default (the benchmark needs only the services). */
+  staticDir?: string;
+}
+
+export interface LocalCluster {
+  /** The service address: nginx, in front of every node. */
+  url: string;
+  nodes: ChildServer[];
+  stop(): Promise<void>;
+}
+
+export function nginxPath(): string | null {
+  return ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path)) ?? null;
+}
+
+export async function startLocalCluster(options: LocalClusterOptions): Promise<LocalCluster> {
+  const nginx = nginxPath();
+  if (nginx === null) throw new Error('nginx is not installed (apt-get install nginx)');
+  const folder = mkdtempSync(join(tmpdir(), 'wordlark-cluster-'));
+  // nginx's workers run as an unprivileged user and read their temporary folders from here.
+  chmodSync(folder, 0o755);
+  let postgres: TestPostgres | undefined;
+  let redis: TestRedis | undefined;
+  let balancer: ChildProcess | undefined;
+  const nodes: ChildServer[] = [];
+  const stop = async () => {
+    balancer?.kill('SIGQUIT');
+    await Promise.all(nodes.map((node) => node.kill('SIGTERM')));
+    await redis?.stop();
+    postgres?.stop();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    postgres = await startTestPostgres();
+    redis = await startTestRedis();
+    const port = options.port ?? (await freePort());
+    const url = `http://127.0.0.1:${port}`;
+    const nodeOptions = {
+      host: '127.0.0.1',
+      databaseUrl: await postgres.freshDatabase(),
+      redisUrl: redis.url,
+      timeScale: options.timeScale,
+      bots: options.bots ?? true,
+      publicUrl: url,
+      trustProxy: '127.0.0.1',
+      staticDir: options.staticDir ?? folder,
+    };
+    // The first node migrates the database; the others then start side by side.
+    nodes.push(await spawnServer(nodeOptions));
+    nodes.push(
+      ...(await Promise.all(Array.from({ length: options.nodes - 1 }, () => spawnServer(nodeOptions)))),
+    );
+    const config = join(folder, 'nginx.conf');
+    writeFileSync(config, nginxConfig(folder, port, nodes));
+    balancer = spawn(nginx, ['-p', folder, '-c', config], { stdio: ['ignore', 'ignore', 'inherit'] });
+    await untilServing(`${url}/req/status`);
+    return { url, nodes, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Websockets pass with their upgrade headers; any node serves any request, so no stickiness is needed. */
+function nginxConfig(folder: string, port: number, nodes: ChildServer[]): string {
+  const upstreams = nodes
+    .map((node) => `    server 127.0.0.1:${node.port} max_fails=1 fail_timeout=2s;`)
+    .join('\n');
+  return `daemon off;
+pid ${folder}/nginx.pid;
+# An overloaded benchmark run would flood the terminal with upstream errors; they stay in the cluster's folder.
+error_log ${folder}/nginx-error.log warn;
+worker_processes auto;
+events { worker_connections 16384; }
+http {
+  access_log off;
+  client_body_temp_path ${folder}/body;
+  proxy_temp_path ${folder}/proxy;
+  fastcgi_temp_path ${folder}/fastcgi;
+  uwsgi_temp_path ${folder}/uwsgi;
+  scgi_temp_path ${folder}/scgi;
+  map $http_upgrade $connection_upgrade { default upgrade; '' close; }
+  upstream wordlark {
+    least_conn;
+${upstreams}
+  }
+  server {
+    listen 127.0.0.1:${port};
+    location / {
+      proxy_pass http://wordlark;
+      proxy_http_version 1.1;
+      proxy_set_header Upgrade $http_upgrade;
+      proxy_set_header Connection $connection_upgrade;
+      proxy_set_header Host $http_host;
+      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_read_timeout 1h;
+      proxy_next_upstream error timeout;
+    }
+  }
+}
+`;
+}
+
+async function untilServing(url: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch (error) {
+      if (attempt > 100) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

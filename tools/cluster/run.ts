@@ -1,0 +1,46 @@
+/**
+ * `npm run cluster`: a game service of several processes on this machine behind nginx, on one
+ * PostgreSQL and one Redis, until Ctrl-C.
+ *
+ *   npm run cluster -- [--nodes 3] [--port 8080] [--time-scale 1]
+ */
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { buildClientIfStale } from '../../server/web/client_build';
+import { startLocalCluster } from './local_cluster';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const { values } = parseArgs({
+  options: {
+    nodes: { type: 'string', default: '3' },
+    port: { type: 'string', default: '8080' },
+    'time-scale': { type: 'string', default: '1' },
+  },
+});
+
+if (await buildClientIfStale(repoRoot)) console.log('Built the client into dist/app.');
+const cluster = await startLocalCluster({
+  nodes: Number(values.nodes),
+  port: Number(values.port),
+  timeScale: Number(values['time-scale']),
+  staticDir: join(repoRoot, 'dist', 'app'),
+});
+console.log(`Wordlark cluster of ${cluster.nodes.length} nodes at ${cluster.url}`);
+for (const node of cluster.nodes) console.log(`  node at ${node.url}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the cluster…');
+    cluster.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
