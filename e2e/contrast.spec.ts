@@ -18,7 +18,9 @@ async function labelContrast(page: Page, button: Locator): Promise<number> {
       const label = document.querySelector<HTMLElement>('[data-colour]')!;
       const box = label.getBoundingClientRect();
       const area = label.closest('button')!.getBoundingClientRect();
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+      // Decoded in place: the page's content policy rightly lets no script fetch a data: address.
+      const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0);

@@ -19,9 +19,13 @@ async function phones(
 }
 
 /** Opens the room link on a phone, plays from the join screen and waits for the room. */
+let guests = 0;
+
 async function joinByLink(page: Page, url: string, roomId: string): Promise<void> {
   await page.goto(`${url}/${roomId}`);
   await expect(page.locator('[data-route="/join"]')).toBeVisible();
+  // Random starting names can meet in one room, which refuses a second player of the same name.
+  await page.getByRole('textbox', { name: 'Your nickname' }).fill(`Guest ${++guests}`);
   await button(page, 'PLAY').click();
   await expect(room(page)).toBeVisible({ timeout: 20_000 });
 }

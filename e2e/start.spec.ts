@@ -101,7 +101,7 @@ test('without a Google client id the avatar dialog offers no Google photo', asyn
   await page.getByRole('button', { name: 'Pick your avatar' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Pick your avatar');
-  await expect(dialog.getByRole('button', { name: '3', exact: true })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Bear', exact: true })).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Or use your Google photo' })).toHaveCount(0);
   await expect(dialog.getByText('Or use your Google photo')).toHaveCount(0);
   await context.close();
