@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import i18next from 'i18next';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { createSocket } from './room_client';
+import { createSocket, parseLateServerEvent } from './room_client';
 import {
   ClientEvent,
   JoinError,
@@ -15,7 +15,7 @@ import type { ClientEventCode, RoomStatusValue, ServerEventCode } from '../../..
 import type { CreateRoomRequest, PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
 import { canStop, ChatPace } from '../../../protocol/rules';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
-import { parseServerEvent } from '../../../protocol/schemas';
+import type { ParseResult } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
 import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
 import { ConfigModel } from '../models/config';
@@ -55,6 +55,11 @@ export interface RoomPager {
 
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
+export type ServerEventParser = <C extends keyof ServerArgsByCode>(
+  code: C,
+  args: readonly unknown[],
+) => ParseResult<ServerArgsByCode[C]>;
+
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -84,6 +89,8 @@ export interface GameDeps {
   /** Each headless player of a test brings its own navigator; the app uses the shared one. */
   navigation?: NavigationService;
   createSocket?: SocketFactory;
+  /** Checks what the server sends; it comes with the socket's code. */
+  parseServerEvent?: ServerEventParser;
   timers?: Timers;
   translate?: (key: string) => string;
   reportError?: (error: unknown, fatal: boolean) => void;
@@ -174,6 +181,7 @@ export class GameProvider extends ChangeNotifier {
   private readonly dialogs: GameDialogs;
   private readonly timers: Timers;
   private readonly createSocket: SocketFactory;
+  private readonly parseServerEvent: ServerEventParser;
   private readonly translate: (key: string) => string;
   private readonly reportError: (error: unknown, fatal: boolean) => void;
 
@@ -187,6 +195,7 @@ export class GameProvider extends ChangeNotifier {
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
     this.createSocket = deps.createSocket ?? createSocket;
+    this.parseServerEvent = deps.parseServerEvent ?? parseLateServerEvent;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
     this.memoryRead = readRoomMemory(this.preferences).then(
@@ -402,7 +411,7 @@ export class GameProvider extends ChangeNotifier {
   private _receive(connection: Connection, code: keyof ServerArgsByCode, args: unknown[]): void {
     // A socket left behind by an earlier connect has no say over the current room.
     if (connection.socket !== this.socket) return;
-    const parsed = parseServerEvent(code, args);
+    const parsed = this.parseServerEvent(code, args);
     if (!parsed.ok) {
       this.reportError(new Error(`Dropped malformed game event: ${parsed.error}`), false);
       return;
