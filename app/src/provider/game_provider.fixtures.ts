@@ -4,10 +4,10 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io } from 'socket.io-client';
 import { vi } from 'vitest';
 import type { RoomConfigJson, StateJson, UserJson } from '../../../protocol/payloads';
-import { parseServerEvent } from '../../../protocol/server_event_schemas';
 import { createPreferences } from '../platform/preferences';
 import { NavigationService } from '../util/navigation_service';
 import { roomDialogs } from './game_dialogs';
+import { roomEvents } from './room_events';
 import { GameProvider, type GameDeps, type PendingAction, type Timers } from './game_provider';
 
 /**
@@ -137,7 +137,7 @@ export function createPlayer(deps: GameDeps = {}) {
     dialogs: roomDialogs,
     preferences,
     createSocket: io,
-    parseServerEvent,
+    roomEvents,
     ...deps,
   });
   const announcements = { count: 0 };

@@ -1,26 +1,26 @@
-import type { GameDialogs, ServerEventParser, SocketFactory } from './game_provider';
+import type { GameDialogs, RoomEvents, SocketFactory } from './game_provider';
 
 interface RoomClient {
   io: SocketFactory;
   dialogs: GameDialogs;
-  parseServerEvent: ServerEventParser;
+  events: RoomEvents;
 }
 
 let client: RoomClient | null = null;
 
 /**
- * Brings in what only a game needs: the socket.io client, the checks of what the server sends
- * and the dialogs the session opens. The loading screen waits for it before it connects; the
+ * Brings in what only a game needs: the socket.io client, what the session makes of the server's
+ * events and the dialogs the session opens. The loading screen waits for it before it connects; the
  * first screen starts faster without it.
  */
 export async function loadRoomClient(): Promise<void> {
   if (client) return;
-  const [{ io }, { parseServerEvent }, { roomDialogs }] = await Promise.all([
+  const [{ io }, { roomEvents }, { roomDialogs }] = await Promise.all([
     import('socket.io-client'),
-    import('../../../protocol/server_event_schemas'),
+    import('./room_events'),
     import('./game_dialogs'),
   ]);
-  client = { io, parseServerEvent, dialogs: roomDialogs };
+  client = { io, events: roomEvents, dialogs: roomDialogs };
 }
 
 function loaded(): RoomClient {
@@ -32,7 +32,10 @@ function loaded(): RoomClient {
 export const createSocket: SocketFactory = (url, options) => loaded().io(url, options);
 
 /** Server events only arrive on a socket, so after `loadRoomClient`. */
-export const parseLateServerEvent: ServerEventParser = (code, args) => loaded().parseServerEvent(code, args);
+export const lateRoomEvents: RoomEvents = {
+  parse: (code, args) => loaded().events.parse(code, args),
+  handlers: (game) => loaded().events.handlers(game),
+};
 
 /** The session's dialogs, all opened once connected, so after `loadRoomClient`. */
 export const lateRoomDialogs: GameDialogs = {
