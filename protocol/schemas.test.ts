@@ -6,12 +6,12 @@ import {
   ServerCaps,
   parseClientEvent,
   parseRecord,
-  parseServerEvent,
   roomConfigSchema,
   roomDetailsSchema,
   roomSummarySchema,
   userSchema,
 } from './schemas';
+import { parseServerEvent } from './server_event_schemas';
 
 const ana: UserJson = {
   id: 'u1',

@@ -32,9 +32,10 @@ export async function writeIconTable(module: string, sprite: string): Promise<vo
     ...hexes.map(({ hex, name }) => `  ${name}: ${hex},`),
     '} as const;',
     '',
-    'export const iconNames: Record<number, string> = {',
-    ...hexes.map(({ hex, name }) => `  ${hex}: '${name}',`),
-    '};',
+    '/** Names of the glyphs by code point; built from `Glyph`, so the page carries one table. */',
+    'export const iconNames: Record<number, string> = Object.fromEntries(',
+    '  Object.entries(Glyph).map(([name, code]) => [code, name]),',
+    ');',
     '',
   ].join('\n');
   const options = (await resolveConfig(module)) ?? {};

@@ -7,6 +7,7 @@ import type { RoomConfigJson, StateJson, UserJson } from '../../../protocol/payl
 import { createPreferences } from '../platform/preferences';
 import { NavigationService } from '../util/navigation_service';
 import { roomDialogs } from './game_dialogs';
+import { roomEvents } from './room_events';
 import { GameProvider, type GameDeps, type PendingAction, type Timers } from './game_provider';
 
 /**
@@ -136,6 +137,7 @@ export function createPlayer(deps: GameDeps = {}) {
     dialogs: roomDialogs,
     preferences,
     createSocket: io,
+    roomEvents,
     ...deps,
   });
   const announcements = { count: 0 };

@@ -1,21 +1,20 @@
 import { createElement, type ReactElement } from 'react';
 import i18next from 'i18next';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { createSocket } from './room_client';
+import { createSocket, lateRoomEvents } from './room_client';
 import {
   ClientEvent,
   JoinError,
-  KickReason,
   PROTOCOL_VERSION,
   RoomStatus,
   ServerEvent,
   THEMES_PER_ROUND,
 } from '../../../protocol/events';
 import type { ClientEventCode, RoomStatusValue, ServerEventCode } from '../../../protocol/events';
-import type { CreateRoomRequest, PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
+import type { CreateRoomRequest, ServerArgsByCode } from '../../../protocol/payloads';
 import { canStop, ChatPace } from '../../../protocol/rules';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
-import { parseServerEvent } from '../../../protocol/schemas';
+import type { ParseResult } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
 import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
 import { ConfigModel } from '../models/config';
@@ -55,6 +54,11 @@ export interface RoomPager {
 
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
+export type ServerEventParser = <C extends keyof ServerArgsByCode>(
+  code: C,
+  args: readonly unknown[],
+) => ParseResult<ServerArgsByCode[C]>;
+
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -84,6 +88,8 @@ export interface GameDeps {
   /** Each headless player of a test brings its own navigator; the app uses the shared one. */
   navigation?: NavigationService;
   createSocket?: SocketFactory;
+  /** What the session makes of the server's events; it comes with the socket's code. */
+  roomEvents?: RoomEvents;
   timers?: Timers;
   translate?: (key: string) => string;
   reportError?: (error: unknown, fatal: boolean) => void;
@@ -92,8 +98,14 @@ export interface GameDeps {
   now?: () => number;
 }
 
+/** The checks of the server's events and their handlers (`room_events.ts`). */
+export interface RoomEvents {
+  parse: ServerEventParser;
+  handlers(game: GameProvider): Handlers;
+}
+
 /** What one `connect` shares with the handlers of its socket. */
-interface Connection {
+export interface Connection {
   socket: Socket;
   reconnected: boolean;
   pendingAction: PendingAction;
@@ -116,14 +128,8 @@ const joinErrorTexts: Record<number, string> = {
   [JoinError.unableReconnect]: 'game.unableReconnect',
 };
 
-const kickAlerts: Record<number, { title: string; text: string; animation: string }> = {
-  [KickReason.owner]: { title: 'game.kickedOut', text: 'game.kickOwner', animation: 'alert' },
-  [KickReason.vote]: { title: 'game.kickedOut', text: 'game.kickVote', animation: 'alert' },
-  [KickReason.inactive]: { title: 'game.inactive', text: 'game.inactiveText', animation: 'inactive' },
-};
-
 const initialThemes = (): string[] => Array.from({ length: THEMES_PER_ROUND }, (_, i) => `Teste${i + 1}`);
-const emptyAnswers = (): string[] => Array.from({ length: THEMES_PER_ROUND }, () => '');
+export const emptyAnswers = (): string[] => Array.from({ length: THEMES_PER_ROUND }, () => '');
 
 /** The socket.io arguments of a payload: a list travels as separate arguments, nothing as none. */
 export function toArguments(payload: unknown): unknown[] {
@@ -131,14 +137,15 @@ export function toArguments(payload: unknown): unknown[] {
   return Array.isArray(payload) ? payload : [payload];
 }
 
-type Handlers = {
+export type Handlers = {
   [C in keyof ServerArgsByCode]: (connection: Connection, ...args: ServerArgsByCode[C]) => void;
 };
 
 /**
  * The one connection to the game server and the state of the room the player is in, exactly as
  * the server last described it. Screens read the fields and call the operations; only `emit` and
- * the entry events below ever write to the socket.
+ * the entry events below ever write to the socket. Members named with a leading underscore are
+ * the session's own, shared only with the handlers of its events (`room_events.ts`).
  */
 export class GameProvider extends ChangeNotifier {
   socket: Socket | null = null;
@@ -165,15 +172,17 @@ export class GameProvider extends ChangeNotifier {
 
   /** Own chat lines not sent yet, and the sends left before the server's chat limit. */
   private readonly chatQueue: string[] = [];
-  private memory: RoomMemory | null = null;
+  memory: RoomMemory | null = null;
   private readonly memoryRead: Promise<void>;
   private chatTokens: number = ChatPace.burst;
   private chatRefill: unknown = null;
 
   private readonly deps: GameDeps;
-  private readonly dialogs: GameDialogs;
+  readonly dialogs: GameDialogs;
   private readonly timers: Timers;
   private readonly createSocket: SocketFactory;
+  private readonly roomEvents: RoomEvents;
+  private handlers: Handlers | null = null;
   private readonly translate: (key: string) => string;
   private readonly reportError: (error: unknown, fatal: boolean) => void;
 
@@ -187,6 +196,7 @@ export class GameProvider extends ChangeNotifier {
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
     this.createSocket = deps.createSocket ?? createSocket;
+    this.roomEvents = deps.roomEvents ?? lateRoomEvents;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
     this.memoryRead = readRoomMemory(this.preferences).then(
@@ -203,7 +213,7 @@ export class GameProvider extends ChangeNotifier {
     return (this.deps.now ?? Date.now)();
   }
 
-  private get navigation(): NavigationService {
+  get navigation(): NavigationService {
     return this.deps.navigation ?? globalData();
   }
 
@@ -317,7 +327,7 @@ export class GameProvider extends ChangeNotifier {
     this._rememberRoom();
   }
 
-  private _forgetRoom(): void {
+  _forgetRoom(): void {
     this.memory = null;
     writeRoomMemory(this.preferences, null);
   }
@@ -368,7 +378,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   /** Every way out of a room ends here; the socket's own disconnect event still runs. */
-  private _disposeSocket(): void {
+  _disposeSocket(): void {
     this.socket?.disconnect();
     this.socket = null;
     // A socket that never connected fires no disconnect, which would leave the watch running.
@@ -379,7 +389,7 @@ export class GameProvider extends ChangeNotifier {
     this.chatRefill = null;
   }
 
-  private _sendPendingAction(action: PendingAction): void {
+  _sendPendingAction(action: PendingAction): void {
     const socket = this.socket;
     if (!socket) return;
     switch (action.kind) {
@@ -402,11 +412,12 @@ export class GameProvider extends ChangeNotifier {
   private _receive(connection: Connection, code: keyof ServerArgsByCode, args: unknown[]): void {
     // A socket left behind by an earlier connect has no say over the current room.
     if (connection.socket !== this.socket) return;
-    const parsed = parseServerEvent(code, args);
+    const parsed = this.roomEvents.parse(code, args);
     if (!parsed.ok) {
       this.reportError(new Error(`Dropped malformed game event: ${parsed.error}`), false);
       return;
     }
+    this.handlers ??= this.roomEvents.handlers(this);
     const handler = this.handlers[code] as (connection: Connection, ...args: unknown[]) => void;
     try {
       handler(connection, ...parsed.value);
@@ -417,45 +428,7 @@ export class GameProvider extends ChangeNotifier {
     this._rememberRoom();
   }
 
-  private readonly handlers: Handlers = {
-    [ServerEvent.joinError]: (_connection, code) => this._onJoinError(code),
-    [ServerEvent.welcome]: (connection) => this._onWelcome(connection),
-    [ServerEvent.roomState]: (connection, roomId, config, state, isOwner) =>
-      this._onRoomState(connection, roomId, ConfigModel.fromJson(config), state, isOwner),
-    [ServerEvent.playerJoined]: (_connection, user) => this._onPlayerJoined(user),
-    [ServerEvent.playerLeft]: (_connection, id) => this._onPlayerLeft(id),
-    [ServerEvent.voteKickStarted]: (_connection, starterId, targetId) =>
-      this._onVoteKickStarted(starterId, targetId),
-    [ServerEvent.chatMessage]: (_connection, senderId, text) => this._onChatMessage(senderId, text),
-    [ServerEvent.roundStart]: (_connection, letter, firstRound, direction) =>
-      this._onRoundStart(letter, firstRound, direction),
-    [ServerEvent.roundThemes]: (_connection, themes) => this._onRoundThemes(themes),
-    [ServerEvent.stopOpened]: () => this._onStopOpened(),
-    [ServerEvent.roundStopped]: (_connection, stopperId) => this._onRoundStopped(stopperId ?? null),
-    [ServerEvent.validationStage]: (_connection, stage, answers, votes) =>
-      this._onValidationStage(stage, answers, votes),
-    [ServerEvent.playerVoted]: (_connection, id) => this._onPlayerVoted(id),
-    [ServerEvent.roundResult]: (_connection, ranking, points) => this._onRoundResult(ranking, points),
-    [ServerEvent.playerReady]: (_connection, id, ready) => this._onPlayerReady(id, ready),
-    [ServerEvent.ownerChanged]: (_connection, id) => this._onOwnerChanged(id),
-    [ServerEvent.ownerGranted]: () => this._onOwnerGranted(),
-    [ServerEvent.lastRoundResult]: (_connection, ranking) => this._onLastRoundResult(ranking),
-    [ServerEvent.gameResult]: (_connection, ranking) => this._onGameResult(ranking),
-    [ServerEvent.gameReset]: () => this._onGameReset(),
-    [ServerEvent.kicked]: (_connection, reason) => this._onKicked(reason),
-    [ServerEvent.messageRejected]: () => this._onMessageRejected(),
-  };
-
-  private _onWelcome(connection: Connection): void {
-    if (connection.reconnected) {
-      connection.socket.emit(ClientEvent.rejoin, ...toArguments(this.roomId));
-      return;
-    }
-    this._sendPendingAction(connection.pendingAction);
-    this.inactiveCheck();
-  }
-
-  private _onJoinError(code: number): void {
+  _onJoinError(code: number): void {
     this._forgetRoom();
     this.closing = true;
     this._disposeSocket();
@@ -465,22 +438,8 @@ export class GameProvider extends ChangeNotifier {
     this._alert('game.popupError', text === undefined ? '' : text, 'alert');
   }
 
-  private _onKicked(reason: number): void {
-    this._forgetRoom();
-    this.pageController = null;
-    this.closing = true;
-    this._disposeSocket();
-    this.navigation.vibrate('kicked');
-    this.navigation.closeDialog();
-    this.navigation.navigateReplace('/start');
-    const alert = kickAlerts[reason] ?? { title: '', text: '', animation: 'alert' };
-    this._alert(alert.title, alert.text, alert.animation);
-    this.currentTab = GAME_PAGE;
-    this.notifyListeners();
-  }
-
   /** Opens `SPopupAlert` with the translation of each key; an empty key gives an empty text. */
-  private _alert(titleKey: string, textKey: string, animation: string, onOk?: () => void): void {
+  _alert(titleKey: string, textKey: string, animation: string, onOk?: () => void): void {
     const text = (key: string) => (key === '' ? '' : this.translate(key));
     this.navigation.openDialog(
       this.dialogs.alert({ title: text(titleKey), text: text(textKey), animation, onOk }),
@@ -488,143 +447,6 @@ export class GameProvider extends ChangeNotifier {
   }
 
   // ---- room state and round flow -------------------------------------------------------------
-
-  private _onRoomState(
-    connection: Connection,
-    roomId: string | null,
-    config: ConfigModel,
-    state: ServerArgsByCode['8'][2],
-    isOwner: boolean,
-  ): void {
-    this.roomId = roomId;
-    this.config = config;
-    this.chat = [];
-    this.unreadChat = 0;
-    this.letter = state.letter !== '' ? state.letter : '?';
-    this.status = state.status;
-    this.stage = state.stage;
-    this.round = state.round;
-    this.themes = [...state.themes];
-    this.players = state.players.map(readUser);
-    this.ranking = state.ranking.map(readUser);
-    this.validation = ValidationModel.listFrom(state.ref, state.validation);
-    this.isOwner = isOwner;
-    if (this.status === 2 || this.status === 8) this._restoreAnswers(connection);
-    this.notifyListeners();
-    this.navigation.closeDialog();
-    if (!connection.reconnected) this.navigation.navigateReplace('/room');
-  }
-
-  /**
-   * Back in a round that is being answered: the fields show what this device last held for it
-   * (the session's own after a dropped connection, the kept ones after a reload), and the server
-   * gets them again, as keystrokes sent just before a drop may never have reached it.
-   */
-  private _restoreAnswers(connection: Connection): void {
-    const round = roundKey(this.roomId ?? '', this.round, this.letter);
-    if (!connection.reconnected)
-      this.answers = this.memory?.round === round ? [...this.memory.answers] : emptyAnswers();
-    // Not a move of the player: the inactivity watch is left as it was.
-    this.answers.forEach((answer, index) => this.socket?.emit(ClientEvent.answerUpdate, index, answer));
-  }
-
-  private _onRoundStart(letter: string, firstRound: boolean, direction: number): void {
-    this.status = RoomStatus.drawing;
-    this.letter = letter;
-    this.round = firstRound ? 1 : this.round + 1;
-    this.clearReady(firstRound);
-    this.notifyListeners();
-    this.navigation.openDialog(this.dialogs.sort({ letter: this.letter, direction }), undefined, false);
-  }
-
-  private _onRoundThemes(themes: string[]): void {
-    this.status = RoomStatus.answering;
-    this.themes = themes;
-    // Emptied before the announcement: the answer screen it brings reads them as its fields' text.
-    this.answers = emptyAnswers();
-    this.notifyListeners();
-    this.navigation.closeDialog();
-    this.moveToGame();
-  }
-
-  private _onStopOpened(): void {
-    this.status = RoomStatus.stopOpen;
-    this.notifyListeners();
-  }
-
-  private _onRoundStopped(stopperId: string | null): void {
-    this.navigation.play('soundStop.mp3');
-    this.navigation.vibrate('stop');
-    this.status = RoomStatus.stopped;
-    const user = stopperId === null ? null : this.getUser(stopperId);
-    this.navigation.openDialog(this.dialogs.stop({ user }), undefined, false);
-    if (user) this.addChat(ChatKind.requestStop, user);
-    else this.addChat(ChatKind.autoStop);
-  }
-
-  private _onValidationStage(stage: number, answers: string[], votes: boolean[]): void {
-    this.navigation.play('soundTransition.mp3');
-    if (this.status === RoomStatus.stopped) {
-      this.navigation.closeDialog();
-      this.moveToGame();
-    }
-    this.status = RoomStatus.validating;
-    this.stage = stage;
-    this.clearReady();
-    this.validation = ValidationModel.listFrom(answers, votes);
-    this.notifyListeners();
-  }
-
-  private _onPlayerVoted(id: string): void {
-    const player = this.getUser(id);
-    if (player) player.ready = true;
-    this._refreshPlayers();
-    this.notifyListeners();
-  }
-
-  private _onPlayerReady(id: string, ready: boolean): void {
-    const player = this.getUser(id);
-    if (player) player.ready = ready;
-    this._refreshPlayers();
-    this.notifyListeners();
-  }
-
-  private _onRoundResult(ranking: UserJson[], points: PointsEntry[]): void {
-    this.navigation.play('soundTransition.mp3');
-    if (this.status === RoomStatus.stopped) this.navigation.closeDialog();
-    this.status = RoomStatus.roundRanking;
-    this.ranking = ranking.map(readUser);
-    this.clearReady();
-    this.playersPoints(points);
-    this.notifyListeners();
-  }
-
-  private _onLastRoundResult(ranking: UserJson[]): void {
-    this.navigation.play('soundTransition.mp3');
-    if (this.status === RoomStatus.stopped) this.navigation.closeDialog();
-    this.status = RoomStatus.lastRoundRanking;
-    this.ranking = ranking.map(readUser);
-    this.clearReady();
-    this.notifyListeners();
-  }
-
-  private _onGameResult(ranking: UserJson[]): void {
-    this.navigation.play('soundGameover.mp3');
-    this.status = RoomStatus.gameEnd;
-    this.ranking = ranking.map(readUser);
-    this.playersPoints(ranking);
-    this.notifyListeners();
-  }
-
-  private _onGameReset(): void {
-    this.status = RoomStatus.waiting;
-    this.round = 0;
-    this.stage = 0;
-    this.letter = '?';
-    this.ranking = [];
-    this.clearReady();
-    this.notifyListeners();
-  }
 
   sendAnswer(index: number, text: string): void {
     // Only a real theme index may be stored: `answers` keeps exactly one entry per theme.
@@ -698,7 +520,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   /** Screens redraw a list only when its object changes, so in-place edits need a new list. */
-  private _refreshPlayers(): void {
+  _refreshPlayers(): void {
     this.players = [...this.players];
   }
 
@@ -708,66 +530,6 @@ export class GameProvider extends ChangeNotifier {
     this.chatSequence += 1;
     const entry = new ChatModel(this.chatSequence, kind, user, text);
     this.chat = [entry, ...this.chat].slice(0, CHAT_LIMIT);
-  }
-
-  private _onPlayerJoined(json: UserJson): void {
-    this.navigation.play('soundJoin.mp3');
-    const user = readUser(json);
-    this.players = [...this.players, user];
-    this.addChat(ChatKind.joined, user);
-    this.notifyListeners();
-  }
-
-  private _onPlayerLeft(id: string): void {
-    this.navigation.play('soundLeft.mp3');
-    const user = this.getUser(id);
-    if (!user) return;
-    this.players = this.players.filter((player) => player.id !== id);
-    this.addChat(ChatKind.left, user);
-    this.notifyListeners();
-  }
-
-  private _onOwnerChanged(id: string): void {
-    for (const player of this.players) player.owner = player.id === id;
-    const owner = this.getUser(id);
-    if (owner) this.addChat(ChatKind.newOwner, owner);
-    this._refreshPlayers();
-    this.notifyListeners();
-  }
-
-  private _onOwnerGranted(): void {
-    this.isOwner = true;
-    this.notifyListeners();
-  }
-
-  private _onVoteKickStarted(starterId: string, targetId: string): void {
-    const starter = this.getUser(starterId);
-    const target = this.getUser(targetId);
-    if (starter && target) this.addChat(ChatKind.voteKick, starter, target.name);
-    this.notifyListeners();
-  }
-
-  private _onChatMessage(senderId: string, text: string): void {
-    const sender = this.getUser(senderId);
-    if (!sender || this.isIgnored(sender)) return;
-    const pending = this.chat.find(
-      (entry) => entry.kind === ChatKind.pending && entry.user?.id === senderId && entry.text === text,
-    );
-    if (pending) {
-      pending.kind = ChatKind.message;
-      this.chat = [...this.chat];
-      this.notifyListeners();
-      return;
-    }
-    this.addChat(ChatKind.message, sender, text);
-    if (this.currentTab !== CHAT_PAGE) this.unreadChat += 1;
-    this.notifyListeners();
-  }
-
-  private _onMessageRejected(): void {
-    this.chat = this.chat.filter((entry) => entry.kind !== ChatKind.pending);
-    this.addChat(ChatKind.offensive);
-    this.notifyListeners();
   }
 
   /** `id` is the local user's; the line shows at once as pending until the server echoes it. */
@@ -851,7 +613,3 @@ const handlerOrder: readonly (keyof ServerArgsByCode & ServerEventCode)[] = [
   ServerEvent.kicked,
   ServerEvent.messageRejected,
 ];
-
-function readUser(json: UserJson): UserModel {
-  return UserModel.fromJson(json);
-}

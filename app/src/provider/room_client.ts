@@ -1,20 +1,26 @@
-import type { GameDialogs, SocketFactory } from './game_provider';
+import type { GameDialogs, RoomEvents, SocketFactory } from './game_provider';
 
 interface RoomClient {
   io: SocketFactory;
   dialogs: GameDialogs;
+  events: RoomEvents;
 }
 
 let client: RoomClient | null = null;
 
 /**
- * Brings in what only a game needs: the socket.io client and the dialogs the session opens. The
- * loading screen waits for it before it connects; the first screen starts faster without it.
+ * Brings in what only a game needs: the socket.io client, what the session makes of the server's
+ * events and the dialogs the session opens. The loading screen waits for it before it connects; the
+ * first screen starts faster without it.
  */
 export async function loadRoomClient(): Promise<void> {
   if (client) return;
-  const [{ io }, { roomDialogs }] = await Promise.all([import('socket.io-client'), import('./game_dialogs')]);
-  client = { io, dialogs: roomDialogs };
+  const [{ io }, { roomEvents }, { roomDialogs }] = await Promise.all([
+    import('socket.io-client'),
+    import('./room_events'),
+    import('./game_dialogs'),
+  ]);
+  client = { io, events: roomEvents, dialogs: roomDialogs };
 }
 
 function loaded(): RoomClient {
@@ -24,6 +30,12 @@ function loaded(): RoomClient {
 
 /** The game connection's socket; `loadRoomClient` must have settled first. */
 export const createSocket: SocketFactory = (url, options) => loaded().io(url, options);
+
+/** Server events only arrive on a socket, so after `loadRoomClient`. */
+export const lateRoomEvents: RoomEvents = {
+  parse: (code, args) => loaded().events.parse(code, args),
+  handlers: (game) => loaded().events.handlers(game),
+};
 
 /** The session's dialogs, all opened once connected, so after `loadRoomClient`. */
 export const lateRoomDialogs: GameDialogs = {

@@ -36,39 +36,7 @@ export const Glyph = {
   camera: 0xe944,
 } as const;
 
-export const iconNames: Record<number, string> = {
-  0xe901: 'send',
-  0xe902: 'forward',
-  0xe904: 'close',
-  0xe905: 'google',
-  0xe907: 'search',
-  0xe908: 'rooms',
-  0xe910: 'microblog',
-  0xe912: 'check',
-  0xe913: 'chat',
-  0xe914: 'exit',
-  0xe916: 'settings',
-  0xe917: 'timer',
-  0xe918: 'flag',
-  0xe919: 'back',
-  0xe91c: 'sending',
-  0xe91d: 'announce',
-  0xe920: 'warning',
-  0xe922: 'empty',
-  0xe923: 'owner',
-  0xe926: 'blocked',
-  0xe92c: 'video',
-  0xe92e: 'dice',
-  0xe930: 'community',
-  0xe932: 'lock',
-  0xe933: 'person',
-  0xe934: 'players',
-  0xe935: 'spinner',
-  0xe936: 'mail',
-  0xe939: 'edit',
-  0xe93a: 'rate',
-  0xe93b: 'info',
-  0xe93c: 'dropdown',
-  0xe93f: 'document',
-  0xe944: 'camera',
-};
+/** Names of the glyphs by code point; built from `Glyph`, so the page carries one table. */
+export const iconNames: Record<number, string> = Object.fromEntries(
+  Object.entries(Glyph).map(([name, code]) => [code, name]),
+);
