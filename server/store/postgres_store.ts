@@ -13,9 +13,11 @@ import type {
 } from './store';
 import {
   DAY_MS,
+  fromContactRow,
   fromSessionRow,
   fromUserRow,
   SESSION_UNUSED_LIMIT_MS,
+  type ContactRow,
   type SessionRow,
   type UserRow,
 } from './rows';
@@ -215,24 +217,10 @@ export class PostgresStore implements Store {
   }
 
   async contactMessages(): Promise<Stored<ContactMessage>[]> {
-    const { rows } = await this.pool.query<{
-      user_id: string | null;
-      address: string;
-      name: string;
-      email: string;
-      message: string;
-      mobile: number;
-      created_at: string;
-    }>('SELECT user_id, address, name, email, message, mobile, created_at FROM contact_messages ORDER BY id');
-    return rows.map((row) => ({
-      userId: row.user_id,
-      address: row.address,
-      name: row.name,
-      email: row.email,
-      message: row.message,
-      mobile: row.mobile,
-      createdAt: new Date(Number(row.created_at)),
-    }));
+    const { rows } = await this.pool.query<ContactRow>(
+      'SELECT user_id, address, name, email, message, mobile, created_at FROM contact_messages ORDER BY id',
+    );
+    return rows.map(fromContactRow);
   }
 
   async addReport(report: ReportRecord): Promise<void> {

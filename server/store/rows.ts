@@ -1,5 +1,5 @@
 /** The rows both SQL stores read, and the rules both keep about sessions. */
-import type { SessionRecord, UserRecord } from './store';
+import type { ContactMessage, SessionRecord, Stored, UserRecord } from './store';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** A little longer than the cookie lives, so a session is only dropped once no browser can hold it. */
@@ -30,4 +30,27 @@ export function fromSessionRow(row: SessionRow): SessionRecord {
       ? { nick: row.nick, avatar: row.profile_avatar, lang: row.lang }
       : null;
   return { user: fromUserRow(row), profile };
+}
+
+/** PostgreSQL hands a BIGINT back as text, SQLite as a number: both are milliseconds since the epoch. */
+export interface ContactRow {
+  user_id: string | null;
+  address: string;
+  name: string;
+  email: string;
+  message: string;
+  mobile: number;
+  created_at: number | string;
+}
+
+export function fromContactRow(row: ContactRow): Stored<ContactMessage> {
+  return {
+    userId: row.user_id,
+    address: row.address,
+    name: row.name,
+    email: row.email,
+    message: row.message,
+    mobile: row.mobile,
+    createdAt: new Date(Number(row.created_at)),
+  };
 }

@@ -15,9 +15,11 @@ import type {
 } from './store';
 import {
   DAY_MS,
+  fromContactRow,
   fromSessionRow,
   fromUserRow,
   SESSION_UNUSED_LIMIT_MS,
+  type ContactRow,
   type SessionRow,
   type UserRow,
 } from './rows';
@@ -210,24 +212,7 @@ export class SqliteStore implements Store {
   }
 
   async contactMessages(): Promise<Stored<ContactMessage>[]> {
-    const rows = this.statements.allContacts.all() as {
-      user_id: string | null;
-      address: string;
-      name: string;
-      email: string;
-      message: string;
-      mobile: number;
-      created_at: number;
-    }[];
-    return rows.map((row) => ({
-      userId: row.user_id,
-      address: row.address,
-      name: row.name,
-      email: row.email,
-      message: row.message,
-      mobile: row.mobile,
-      createdAt: new Date(row.created_at),
-    }));
+    return (this.statements.allContacts.all() as ContactRow[]).map(fromContactRow);
   }
 
   async addReport(report: ReportRecord): Promise<void> {

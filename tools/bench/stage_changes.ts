@@ -10,14 +10,9 @@
  *
  *   npx tsx tools/bench/stage_changes.ts [--rounds 2] [--throttle 4] [--time-scale 0.1]
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { startServer } from '../../server/app';
-import { chromiumPath } from '../../e2e/chromium_path';
+import { startBrowserBench } from './browser_bench';
+import type { Page } from 'playwright-core';
 import { Peer, roomRequest } from '../../e2e/peer';
 import { ClientEvent, ServerEvent, THEMES_PER_ROUND } from '../../protocol/events';
 
@@ -62,22 +57,8 @@ interface Tap {
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'wordlark-bench-'));
-  const clientDir = join(work, 'app');
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: clientDir, emptyOutDir: true },
-  });
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(work, 'data'),
-    staticDir: clientDir,
-    timeScale,
-    bots: false,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const bench = await startBrowserBench(timeScale);
+  const { server, browser } = bench;
   const owner = await Peer.enter(server.url, 'Bench Owner');
   try {
     const roomId = await owner.createRoom(roomRequest({ rounds: Math.max(4, rounds) }));
@@ -131,9 +112,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     owner.close();
-    await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

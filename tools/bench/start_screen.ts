@@ -14,14 +14,9 @@
  *
  *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g]
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { startServer } from '../../server/app';
-import { chromiumPath } from '../../e2e/chromium_path';
+import { startBrowserBench } from './browser_bench';
+import type { Browser } from 'playwright-core';
 
 const { values } = parseArgs({
   options: {
@@ -135,21 +130,8 @@ function summary(values: number[], digits = 0): string {
 }
 
 async function main(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'wordlark-bench-'));
-  const clientDir = join(work, 'app');
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: clientDir, emptyOutDir: true },
-  });
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(work, 'data'),
-    staticDir: clientDir,
-    bots: false,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const bench = await startBrowserBench();
+  const { server, browser } = bench;
   try {
     console.log(`relaunch to the start screen, ${runs} runs per setting${slow3g ? ', slow 3G' : ''}`);
     console.log('median (min–max)');
@@ -170,9 +152,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -1,0 +1,43 @@
+/** What the browser benchmarks stand on: a fresh production build, a server of its own, Chromium. */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/app';
+import { chromiumPath } from '../../e2e/chromium_path';
+
+export interface BrowserBench {
+  server: RunningServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds the client into a temporary folder and serves it, without bots, from 127.0.0.1. */
+export async function startBrowserBench(timeScale?: number): Promise<BrowserBench> {
+  const work = await mkdtemp(join(tmpdir(), 'wordlark-bench-'));
+  const clientDir = join(work, 'app');
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir: clientDir, emptyOutDir: true },
+  });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    staticDir: clientDir,
+    timeScale,
+    bots: false,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}
