@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Limits } from '../../protocol/rules';
 import { ClientEvent, JoinError, KickReason, ServerEvent } from '../../protocol/events';
 import type { StateJson } from '../../protocol/payloads';
 import type { Bot, BotSession, GameReport } from './index';
@@ -135,16 +136,28 @@ describe('chat', () => {
     expect((await echoed).args).toEqual(['u-bob', 'good luck <b>all</b>']);
   });
 
-  it('refuses an offensive line to its sender only', async () => {
+  it.each([
+    ['an offensive line', 'you BASTARD'],
+    ['a line longer than the chat field takes', 'x'.repeat(Limits.chatLine + 1)],
+  ])('refuses %s to its sender only', async (_case, line) => {
     await setUp();
     const [alice, bob] = await connect('alice', 'bob');
     await roomWith(alice, [bob]);
     const rejected = bob.next('messageRejected');
-    bob.emit(ClientEvent.chatLine, 'you BASTARD');
+    bob.emit(ClientEvent.chatLine, line);
     expect((await rejected).args).toEqual([]);
     await roundTrip(alice);
     expect(alice.names()).not.toContain('chatMessage');
     expect(alice.names()).not.toContain('messageRejected');
+  });
+
+  it('passes a line exactly as long as the chat field takes', async () => {
+    await setUp();
+    const [alice, bob] = await connect('alice', 'bob');
+    await roomWith(alice, [bob]);
+    const heard = alice.next('chatMessage');
+    bob.emit(ClientEvent.chatLine, 'x'.repeat(Limits.chatLine));
+    expect((await heard).args).toEqual(['u-bob', 'x'.repeat(Limits.chatLine)]);
   });
 });
 

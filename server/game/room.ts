@@ -33,7 +33,7 @@ import {
   type PlayerIdentity,
   type PlayerLink,
 } from './player';
-import { canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
+import { Limits, canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
 import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
 import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from '../../protocol/timings';
 import { SNAPSHOT_VERSION, type RoomSnapshot } from './snapshot';
@@ -327,7 +327,8 @@ export class Room {
   private chat(player: Player, line: string): void {
     const text = line.trim();
     if (text === '') return;
-    if (isOffensive(text, this.settings.lang)) {
+    // The field stops at the limit, so a longer line is refused, not cut: its sender hears so.
+    if (text.length > Limits.chatLine || isOffensive(text, this.settings.lang)) {
       player.send('messageRejected');
       return;
     }
