@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, launchServer, newPhone } from './fixtures';
 import { Peer, roomRequest } from './peer';
 
@@ -159,6 +159,18 @@ test('a phone on its side is asked to turn upright instead of showing a cut-off 
   await context.close();
 });
 
+/**
+ * Confirms each vote stage until `after` shows. A stage may end by its clock before the tap, and
+ * themes nobody answered have no stage, so the number of taps is not known in advance.
+ */
+async function voteUntil(page: Page, after: Locator): Promise<void> {
+  const confirm = page.locator('.s-validation').last().getByRole('button', { name: 'CONFIRM' });
+  while (!(await after.isVisible())) {
+    if (await confirm.isVisible()) await confirm.tap({ timeout: 2_000 }).catch(() => undefined);
+    else await page.waitForTimeout(100);
+  }
+}
+
 test('the room, its pages and the stages of a game pass the accessibility checks', async ({ browser }) => {
   test.setTimeout(240_000);
   // Slow enough for a check on every stage before the next one comes.
@@ -207,17 +219,17 @@ test('the room, its pages and the stages of a game pass the accessibility checks
   await check('stop');
   await expect(page.locator('.s-validation').first()).toBeVisible();
   await check('validation');
-  for (let stage = 1; stage <= 12; stage++)
-    await page.locator('.s-validation').last().getByRole('button', { name: 'CONFIRM' }).tap();
-  await expect(page.locator('.s-interval')).toBeVisible();
+  const ranking = page.locator('.s-interval');
+  await voteUntil(page, ranking);
   await check('round_ranking');
   // The other rounds as fast as they go, to the podium.
+  const podium = page.locator('.s-end').getByRole('heading', { name: 'Game over' });
   for (let round = 2; round <= 4; round++) {
-    await page.locator('.s-interval').getByRole('button', { name: 'READY' }).tap();
-    for (let stage = 1; stage <= 12; stage++)
-      await page.locator('.s-validation').last().getByRole('button', { name: 'CONFIRM' }).tap();
+    await ranking.getByRole('button', { name: 'READY' }).tap();
+    await expect(ranking).toBeHidden();
+    await voteUntil(page, round < 4 ? ranking : podium);
   }
-  await expect(page.locator('.s-end').getByRole('heading', { name: 'Game over' })).toBeVisible();
+  await expect(podium).toBeVisible();
   await check('podium');
 
   expect(faults).toEqual([]);
