@@ -1,13 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isOffensive } from '../game/chat_filter';
-import {
-  defaultLetters,
-  publicThemes,
-  themeCategory,
-  type Lang,
-  type ThemeCategory,
-} from '../game/languages';
+import { defaultLetters, publicThemes, type Lang, type ThemeCategory } from '../game/languages';
+import languages from '../game/lexicon/languages.json';
 import { cleanAnswer } from '../../protocol/rules';
 import { Lexicon, lexiconOf, normaliseTheme, type LexiconFile } from './lexicon';
 
@@ -101,9 +96,9 @@ describe.each(langs)('the %s lexicon', (lang) => {
   it('answers every theme of a public room for every letter such a room draws, where the language has a word', () => {
     const empty: Record<string, ThemeCategory[]> = {};
     for (const letter of defaultLetters(lang)) {
-      const missing = publicThemes(lang)
-        .filter((theme) => lexicon.answers(theme, letter).length === 0)
-        .map((theme) => themeCategory(lang, theme)!);
+      const missing = (Object.entries(languages[lang].themes) as [ThemeCategory, string][])
+        .filter(([, theme]) => lexicon.answers(theme, letter).length === 0)
+        .map(([category]) => category);
       if (missing.length > 0) empty[letter] = missing;
     }
     expect(empty).toEqual(noEverydayWord[lang]);

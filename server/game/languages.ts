@@ -17,9 +17,3 @@ export function defaultLetters(lang: Lang): string[] {
 export function publicThemes(lang: Lang): string[] {
   return Object.values(languages[lang].themes);
 }
-
-/** Which common category a theme of a public room stands for, so bots can answer it. */
-export function themeCategory(lang: Lang, theme: string): ThemeCategory | undefined {
-  const entries = Object.entries(languages[lang].themes) as [ThemeCategory, string][];
-  return entries.find(([, name]) => name === theme)?.[0];
-}

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { chromiumPath } from '../../e2e/chromium_path';
 
@@ -40,4 +40,15 @@ export async function startBrowserBench(timeScale?: number): Promise<BrowserBenc
       await rm(work, { recursive: true, force: true });
     },
   };
+}
+
+/** A phone as the browser tests see one: portrait, touch, English. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
 }

@@ -11,7 +11,7 @@
  *   npx tsx tools/bench/stage_changes.ts [--rounds 2] [--throttle 4] [--time-scale 0.1]
  */
 import { parseArgs } from 'node:util';
-import { startBrowserBench } from './browser_bench';
+import { newPhoneContext, startBrowserBench } from './browser_bench';
 import type { Page } from 'playwright-core';
 import { Peer, roomRequest } from '../../e2e/peer';
 import { ClientEvent, ServerEvent, THEMES_PER_ROUND } from '../../protocol/events';
@@ -62,13 +62,7 @@ async function main(): Promise<void> {
   const owner = await Peer.enter(server.url, 'Bench Owner');
   try {
     const roomId = await owner.createRoom(roomRequest({ rounds: Math.max(4, rounds) }));
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const tasks: { at: number; duration: number }[] = [];

@@ -15,7 +15,7 @@
  *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g]
  */
 import { parseArgs } from 'node:util';
-import { startBrowserBench } from './browser_bench';
+import { newPhoneContext, startBrowserBench } from './browser_bench';
 import type { Browser } from 'playwright-core';
 
 const { values } = parseArgs({
@@ -70,13 +70,7 @@ function watchStartScreen(): void {
 }
 
 async function oneRun(browser: Browser, url: string, rate: number): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await newPhoneContext(browser);
   try {
     // A known player: the session cookie of an earlier launch, and nothing else in the profile.
     await context.request.post(`${url}/login/anonymous`, { data: { lang: 'en' } });
