@@ -8,7 +8,7 @@ import type { Socket as ServerSocket } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { ClientEvent, PROTOCOL_VERSION, serverEventName, type ServerEventName } from '../../protocol/events';
 import type { CreateRoomRequest } from '../../protocol/payloads';
-import { systemClock, type Clock, type Timer } from './clock';
+import type { Clock, Timer } from './clock';
 import { attachGameServer, type GameServer, type GameServerOptions, type PlayerIdentity } from './index';
 
 export interface TestServer {
@@ -274,14 +274,4 @@ async function settle(clients: TestClient[]): Promise<void> {
     await Promise.all(clients.map(roundTrip));
     quiet = traffic() === before ? quiet + 1 : 0;
   }
-}
-
-/** A clock whose time runs `factor` times faster than the real one, timers included. */
-export function fastClock(factor: number): Clock {
-  const start = Date.now();
-  return {
-    now: () => start + (Date.now() - start) * factor,
-    setTimeout: (callback, ms) => systemClock.setTimeout(callback, ms / factor),
-    clearTimeout: (timer) => systemClock.clearTimeout(timer),
-  };
 }
