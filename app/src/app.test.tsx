@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ScreenProps } from './util/screen_props';
+import type { ScreenProps } from './navigation/screen_props';
 import { useBackHandler } from './components/common/back_handler';
 import { SBackground } from './components/common/background';
 import { keysAsTexts } from './components/common/test_support';
 import type { BackButton } from './platform/back_button';
-import { globalData } from './util/locator';
+import { globalData } from './navigation/locator';
 import { MyApp, DIALOG_TRANSITION_MS } from './app';
 import { SPopupNotice } from './components/dialog/notice';
 
@@ -32,7 +32,7 @@ const lateCode = vi.hoisted(() => {
 });
 
 // Small stand-in screens: one whose frame leads back to "/first", one that catches the key itself.
-vi.mock('./util/routes', () => {
+vi.mock('./routes', () => {
   function First() {
     return <section aria-label="first" />;
   }

@@ -1,15 +1,15 @@
 import { Suspense, useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { globalData } from './util/locator';
-import { screenFor } from './util/routes';
+import { globalData } from './navigation/locator';
+import { screenFor } from './routes';
 import { useWatch } from './provider/change_notifier';
 import { backButton as defaultBackButton, type BackButton } from './platform/back_button';
 import { SPageTransition, PAGE_TRANSITION_MS, timelineAnimation } from './components/effects/page_transition';
 import { BackHandlers, BackHandlerScope } from './components/common/back_handler';
 import { useLayoutScale } from './components/common/scale';
-import type { NavigationService, OpenDialog } from './util/navigation_service';
+import type { NavigationService, OpenDialog } from './navigation/navigation_service';
 import { DialogTitleId } from './components/dialog/common/dialog_title';
-import { SStructure } from './util/structure';
-import { prefersReducedMotion } from './util/motion';
+import { SStructure } from './structure';
+import { prefersReducedMotion } from './components/effects/motion';
 import { SRotateNotice } from './components/common/rotate_notice';
 import './styles/global.css';
 

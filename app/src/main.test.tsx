@@ -34,8 +34,8 @@ vi.mock('./i18n', async (original) => {
     },
   };
 });
-vi.mock('./util/locator', async (original) => {
-  const real = await original<typeof import('./util/locator')>();
+vi.mock('./navigation/locator', async (original) => {
+  const real = await original<typeof import('./navigation/locator')>();
   return { ...real, setupLocator: () => (steps.push('locator'), real.setupLocator()) };
 });
 vi.mock('./app', async () => {

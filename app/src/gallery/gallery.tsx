@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { SDialogHost } from '../app';
 import { useLayoutScale } from '../components/common/scale';
 import { SPageTransition } from '../components/effects/page_transition';

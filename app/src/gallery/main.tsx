@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initTranslations } from '../i18n';
-import { setupLocator, globalData } from '../util/locator';
+import { setupLocator, globalData } from '../navigation/locator';
 import { SGallery } from './gallery';
 
 // A development page, never part of the game's build: every control of the kit in its states.

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { isTextEntry } from '../util/util';
+import { isTextEntry } from './focus';
 
 /** Whether the on-screen keyboard is up. */
 export interface KeyboardVisibility {

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupNotice } from '../components/dialog/notice';
-import { SSort } from '../components/dialog/sort';
-import { SStop } from '../components/dialog/stop';
+import { SSort } from '../screens/room/dialogs/sort';
+import { SStop } from '../screens/room/dialogs/stop';
 import type { GameDialogs } from './game_provider';
 
 /** The dialogs the game session opens in the app. Kept apart so the session runs headless in Node. */

@@ -5,7 +5,7 @@ import { io } from 'socket.io-client';
 import { vi } from 'vitest';
 import type { RoomConfigJson, StateJson, UserJson } from '../../../protocol/payloads';
 import { createPreferences } from '../platform/preferences';
-import { NavigationService } from '../util/navigation_service';
+import { NavigationService } from '../navigation/navigation_service';
 import { roomDialogs } from './game_dialogs';
 import { roomEvents } from './room_events';
 import { GameProvider, type GameDeps, type PendingAction, type Timers } from './game_provider';

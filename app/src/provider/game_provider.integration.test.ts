@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { attachGameServer, type GameServer, type PlayerIdentity } from '../../../server/game/index';
 import { SPopupAlert } from '../components/dialog/alert';
-import { SStop } from '../components/dialog/stop';
+import { SStop } from '../screens/room/dialogs/stop';
 import { ChatKind } from '../models/chat';
 import { ConfigModel } from '../models/config';
 import { createPlayer } from './game_provider.fixtures';

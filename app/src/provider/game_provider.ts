@@ -23,12 +23,12 @@ import { ValidationModel } from '../models/validation';
 import { recordError } from '../platform/crash_reporting';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { readRoomMemory, roundKey, seatMayBeHeld, writeRoomMemory, type RoomMemory } from './room_memory';
-import { globalData } from '../util/locator';
-import type { NavigationService } from '../util/navigation_service';
+import { globalData } from '../navigation/locator';
+import type { NavigationService } from '../navigation/navigation_service';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import type { SPopupNoticeProps } from '../components/dialog/notice';
-import type { SSortProps } from '../components/dialog/sort';
-import type { SStopProps } from '../components/dialog/stop';
+import type { SSortProps } from '../screens/room/dialogs/sort';
+import type { SStopProps } from '../screens/room/dialogs/stop';
 
 /** How a player enters a room; the loading screen holds it until the server welcomes the connection. */
 export type PendingAction =

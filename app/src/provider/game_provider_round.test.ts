@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SPopupAlert } from '../components/dialog/alert';
-import { SSort } from '../components/dialog/sort';
-import { SStop } from '../components/dialog/stop';
+import { SSort } from '../screens/room/dialogs/sort';
+import { SStop } from '../screens/room/dialogs/stop';
 import { ChatKind } from '../models/chat';
 import {
   ScriptedServer,

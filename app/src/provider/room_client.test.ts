@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { isValidElement } from 'react';
 import { createSocket, lateRoomDialogs, loadRoomClient } from './room_client';
-import { SSort } from '../components/dialog/sort';
+import { SSort } from '../screens/room/dialogs/sort';
 
 let http: HttpServer;
 let url = '';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ScreenProps } from '../util/screen_props';
-import { globalData } from '../util/locator';
+import type { ScreenProps } from '../navigation/screen_props';
+import { globalData } from '../navigation/locator';
 import { useWatch } from '../provider/change_notifier';
 import { changeLocale } from '../i18n';
 import { settings } from '../settings';

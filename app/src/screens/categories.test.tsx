@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ProvidersScope, providers } from '../provider/providers';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import type { SPopupConfirmProps } from '../components/dialog/confirm';

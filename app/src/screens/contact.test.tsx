@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { ProvidersScope, providers } from '../provider/providers';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import { keysAsTexts } from '../components/common/test_support';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ScreenProps } from '../util/screen_props';
-import { globalData } from '../util/locator';
-import { removeFocus } from '../util/util';
+import type { ScreenProps } from '../navigation/screen_props';
+import { globalData } from '../navigation/locator';
+import { removeFocus } from '../platform/focus';
 import { isValidEmail } from '../../../protocol/email';
 import { Limits } from '../../../protocol/rules';
 import { useSystem } from '../provider/providers';

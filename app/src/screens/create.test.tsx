@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProvidersScope, providers } from '../provider/providers';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
 import { ConfigModel } from '../models/config';

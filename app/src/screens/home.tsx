@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { ScreenProps } from '../util/screen_props';
-import { globalData } from '../util/locator';
+import type { ScreenProps } from '../navigation/screen_props';
+import { globalData } from '../navigation/locator';
 import { useGame, useSystem } from '../provider/providers';
 import { appLinks } from '../platform/app_links';
 import { preferences } from '../platform/preferences';

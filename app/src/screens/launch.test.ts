@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n, initTranslations } from '../i18n';
-import { NavigationService } from '../util/navigation_service';
+import { NavigationService } from '../navigation/navigation_service';
 import { createPreferences, type Preferences } from '../platform/preferences';
 import type { SystemProvider } from '../provider/system_provider';
 import type { RoomModel } from '../models/room';

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import type { ReactElement } from 'react';
 import { ProvidersScope, providers } from '../provider/providers';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import { SLetters } from './letters';

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ScreenProps } from '../util/screen_props';
-import { globalData } from '../util/locator';
+import type { ScreenProps } from '../navigation/screen_props';
+import { globalData } from '../navigation/locator';
 import { useGame, useSystem } from '../provider/providers';
 import { useWatch } from '../provider/change_notifier';
 import { SBackground, STextureScreen } from '../components/common/background';

@@ -5,12 +5,12 @@ import type { ReactElement } from 'react';
 import { ProvidersScope } from '../provider/providers';
 import type { GameProvider, PendingAction } from '../provider/game_provider';
 import type { SystemProvider } from '../provider/system_provider';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import { SLoading, LOADING_TICK_MS } from './loading';
 
 vi.mock('../components/common/lottie', () => ({ SLottie: () => null }));
-vi.mock('../util/background', () => ({ requestBackground: () => Promise.resolve() }));
+vi.mock('../platform/background_request', () => ({ requestBackground: () => Promise.resolve() }));
 const loadRoomClient = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('../provider/room_client', () => ({ loadRoomClient }));
 

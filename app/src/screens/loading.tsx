@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ScreenProps } from '../util/screen_props';
+import type { ScreenProps } from '../navigation/screen_props';
 import { useGame, useSystem } from '../provider/providers';
 import { isPendingAction } from '../provider/game_provider';
 import { loadRoomClient } from '../provider/room_client';
-import { requestBackground } from '../util/background';
-import { globalData } from '../util/locator';
+import { requestBackground } from '../platform/background_request';
+import { globalData } from '../navigation/locator';
 import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { useBackHandler } from '../components/common/back_handler';

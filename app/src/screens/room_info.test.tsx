@@ -8,7 +8,7 @@ import { RoomInfoModel } from '../models/room_info';
 import { ProvidersScope } from '../provider/providers';
 import type { GameProvider } from '../provider/game_provider';
 import { SystemProvider } from '../provider/system_provider';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupPassword } from '../components/dialog/password';

@@ -7,7 +7,7 @@ import { ProvidersScope } from '../provider/providers';
 import type { GameProvider } from '../provider/game_provider';
 import { SystemProvider } from '../provider/system_provider';
 import { UserModel } from '../models/user';
-import { globalData } from '../util/locator';
+import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';
 import { SPopupAlert } from '../components/dialog/alert';
 import { checkNick, nickAccepted, SNickField } from './start';

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { globalData } from '../../util/locator';
-import { removeFocus } from '../../util/util';
+import { globalData } from '../../navigation/locator';
+import { removeFocus } from '../../platform/focus';
 import { useRouteAnimation, timelineAnimation } from '../effects/page_transition';
 import { useBackHandler } from './back_handler';
 import { asset } from './asset';

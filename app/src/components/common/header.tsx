@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 import { useRouteAnimation, timelineAnimation } from '../effects/page_transition';
 import { SIconButton } from './button';
 import { asset } from './asset';

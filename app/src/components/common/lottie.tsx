@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { asset } from './asset';
-import { prefersReducedMotion } from '../../util/motion';
+import { prefersReducedMotion } from '../effects/motion';
 
 export interface SLottieProps {
   /** The animation file "assets/lotties/" + name + ".json". */

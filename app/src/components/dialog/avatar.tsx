@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import useEmblaCarousel from 'embla-carousel-react';
 import { googleSignIn as defaultGoogleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
 import { useSystem } from '../../provider/providers';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 import { asset } from '../common/asset';
 import { SIcon } from '../common/icon';
 import { SBounce } from '../effects/bounce';

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 import { SDialogTitle } from './common/dialog_title';
 import { SDialogAnimation, SDialogText } from './common/dialog_animation';
 import { SDialogButton2 } from './common/dialog_button';

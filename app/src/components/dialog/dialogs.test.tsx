@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 import { keysAsTexts } from '../common/test_support';
 import { SPopupAlert } from './alert';
 import { SPopupConfirm } from './confirm';

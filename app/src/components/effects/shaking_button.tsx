@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { SButton } from '../common/button';
 import { SHAKE_CYCLE_MS, SHAKE_POINTS, keyframesOf } from './curves';
 import { Glyph } from '../common/icon_glyphs';
-import { prefersReducedMotion } from '../../util/motion';
+import { prefersReducedMotion } from './motion';
 import './effects.css';
 
 const SHAKE = keyframesOf(SHAKE_POINTS, SHAKE_CYCLE_MS, (angle) => ({ transform: `rotate(${angle}deg)` }));

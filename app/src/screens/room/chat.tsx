@@ -9,7 +9,7 @@ import { SAvatar } from '../../components/common/avatar';
 import { SIcon } from '../../components/common/icon';
 import { SInput } from '../../components/common/input';
 import { SScroll } from '../../components/common/scroll';
-import { SRoomTitle } from '../../components/room/room_title';
+import { SRoomTitle } from './room_title';
 import { Glyph } from '../../components/common/icon_glyphs';
 import './chat.css';
 import { Limits } from '../../../../protocol/rules';

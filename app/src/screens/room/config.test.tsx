@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { keysAsTexts } from '../../components/common/test_support';
-import { SPopupShare, roomLink, shareMessage } from '../../components/dialog/share';
+import { SPopupShare, roomLink, shareMessage } from './dialogs/share';
 import type { ShareSheet } from '../../platform/share';
 import { roomSetup } from './room_test_support';
 import { SConfig, speedText } from './config';

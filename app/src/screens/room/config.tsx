@@ -1,13 +1,13 @@
 import { useTranslation } from 'react-i18next';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame } from '../../provider/providers';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 import { SButton2 } from '../../components/common/button';
 import { SLink } from '../../components/common/link';
 import { SSwitch } from '../../components/common/switch';
 import { SDivisor, SSubTitleGreen } from '../../components/common/texts';
-import { SRoomTitle } from '../../components/room/room_title';
-import { roomLink, SShareNote, useShareButton } from '../../components/dialog/share';
+import { SRoomTitle } from './room_title';
+import { roomLink, SShareNote, useShareButton } from './dialogs/share';
 import './config.css';
 
 const speedTexts: Record<number, string> = { 1: 'game.fast', 2: 'game.medium', 3: 'game.slow' };

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { ClientEvent, RoomStatus } from '../../../../protocol/events';
 import { UserModel } from '../../models/user';
 import { keysAsTexts } from '../../components/common/test_support';
-import { SPopupProfile, confirmKickText, profileActions } from '../../components/dialog/profile';
+import { SPopupProfile, confirmKickText, profileActions } from './dialogs/profile';
 import { ME, roomSetup } from './room_test_support';
 import { SPlayers, badgesOf, pointsText, rowKeys, seatsOf } from './players';
 

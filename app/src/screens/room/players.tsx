@@ -4,14 +4,14 @@ import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import type { UserModel } from '../../models/user';
 import { useWatch } from '../../provider/change_notifier';
 import { useGame, useSystem } from '../../provider/providers';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 import { asset } from '../../components/common/asset';
 import { SAvatar } from '../../components/common/avatar';
 import { SIcon } from '../../components/common/icon';
 import { SScroll } from '../../components/common/scroll';
 import { SHover } from '../../components/effects/hover';
-import { SRoomTitle } from '../../components/room/room_title';
-import { SPopupProfile } from '../../components/dialog/profile';
+import { SRoomTitle } from './room_title';
+import { SPopupProfile } from './dialogs/profile';
 import { Glyph } from '../../components/common/icon_glyphs';
 import './players.css';
 

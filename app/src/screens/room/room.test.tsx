@@ -8,9 +8,9 @@ import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
 import { createPreferences, type Preferences } from '../../platform/preferences';
 import type { InterstitialAd } from '../../platform/interstitial';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 import { SPopupConfirm, type SPopupConfirmProps } from '../../components/dialog/confirm';
-import { SPopupShare } from '../../components/dialog/share';
+import { SPopupShare } from './dialogs/share';
 import { pageAt, readShowSwipe, SRoom } from './room';
 
 vi.mock('./config', () => ({ SConfig: () => <p>settings page</p> }));

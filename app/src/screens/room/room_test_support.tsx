@@ -7,7 +7,7 @@ import { UserModel } from '../../models/user';
 import { GameProvider } from '../../provider/game_provider';
 import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
-import { globalData } from '../../util/locator';
+import { globalData } from '../../navigation/locator';
 
 export const ME = new UserModel('me', 'Ana', 3);
 

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { globalData } from '../../../util/locator';
+import { globalData } from '../../../navigation/locator';
 import { SBounce } from '../../effects/bounce';
 import { SIconButton } from '../../common/button';
 import { Glyph } from '../../common/icon_glyphs';

@@ -5,7 +5,7 @@ import { useGame } from '../../../provider/providers';
 import { asset } from '../../../components/common/asset';
 import { SAvatar } from '../../../components/common/avatar';
 import { SRotation } from '../../../components/effects/rotation';
-import { SRoomTitle } from '../../../components/room/room_title';
+import { SRoomTitle } from '../room_title';
 import { intervalReminderMs } from './reminder';
 import { SPosition, SReadyButton, useReady } from './interval';
 import './end.css';

@@ -8,7 +8,7 @@ import { SIcon } from '../../../components/common/icon';
 import { SScroll } from '../../../components/common/scroll';
 import { SRotation } from '../../../components/effects/rotation';
 import { SShakingButton } from '../../../components/effects/shaking_button';
-import { SRoomTitle } from '../../../components/room/room_title';
+import { SRoomTitle } from '../room_title';
 import { SListItem } from '../players';
 import { intervalReminderMs, useReminder } from './reminder';
 import { Glyph } from '../../../components/common/icon_glyphs';

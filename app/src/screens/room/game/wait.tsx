@@ -3,7 +3,7 @@ import { useWatch } from '../../../provider/change_notifier';
 import { useGame } from '../../../provider/providers';
 import { SLottie } from '../../../components/common/lottie';
 import { SButton } from '../../../components/common/button';
-import { SRoomTitle } from '../../../components/room/room_title';
+import { SRoomTitle } from '../room_title';
 import './wait.css';
 
 /** A centred line of the waiting room's footer. */

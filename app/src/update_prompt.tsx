@@ -1,7 +1,7 @@
 import i18next from 'i18next';
-import type { AppUpdate } from '../platform/app_update';
-import { SPopupConfirm } from '../components/dialog/confirm';
-import type { NavigationService } from './navigation_service';
+import type { AppUpdate } from './platform/app_update';
+import { SPopupConfirm } from './components/dialog/confirm';
+import type { NavigationService } from './navigation/navigation_service';
 
 /** Screens where a reload would throw the player out of a game. */
 const GAME_ROUTES = ['/loading', '/room'];

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { UserModel } from '../../models/user';
-import type { GameProvider } from '../../provider/game_provider';
-import { useGame } from '../../provider/providers';
-import { globalData } from '../../util/locator';
-import { SAvatar } from '../common/avatar';
-import { SBounce } from '../effects/bounce';
-import { SDialogTitle } from './common/dialog_title';
-import { SDialogButton } from './common/dialog_button';
-import { SDialogExit } from './common/dialog_exit';
-import { SPopupConfirm } from './confirm';
-import './dialog.css';
+import type { UserModel } from '../../../models/user';
+import type { GameProvider } from '../../../provider/game_provider';
+import { useGame } from '../../../provider/providers';
+import { globalData } from '../../../navigation/locator';
+import { SAvatar } from '../../../components/common/avatar';
+import { SBounce } from '../../../components/effects/bounce';
+import { SDialogTitle } from '../../../components/dialog/common/dialog_title';
+import { SDialogButton } from '../../../components/dialog/common/dialog_button';
+import { SDialogExit } from '../../../components/dialog/common/dialog_exit';
+import { SPopupConfirm } from '../../../components/dialog/confirm';
+import '../../../components/dialog/dialog.css';
 import './profile.css';
 
 export type ProfileAction = 'kick' | 'votekick' | 'ignoreUser' | 'removeIgnore';

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { backgroundExecution, type BackgroundExecution } from '../platform/background_execution';
+import { backgroundExecution, type BackgroundExecution } from './background_execution';
 
 /** Asks the phone to keep the game running while another app is in front. */
 export async function requestBackground(service: BackgroundExecution = backgroundExecution): Promise<void> {

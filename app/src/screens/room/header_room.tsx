@@ -8,11 +8,11 @@ import {
   useKeyboardVisible,
   type KeyboardVisibility,
 } from '../../platform/keyboard';
-import { SIcon } from '../common/icon';
-import { SButton } from '../common/button';
-import { asset } from '../common/asset';
-import { Glyph } from '../common/icon_glyphs';
-import './room.css';
+import { SIcon } from '../../components/common/icon';
+import { SButton } from '../../components/common/button';
+import { asset } from '../../components/common/asset';
+import { Glyph } from '../../components/common/icon_glyphs';
+import './header_room.css';
 
 /** Heights of the band the header covers, full and compact (units). */
 export const HEADER_HEIGHT = 78;

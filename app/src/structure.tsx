@@ -1,20 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { changeLocale } from '../i18n';
-import { settings } from '../settings';
-import { globalData } from './locator';
-import { handleLink } from './util';
-import { useWatch } from '../provider/change_notifier';
-import { useSystem } from '../provider/providers';
-import { appLinks as defaultLinks, type AppLinks } from '../platform/app_links';
+import { changeLocale } from './i18n';
+import { settings } from './settings';
+import { globalData } from './navigation/locator';
+import { handleLink } from './navigation/room_link';
+import { useWatch } from './provider/change_notifier';
+import { useSystem } from './provider/providers';
+import { appLinks as defaultLinks, type AppLinks } from './platform/app_links';
 import {
   bannerAds as defaultAds,
   bannerUnitId,
   type BannerAd,
   type BannerAds,
   type BannerSize,
-} from '../platform/banner_ads';
-import type { SystemProvider } from '../provider/system_provider';
-import { openRoomNotExists } from '../screens/launch';
+} from './platform/banner_ads';
+import type { SystemProvider } from './provider/system_provider';
+import { openRoomNotExists } from './screens/launch';
 import './structure.css';
 
 export const BANNER_DELAY_MS = 1500;

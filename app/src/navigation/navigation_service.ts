@@ -7,7 +7,7 @@ import {
   backgroundExecution as defaultBackground,
   type BackgroundExecution,
 } from '../platform/background_execution';
-import { focusedControl, removeFocus } from './util';
+import { focusedControl, removeFocus } from '../platform/focus';
 
 export interface OpenDialog {
   element: ReactElement;

@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RoomStatus } from '../../../../protocol/events';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { keysAsTexts } from '../common/test_support';
+import { keysAsTexts } from '../../components/common/test_support';
 import { GameProvider } from '../../provider/game_provider';
 import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';

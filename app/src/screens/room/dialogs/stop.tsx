@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import type { UserModel } from '../../models/user';
-import { SBounce } from '../effects/bounce';
-import { SLottie } from '../common/lottie';
-import { SDialogTitle } from './common/dialog_title';
-import './dialog.css';
+import type { UserModel } from '../../../models/user';
+import { SBounce } from '../../../components/effects/bounce';
+import { SLottie } from '../../../components/common/lottie';
+import { SDialogTitle } from '../../../components/dialog/common/dialog_title';
+import '../../../components/dialog/dialog.css';
 import './stop.css';
 
 export interface SStopProps {

@@ -1,16 +1,16 @@
 import { useTranslation } from 'react-i18next';
-import { settings } from '../../settings';
-import { shareSheet as systemShareSheet, type ShareMessage, type ShareSheet } from '../../platform/share';
-import { useGame } from '../../provider/providers';
-import { LINK_NOTE_MS, SLink } from '../common/link';
-import { useTimedNote } from '../common/timed_note';
-import { SLottie } from '../common/lottie';
-import { SBounce } from '../effects/bounce';
-import { SDialogTitle } from './common/dialog_title';
-import { SDialogButton } from './common/dialog_button';
-import { SDialogExit } from './common/dialog_exit';
+import { settings } from '../../../settings';
+import { shareSheet as systemShareSheet, type ShareMessage, type ShareSheet } from '../../../platform/share';
+import { useGame } from '../../../provider/providers';
+import { LINK_NOTE_MS, SLink } from '../../../components/common/link';
+import { useTimedNote } from '../../../components/common/timed_note';
+import { SLottie } from '../../../components/common/lottie';
+import { SBounce } from '../../../components/effects/bounce';
+import { SDialogTitle } from '../../../components/dialog/common/dialog_title';
+import { SDialogButton } from '../../../components/dialog/common/dialog_button';
+import { SDialogExit } from '../../../components/dialog/common/dialog_exit';
 import { SRoomQrCode } from './room_qr_code';
-import './dialog.css';
+import '../../../components/dialog/dialog.css';
 import './share.css';
 
 /** A room's link: shown without a scheme, copied and shared as a secure web address. */

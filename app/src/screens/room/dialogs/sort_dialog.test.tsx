@@ -2,8 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { keysAsTexts } from '../common/test_support';
-import { DialogTitleId } from './common/dialog_title';
+import { keysAsTexts } from '../../../components/common/test_support';
+import { DialogTitleId } from '../../../components/dialog/common/dialog_title';
 import { SSort } from './sort';
 
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { globalData } from '../../util/locator';
-import { asset } from '../common/asset';
-import { HexClipper } from '../effects/hex_clipper';
-import { SRotation } from '../effects/rotation';
-import { DialogTitleId } from './common/dialog_title';
+import { globalData } from '../../../navigation/locator';
+import { asset } from '../../../components/common/asset';
+import { HexClipper } from '../../../components/effects/hex_clipper';
+import { SRotation } from '../../../components/effects/rotation';
+import { DialogTitleId } from '../../../components/dialog/common/dialog_title';
 import './sort.css';
 
 export interface SSortProps {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { keysAsTexts } from '../common/test_support';
+import { keysAsTexts } from '../../../components/common/test_support';
 import { qrCodeImage, SRoomQrCode } from './room_qr_code';
 
 beforeAll(keysAsTexts);

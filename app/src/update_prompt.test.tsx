@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { SPopupConfirmProps } from '../components/dialog/confirm';
-import { NavigationService } from './navigation_service';
+import type { SPopupConfirmProps } from './components/dialog/confirm';
+import { NavigationService } from './navigation/navigation_service';
 import { offerUpdates } from './update_prompt';
 
 function setUp(route: string) {

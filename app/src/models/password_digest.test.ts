@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordDigest, passwordMatches } from './digest';
+import { passwordDigest, passwordMatches } from './password_digest';
 
 describe('passwordDigest', () => {
   it.each([

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const loaded = vi.hoisted(() => new Set<string>());
 
 // Stand-ins for the screen modules, each noting that its code was fetched.
-vi.mock('../screens/home', () => ({ SHome: () => null }));
-vi.mock('../screens/start', () => ({ SStart: () => null }));
+vi.mock('./screens/home', () => ({ SHome: () => null }));
+vi.mock('./screens/start', () => ({ SStart: () => null }));
 const screens = [
   'loading',
   'room/room',
@@ -18,7 +18,7 @@ const screens = [
   'join',
 ];
 for (const name of screens) {
-  vi.doMock(`../screens/${name}`, () => {
+  vi.doMock(`./screens/${name}`, () => {
     loaded.add(name);
     return new Proxy({}, { get: () => () => null });
   });
@@ -37,7 +37,7 @@ describe('screenFor', () => {
   // A fresh table each time, no screen's code fetched yet, and an about screen that can be awaited.
   beforeEach(() => {
     vi.resetModules();
-    vi.doMock('../screens/about', () => ({ SAbout: () => null }));
+    vi.doMock('./screens/about', () => ({ SAbout: () => null }));
   });
 
   it('draws the home and start screens at once, and any other once its code is in', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import i18next from 'i18next';
-import { keysAsTexts } from '../common/test_support';
+import { keysAsTexts } from '../../../components/common/test_support';
 import { SSort } from './sort';
 
 beforeAll(async () => {

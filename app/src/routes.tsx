@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
-import type { ScreenProps } from './screen_props';
-import { SHome } from '../screens/home';
-import { SStart } from '../screens/start';
+import type { ScreenProps } from './navigation/screen_props';
+import { SHome } from './screens/home';
+import { SStart } from './screens/start';
 
 type Screen = ComponentType<ScreenProps>;
 
@@ -48,22 +48,22 @@ export function preloadScreens(): void {
 // ship in the first chunk, so the start screen waits for no fetch of its own. The rest load on demand.
 const routeTable: Record<string, { screen: ScreenCode; passArguments: boolean }> = {
   '/start': { screen: shippedScreen(SStart), passArguments: false },
-  '/loading': { screen: lazyScreen(() => import('../screens/loading'), 'SLoading'), passArguments: true },
-  '/room': { screen: lazyScreen(() => import('../screens/room/room'), 'SRoom'), passArguments: false },
+  '/loading': { screen: lazyScreen(() => import('./screens/loading'), 'SLoading'), passArguments: true },
+  '/room': { screen: lazyScreen(() => import('./screens/room/room'), 'SRoom'), passArguments: false },
   '/roomList': {
-    screen: lazyScreen(() => import('../screens/room_list'), 'SRoomList'),
+    screen: lazyScreen(() => import('./screens/room_list'), 'SRoomList'),
     passArguments: false,
   },
-  '/roomInfo': { screen: lazyScreen(() => import('../screens/room_info'), 'SRoomInfo'), passArguments: true },
-  '/create': { screen: lazyScreen(() => import('../screens/create'), 'SCreate'), passArguments: false },
+  '/roomInfo': { screen: lazyScreen(() => import('./screens/room_info'), 'SRoomInfo'), passArguments: true },
+  '/create': { screen: lazyScreen(() => import('./screens/create'), 'SCreate'), passArguments: false },
   '/categories': {
-    screen: lazyScreen(() => import('../screens/categories'), 'SCategories'),
+    screen: lazyScreen(() => import('./screens/categories'), 'SCategories'),
     passArguments: false,
   },
-  '/letters': { screen: lazyScreen(() => import('../screens/letters'), 'SLetters'), passArguments: false },
-  '/about': { screen: lazyScreen(() => import('../screens/about'), 'SAbout'), passArguments: false },
-  '/contact': { screen: lazyScreen(() => import('../screens/contact'), 'SContact'), passArguments: false },
-  '/join': { screen: lazyScreen(() => import('../screens/join'), 'SJoin'), passArguments: true },
+  '/letters': { screen: lazyScreen(() => import('./screens/letters'), 'SLetters'), passArguments: false },
+  '/about': { screen: lazyScreen(() => import('./screens/about'), 'SAbout'), passArguments: false },
+  '/contact': { screen: lazyScreen(() => import('./screens/contact'), 'SContact'), passArguments: false },
+  '/join': { screen: lazyScreen(() => import('./screens/join'), 'SJoin'), passArguments: true },
 };
 
 function codeOf(route: string): ScreenCode | undefined {

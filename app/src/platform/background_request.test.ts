@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { requestBackground } from './background';
-import type { BackgroundExecution } from '../platform/background_execution';
+import { requestBackground } from './background_request';
+import type { BackgroundExecution } from './background_execution';
 
 function service(initResults: boolean[], permitted: boolean) {
   const calls: string[] = [];

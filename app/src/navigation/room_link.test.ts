@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handleLink } from './util';
+import { handleLink } from './room_link';
 
 describe('handleLink', () => {
   it.each([

@@ -1,4 +1,4 @@
-import './room.css';
+import './header_room.css';
 
 /** The title line of the game page's stage screens. */
 export function SRoomTitle({ text }: { text: string }) {
