@@ -25,8 +25,10 @@ for (const name of screens) {
 }
 
 describe('preloadScreens', () => {
-  it('fetches the code of every screen before any is shown', async () => {
-    const { preloadScreens } = await import('./routes');
+  it('fetches the code of every screen before any is shown, once the route table is loaded', async () => {
+    const { preloadScreens } = await import('./navigation/screen_preload');
+    preloadScreens();
+    await import('./routes');
     expect(loaded.size).toBe(0);
     preloadScreens();
     await vi.waitFor(() => expect([...loaded].sort()).toEqual([...screens].sort()));

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { ScreenProps } from './navigation/screen_props';
+import { setScreenPreload } from './navigation/screen_preload';
 import { SHome } from './screens/home';
 import { SStart } from './screens/start';
 
@@ -40,9 +41,10 @@ function shippedScreen(screen: Screen): ScreenCode {
  * round trip or two on a slow network; the whole set is small. A failed fetch is tried again when
  * the screen is shown.
  */
-export function preloadScreens(): void {
+function preloadScreens(): void {
   for (const code of screenCodes) code.load().catch(() => undefined);
 }
+setScreenPreload(preloadScreens);
 
 // The home screen is the first thing drawn and the start screen, almost always, the second: both
 // ship in the first chunk, so the start screen waits for no fetch of its own. The rest load on demand.

@@ -16,7 +16,7 @@ import { DATABASE_FILE, SqliteStore } from '../store/sqlite_store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './google';
 import { Limits } from '../../protocol/rules';
 import { contactError } from '../../app/src/screens/contact';
-import { nickAccepted } from '../../app/src/screens/start';
+import { nickAccepted } from '../../app/src/components/lobby/nick_field';
 import { NICKNAME_WORDS } from './nicknames';
 import { hashSessionToken, SESSION_COOKIE } from './session';
 import { buildWebApp, type WebAppOptions } from './web_app';

@@ -7,12 +7,11 @@ import { isValidEmail } from '../../../protocol/email';
 import { Limits } from '../../../protocol/rules';
 import { useSystem } from '../provider/providers';
 import { SBackground, STextureScreen } from '../components/common/background';
-import { SHeader } from '../components/common/header';
+import { SHeader, SHeaderUnlessKeyboard } from '../components/common/header';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SInput2 } from '../components/common/input2';
 import { SButton } from '../components/common/button';
 import { SPopupAlert } from '../components/dialog/alert';
-import { SHeaderUnlessKeyboard } from './create';
 import { Glyph } from '../components/common/icon_glyphs';
 import './contact.css';
 

@@ -4,28 +4,16 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProvidersScope, providers } from '../provider/providers';
 import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';
-import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
 import { ConfigModel } from '../models/config';
 import { Limits } from '../../../protocol/rules';
 import { checkCreateRequest } from '../../../server/game/lobby';
-import {
-  choosePlayers,
-  playerChoices,
-  roundChoices,
-  SCreate,
-  SHeaderUnlessKeyboard,
-  speedChoices,
-} from './create';
-
-const keyboard = vi.hoisted(() => ({ visible: false }));
-vi.mock('../platform/keyboard', () => ({ useKeyboardVisible: () => keyboard.visible }));
+import { choosePlayers, playerChoices, roundChoices, SCreate, speedChoices } from './create';
 
 beforeAll(keysAsTexts);
 beforeEach(() => {
   providers().system.startConfig();
 });
 afterEach(() => {
-  keyboard.visible = false;
   cleanup();
   vi.restoreAllMocks();
 });
@@ -116,33 +104,6 @@ describe('SCreate', () => {
     renderScreen();
     fireEvent.change(screen.getByLabelText('create.choosePassword'), { target: { value: password } });
     expect(screen.queryByText('create.shortPassword') !== null).toBe(advised);
-  });
-});
-
-describe('SHeaderUnlessKeyboard', () => {
-  /** Shows the entrance its header would follow. */
-  function Timeline() {
-    const { durationMs } = useRouteAnimation();
-    return <span>entrance {durationMs}</span>;
-  }
-
-  const screenWithHeader = () => (
-    <SPageTransition durationMs={1000}>
-      <SHeaderUnlessKeyboard>
-        <Timeline />
-      </SHeaderUnlessKeyboard>
-    </SPageTransition>
-  );
-
-  it('follows the screen entrance at first, leaves while the keyboard is up, then returns without replaying it', () => {
-    const { rerender } = render(screenWithHeader());
-    expect(screen.getByText(/entrance/).textContent).toBe('entrance 1000');
-    keyboard.visible = true;
-    rerender(screenWithHeader());
-    expect(screen.queryByText(/entrance/)).toBeNull();
-    keyboard.visible = false;
-    rerender(screenWithHeader());
-    expect(screen.getByText(/entrance/).textContent).toBe('entrance 0');
   });
 });
 

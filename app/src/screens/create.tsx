@@ -1,20 +1,17 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../navigation/screen_props';
 import { globalData } from '../navigation/locator';
 import { useGame, useSystem } from '../provider/providers';
-import { useWatch } from '../provider/change_notifier';
 import type { ConfigModel } from '../models/config';
-import type { SystemProvider } from '../provider/system_provider';
-import { useKeyboardVisible } from '../platform/keyboard';
 import { SBackground, STextureScreen } from '../components/common/background';
-import { SHeader } from '../components/common/header';
+import { SHeader, SHeaderUnlessKeyboard } from '../components/common/header';
 import { STitle } from '../components/common/texts';
 import { SSelect, type SSelectItem } from '../components/common/select';
 import { SInput } from '../components/common/input';
 import { SButton, SButton2 } from '../components/common/button';
 import { SBounce } from '../components/effects/bounce';
-import { SPageTransition, useRouteAnimation } from '../components/effects/page_transition';
+import { useConfigUnderEdit } from '../components/create/config_under_edit';
 import { Glyph } from '../components/common/icon_glyphs';
 import './create.css';
 import { Limits } from '../../../protocol/rules';
@@ -46,37 +43,6 @@ export function choosePlayers(config: ConfigModel, maxPlayers: number): void {
 }
 
 const speedKeys: Record<number, string> = { 1: 'create.fast', 2: 'create.medium', 3: 'create.slow' };
-
-/**
- * The configuration the create screens edit. Every entry to the create flow starts one; should a
- * screen be reached without it, the flow begins again from the room list.
- */
-export function useConfigUnderEdit(system: SystemProvider): ConfigModel | null {
-  const config = useWatch(system, (s) => s.config);
-  useEffect(() => {
-    if (!config) globalData().navigateReplace('/roomList');
-  }, [config]);
-  return config;
-}
-
-/**
- * The screen's header, left out while the on-screen keyboard is up. Coming back after the keyboard
- * it is simply there: replaying the entrance would hold it back for most of a second.
- */
-export function SHeaderUnlessKeyboard({ children }: { children: ReactNode }) {
-  const keyboardVisible = useKeyboardVisible();
-  const entrance = useRouteAnimation();
-  const [hiddenOnce, setHiddenOnce] = useState(false);
-  // Adjusting state while drawing: React draws again at once, before anything is shown.
-  if (keyboardVisible && !hiddenOnce) setHiddenOnce(true);
-  if (keyboardVisible) return null;
-  if (!hiddenOnce) return children;
-  return (
-    <SPageTransition durationMs={entrance.reverse ? entrance.durationMs : 0} reverse={entrance.reverse}>
-      {children}
-    </SPageTransition>
-  );
-}
 
 export function SCreate(_props: ScreenProps) {
   const { t } = useTranslation();

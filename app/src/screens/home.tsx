@@ -6,7 +6,7 @@ import { appLinks } from '../platform/app_links';
 import { preferences } from '../platform/preferences';
 import { inAppReview } from '../platform/review';
 import { splash } from '../platform/splash';
-import { asset } from '../components/common/asset';
+import { STextureHome } from '../components/common/background';
 import { SLottie } from '../components/common/lottie';
 import { SBounce } from '../components/effects/bounce';
 import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
@@ -18,12 +18,6 @@ import './launch.css';
 // session's status is asked only once per run anyway.
 let launchStarted = false;
 let mountedHomes = 0;
-
-export function STextureHome() {
-  return (
-    <div className="s-texture-home" style={{ backgroundImage: `url(${asset('images/textura.png')})` }} />
-  );
-}
 
 const LOGO_SIZE = 220;
 

@@ -4,16 +4,17 @@ import { useGame, useSystem } from '../provider/providers';
 import { useWatch } from '../provider/change_notifier';
 import { globalData } from '../navigation/locator';
 import type { ScreenProps } from '../navigation/screen_props';
-import { SBackground } from '../components/common/background';
+import { SBackground, STextureHome } from '../components/common/background';
 import { SHeader } from '../components/common/header';
 import { SButton, SIconButton } from '../components/common/button';
 import { SSubTitle, STitle } from '../components/common/texts';
 import { SBounce } from '../components/effects/bounce';
-import { STextureHome } from './home';
-import { SNickField, SStartAvatar, preloadLaterCode } from './start';
-import { enterRoom } from './room_info';
+import { SStartAvatar } from '../components/lobby/start_avatar';
+import { SNickField } from '../components/lobby/nick_field';
+import { preloadLaterCode } from '../components/lobby/later_code';
+import { enterRoom } from '../components/lobby/enter_room';
 import { Glyph } from '../components/common/icon_glyphs';
-import './start.css';
+import '../components/lobby/lobby.css';
 
 /** The way into the room a link named: name and face first, then play. */
 export function SJoin(_props: ScreenProps) {

@@ -10,7 +10,7 @@ import { SSubTitle, STitle } from '../components/common/texts';
 import { SButton } from '../components/common/button';
 import { SBounce } from '../components/effects/bounce';
 import { SPopupAlert } from '../components/dialog/alert';
-import { useConfigUnderEdit } from './create';
+import { useConfigUnderEdit } from '../components/create/config_under_edit';
 import { Glyph } from '../components/common/icon_glyphs';
 import './letters.css';
 

@@ -3,11 +3,9 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { RoomModel } from '../models/room';
 import type { RoomInfoModel } from '../models/room_info';
-import type { GameProvider } from '../provider/game_provider';
 import { useGame, useSystem } from '../provider/providers';
 import { globalData } from '../navigation/locator';
 import type { ScreenProps } from '../navigation/screen_props';
-import { passwordMatches } from '../models/password_digest';
 import { SBackground, STextureScreen } from '../components/common/background';
 import { SHeader } from '../components/common/header';
 import { SButton } from '../components/common/button';
@@ -15,8 +13,7 @@ import { SScroll } from '../components/common/scroll';
 import { SDivisor, SSubTitle, SSubTitleGreen, STitle } from '../components/common/texts';
 import { SBounce } from '../components/effects/bounce';
 import { SSkeleton } from '../components/effects/skeleton';
-import { SPopupAlert } from '../components/dialog/alert';
-import { SPopupPassword } from '../components/dialog/password';
+import { enterRoom } from '../components/lobby/enter_room';
 import { Glyph } from '../components/common/icon_glyphs';
 import './room_info.css';
 
@@ -42,38 +39,6 @@ export function themeName(theme: string): string {
 /** The room information screen returns where it was opened from. */
 export function backRouteOf(room: RoomModel): string {
   return room.fromList ? '/roomList' : '/join';
-}
-
-type Joiner = Pick<GameProvider, 'join'>;
-
-/** The password dialog's answer: join with the text in clear only when its digest is the room's. */
-export async function checkPassword(
-  room: RoomModel,
-  typed: string,
-  game: Joiner,
-  t: TFunction,
-): Promise<void> {
-  const navigation = globalData();
-  navigation.closeDialog();
-  // A page served over plain http (a phone on a developer's network) has no Web Crypto. The game
-  // server checks every password itself, so then it judges instead of this screen.
-  const verdict = await passwordMatches(typed, room.password).catch(() => null);
-  if (verdict === false) {
-    navigation.openDialog(
-      <SPopupAlert title={t('infosRoom.popupError')} text={t('infosRoom.wrongPassword')} animation="alert" />,
-    );
-    return;
-  }
-  game.join(room.id, typed);
-}
-
-/** Enters a chosen room, asking for its password first when it has one. */
-export function enterRoom(room: RoomModel, game: Joiner, t: TFunction): void {
-  if (room.password === '') {
-    game.join(room.id, '');
-    return;
-  }
-  globalData().openDialog(<SPopupPassword onEnter={(typed) => void checkPassword(room, typed, game, t)} />);
 }
 
 /** The theme tag: one of the room's categories, as a small light chip. */

@@ -72,6 +72,13 @@ export function SBackground({
 }
 
 /** The common screen background: dark violet with the header's shadow at the top. */
+/** The lobby screens' texture over their violet. */
+export function STextureHome() {
+  return (
+    <div className="s-texture-home" style={{ backgroundImage: `url(${asset('images/textura.png')})` }} />
+  );
+}
+
 export function STextureScreen() {
   return (
     <div

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { globalData } from '../../navigation/locator';
-import { useRouteAnimation, timelineAnimation } from '../effects/page_transition';
+import { useKeyboardVisible } from '../../platform/keyboard';
+import { SPageTransition, useRouteAnimation, timelineAnimation } from '../effects/page_transition';
 import { SIconButton } from './button';
 import { asset } from './asset';
 import { Glyph } from './icon_glyphs';
@@ -43,5 +44,24 @@ export function SHeader({ title, backRoute, onBack, trailing }: SHeaderProps) {
       <div className="s-header__title">{title}</div>
       {trailing !== undefined && <div className="s-header__trailing">{trailing}</div>}
     </header>
+  );
+}
+
+/**
+ * The screen's header, left out while the on-screen keyboard is up. Coming back after the keyboard
+ * it is simply there: replaying the entrance would hold it back for most of a second.
+ */
+export function SHeaderUnlessKeyboard({ children }: { children: ReactNode }) {
+  const keyboardVisible = useKeyboardVisible();
+  const entrance = useRouteAnimation();
+  const [hiddenOnce, setHiddenOnce] = useState(false);
+  // Adjusting state while drawing: React draws again at once, before anything is shown.
+  if (keyboardVisible && !hiddenOnce) setHiddenOnce(true);
+  if (keyboardVisible) return null;
+  if (!hiddenOnce) return children;
+  return (
+    <SPageTransition durationMs={entrance.reverse ? entrance.durationMs : 0} reverse={entrance.reverse}>
+      {children}
+    </SPageTransition>
   );
 }

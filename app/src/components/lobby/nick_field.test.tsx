@@ -3,16 +3,16 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import type { ReactElement } from 'react';
-import { ProvidersScope } from '../provider/providers';
-import type { GameProvider } from '../provider/game_provider';
-import { SystemProvider } from '../provider/system_provider';
-import { UserModel } from '../models/user';
-import { globalData } from '../navigation/locator';
-import { keysAsTexts } from '../components/common/test_support';
-import { SPopupAlert } from '../components/dialog/alert';
-import { checkNick, nickAccepted, SNickField } from './start';
+import { ProvidersScope } from '../../provider/providers';
+import type { GameProvider } from '../../provider/game_provider';
+import { SystemProvider } from '../../provider/system_provider';
+import { UserModel } from '../../models/user';
+import { globalData } from '../../navigation/locator';
+import { keysAsTexts } from '../common/test_support';
+import { SPopupAlert } from '../dialog/alert';
+import { checkNick, nickAccepted, SNickField } from './nick_field';
 
-vi.mock('../components/common/lottie', () => ({ SLottie: () => null }));
+vi.mock('../common/lottie', () => ({ SLottie: () => null }));
 
 beforeAll(keysAsTexts);
 afterEach(() => {
