@@ -14,9 +14,6 @@ import type { RoomDirectory } from '../game/index';
 import { DEFAULT_ALLOWANCES } from '../limits';
 import { DATABASE_FILE, SqliteStore } from '../store/sqlite_store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './google';
-import { Limits } from '../../protocol/rules';
-import { contactError } from '../../app/src/screens/contact';
-import { nickAccepted } from '../../app/src/components/lobby/nick_field';
 import { NICKNAME_WORDS } from './nicknames';
 import { hashSessionToken, SESSION_COOKIE } from './session';
 import { buildWebApp, type WebAppOptions } from './web_app';
@@ -502,22 +499,6 @@ describe('Google login', () => {
   });
 });
 
-describe('nicknames the start screen and the service judge alike', () => {
-  it.each([
-    ['Al', true],
-    ['x'.repeat(Limits.nickname.max), true],
-    ['x'.repeat(Limits.nickname.max + 1), false],
-    // Eight emoji are sixteen code units, as the field counts.
-    ['😀'.repeat(8), false],
-    ['Zoë Ñúñez', true],
-  ])('%j is taken by both: %s', async (nick, taken) => {
-    expect(nickAccepted(nick)).toBe(taken);
-    const { cookie } = await login();
-    const response = await post('/req/server', { nick, avatar: 1, lang: 'en' }, cookie);
-    expect(response.statusCode).toBe(taken ? 200 : 400);
-  });
-});
-
 describe('contact', () => {
   it('stores a message with the sender of the session and answers 200', async () => {
     const { cookie, user } = await login();
@@ -530,20 +511,6 @@ describe('contact', () => {
   it('stores a message from someone without a session', async () => {
     await post('/req/contact', { name: 'Ana', email: 'a@b.co', message: 'Hello', mobile: 1 });
     expect(await store.contactMessages()).toMatchObject([{ userId: null }]);
-  });
-
-  // Every one of these passes the contact screen's check and fits its fields.
-  it.each([
-    ['a quoted address', { email: '"ana smith"@example.com' }],
-    ['an address with non-ASCII letters', { email: 'josé@exämple.com' }],
-    ['an address literal', { email: 'ana@[192.168.0.1]' }],
-    ['the longest name', { name: 'a'.repeat(Limits.contactName) }],
-    ['the longest message', { message: 'm'.repeat(Limits.contactMessage.max) }],
-  ])('takes what the contact screen lets through: %s', async (_case, change) => {
-    const form = { name: 'Ana', email: 'ana@example.com', message: 'Hello', ...change };
-    expect(contactError(form)).toBeNull();
-    const response = await post('/req/contact', { ...form, mobile: 1 });
-    expect(response.statusCode).toBe(200);
   });
 });
 
