@@ -103,8 +103,13 @@ export function fileLoader(folder?: string): TableLoader {
     // Kept out of the browser bundle: the specifier is opaque to the bundler.
     const nodeFs = 'node:fs/promises';
     const nodeUrl = 'node:url';
-    const { readFile } = (await import(/* @vite-ignore */ nodeFs)) as typeof import('node:fs/promises');
-    const { fileURLToPath } = (await import(/* @vite-ignore */ nodeUrl)) as typeof import('node:url');
+    // Named by their shape: the client is typed without Node's modules.
+    const { readFile } = (await import(/* @vite-ignore */ nodeFs)) as {
+      readFile(path: string, encoding: 'utf8'): Promise<string>;
+    };
+    const { fileURLToPath } = (await import(/* @vite-ignore */ nodeUrl)) as {
+      fileURLToPath(url: string): string;
+    };
     // This module lives in app/src and the tables in app/public.
     const base = folder ?? fileURLToPath(import.meta.url).replace(/src[\\/][^\\/]+$/, 'public/assets/i18n');
     try {

@@ -28,6 +28,9 @@ export async function openCookieJar(folder: string): Promise<CookieJar> {
   if (runsInBrowser()) return new BrowserCookieJar();
   // Kept out of the browser bundle: the specifier is opaque to the bundler.
   const fileJar = './file_cookie_jar';
-  const { FileCookieJar } = (await import(/* @vite-ignore */ fileJar)) as typeof import('./file_cookie_jar');
+  // Named by its shape, not its type: the client's program has no Node types to type that module with.
+  const { FileCookieJar } = (await import(/* @vite-ignore */ fileJar)) as {
+    FileCookieJar: { open(folder: string): Promise<CookieJar> };
+  };
   return FileCookieJar.open(folder);
 }

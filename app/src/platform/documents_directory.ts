@@ -5,6 +5,9 @@
  * folder hands the system provider its own `documentsDirectory`.
  */
 export function documentsDirectory(): Promise<string> {
-  if (typeof process === 'undefined' || typeof window !== 'undefined') return Promise.resolve('');
-  return Promise.resolve(process.env.WORDLARK_DOCUMENTS_DIR || process.cwd());
+  // Reached through globalThis: the client is typed without Node, whose process exists only there.
+  const node = (globalThis as { process?: { env: Record<string, string | undefined>; cwd(): string } })
+    .process;
+  if (node === undefined || typeof window !== 'undefined') return Promise.resolve('');
+  return Promise.resolve(node.env.WORDLARK_DOCUMENTS_DIR || node.cwd());
 }
