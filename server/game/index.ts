@@ -16,6 +16,7 @@ import { plainAddress } from '../client_address';
 import { PerPerson } from '../limits';
 import { Connection } from './connection';
 import { relayThroughCluster, type Relay } from './relay';
+import { guarded } from './guarded';
 import { RoomKeeper } from './room_keeper';
 import type { RoomArchive } from '../store/store';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
@@ -307,13 +308,4 @@ class People {
 
 function sessionKey(identity: PlayerIdentity): string {
   return `${identity.userId}\n${identity.session ?? ''}`;
-}
-
-/** A fault in one handler must cost that event only, never the process and every room in it. */
-export function guarded(task: () => void): void {
-  try {
-    task();
-  } catch (error) {
-    console.error('game server: event handler failed', error);
-  }
 }

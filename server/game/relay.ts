@@ -8,7 +8,8 @@ import type { Server } from 'socket.io';
 import { ClientEvent, ServerEvent, clientEventName } from '../../protocol/events';
 import { parseClientEvent } from '../../protocol/schemas';
 import { entering, type Connection } from './connection';
-import { guarded, type ClusterRouting, type EnteringEvent, type RelayMessage } from './index';
+import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
+import { guarded } from './guarded';
 import type { PlayerIdentity } from './player';
 
 type Output = (code: string, args: unknown[]) => void;
