@@ -1,17 +1,11 @@
 import { createElement, type ReactElement } from 'react';
 import i18next from 'i18next';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { createSocket, lateRoomEvents } from './room_client';
-import {
-  ClientEvent,
-  JoinError,
-  PROTOCOL_VERSION,
-  RoomStatus,
-  ServerEvent,
-  THEMES_PER_ROUND,
-} from '../../../protocol/events';
-import type { ClientEventCode, RoomStatusValue, ServerEventCode } from '../../../protocol/events';
-import type { CreateRoomRequest, ServerArgsByCode } from '../../../protocol/payloads';
+import { lateRoomEvents, openConnection } from './room_client';
+import { JoinError, RoomStatus, ServerEvent, THEMES_PER_ROUND } from '../../../protocol/events';
+import type { ClientEventName, RoomStatusValue, ServerEventCode } from '../../../protocol/events';
+import type { GameConnection } from '../../../protocol/game_connection';
+import type { ClientEventArgs, CreateRoomRequest, ServerArgsByCode } from '../../../protocol/payloads';
 import { canStop, ChatPace } from '../../../protocol/rules';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import type { ParseResult } from '../../../protocol/schemas';
@@ -52,7 +46,12 @@ export interface RoomPager {
   animateToPage(page: number, animation: { durationMs: number; easing: 'ease-in' }): void;
 }
 
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+/** Opens a game connection that greets in the language `language` gives at each connect. */
+export type ConnectionFactory = (
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions>,
+  language: () => string,
+) => GameConnection;
 
 export type ServerEventParser = <C extends keyof ServerArgsByCode>(
   code: C,
@@ -87,7 +86,7 @@ export interface GameDeps {
   dialogs?: GameDialogs;
   /** Each headless player of a test brings its own navigator; the app uses the shared one. */
   navigation?: NavigationService;
-  createSocket?: SocketFactory;
+  openConnection?: ConnectionFactory;
   /** What the session makes of the server's events; it comes with the socket's code. */
   roomEvents?: RoomEvents;
   timers?: Timers;
@@ -106,7 +105,7 @@ export interface RoomEvents {
 
 /** What one `connect` shares with the handlers of its socket. */
 export interface Connection {
-  socket: Socket;
+  game: GameConnection;
   reconnected: boolean;
   pendingAction: PendingAction;
 }
@@ -131,24 +130,18 @@ const joinErrorTexts: Record<number, string> = {
 const initialThemes = (): string[] => Array.from({ length: THEMES_PER_ROUND }, (_, i) => `Teste${i + 1}`);
 export const emptyAnswers = (): string[] => Array.from({ length: THEMES_PER_ROUND }, () => '');
 
-/** The socket.io arguments of a payload: a list travels as separate arguments, nothing as none. */
-export function toArguments(payload: unknown): unknown[] {
-  if (payload === undefined || payload === null) return [];
-  return Array.isArray(payload) ? payload : [payload];
-}
-
 export type Handlers = {
   [C in keyof ServerArgsByCode]: (connection: Connection, ...args: ServerArgsByCode[C]) => void;
 };
 
 /**
  * The one connection to the game server and the state of the room the player is in, exactly as
- * the server last described it. Screens read the fields and call the operations; only `emit` and
+ * the server last described it. Screens read the fields and call the operations; only `send` and
  * the entry events below ever write to the socket. Members named with a leading underscore are
  * the session's own, shared only with the handlers of its events (`room_events.ts`).
  */
 export class GameProvider extends ChangeNotifier {
-  socket: Socket | null = null;
+  connection: GameConnection | null = null;
   closing = false;
   inactivityTimer: unknown = null;
   answers: string[] = emptyAnswers();
@@ -180,7 +173,7 @@ export class GameProvider extends ChangeNotifier {
   private readonly deps: GameDeps;
   readonly dialogs: GameDialogs;
   private readonly timers: Timers;
-  private readonly createSocket: SocketFactory;
+  private readonly openConnection: ConnectionFactory;
   private readonly roomEvents: RoomEvents;
   private handlers: Handlers | null = null;
   private readonly translate: (key: string) => string;
@@ -195,7 +188,7 @@ export class GameProvider extends ChangeNotifier {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
-    this.createSocket = deps.createSocket ?? createSocket;
+    this.openConnection = deps.openConnection ?? openConnection;
     this.roomEvents = deps.roomEvents ?? lateRoomEvents;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
@@ -243,21 +236,25 @@ export class GameProvider extends ChangeNotifier {
     this.closing = false;
     this.currentTab = GAME_PAGE;
     const [address, cookie] = host;
-    const socket = this.createSocket(address, {
-      transports: ['websocket'],
-      autoConnect: false,
-      // Every connect gets a manager of its own: socket.io would otherwise hand a second player
-      // of the same process (or a later room) the cached manager with the first one's cookie.
-      forceNew: true,
-      reconnection: true,
-      reconnectionAttempts: Infinity,
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 5000,
-      randomizationFactor: 0.5,
-      ...(cookie !== '' && { extraHeaders: { cookie } }),
-    });
-    const connection: Connection = { socket, reconnected: false, pendingAction: action };
-    socket.on('connect', () => this._onConnect(socket));
+    const game = this.openConnection(
+      address,
+      {
+        transports: ['websocket'],
+        autoConnect: false,
+        // Every connect gets a manager of its own: socket.io would otherwise hand a second player
+        // of the same process (or a later room) the cached manager with the first one's cookie.
+        forceNew: true,
+        reconnection: true,
+        reconnectionAttempts: Infinity,
+        reconnectionDelay: 1000,
+        reconnectionDelayMax: 5000,
+        randomizationFactor: 0.5,
+        ...(cookie !== '' && { extraHeaders: { cookie } }),
+      },
+      () => this.translate('code'),
+    );
+    const socket = game.socket;
+    const connection: Connection = { game, reconnected: false, pendingAction: action };
     socket.io.on('reconnect', () => {
       connection.reconnected = true;
     });
@@ -266,12 +263,12 @@ export class GameProvider extends ChangeNotifier {
       // A handshake the server refused (no valid session, a foreign origin) is final: socket.io
       // does not retry it, and the player would wait on the loading screen or behind the
       // reconnect notice for ever.
-      if (!socket.active && socket === this.socket) this._onJoinError(JoinError.unableReconnect);
+      if (!socket.active && game === this.connection) this._onJoinError(JoinError.unableReconnect);
     });
     for (const code of handlerOrder) {
       socket.on(code, (...args: unknown[]) => this._receive(connection, code, args));
     }
-    this.socket = socket;
+    this.connection = game;
     socket.connect();
   }
 
@@ -290,22 +287,21 @@ export class GameProvider extends ChangeNotifier {
     this._forgetRoom();
     this.ignoredIds = [];
     this.closing = true;
-    this.socket?.emit(ClientEvent.leaveRoom);
+    this.connection?.send('leaveRoom');
     this._disposeSocket();
     this.currentTab = GAME_PAGE;
     this.notifyListeners();
   }
 
   sendActive(): void {
-    this.emit(ClientEvent.active);
+    this.send('active');
   }
 
   /**
-   * The one path of room actions. A list payload travels as separate arguments (wrap a list that
-   * must travel as one array). The watch restarts even without a socket: the player did act.
+   * The one path of room actions. The watch restarts even without a connection: the player did act.
    */
-  emit(code: ClientEventCode, payload?: unknown): void {
-    this.socket?.emit(code, ...toArguments(payload));
+  send<N extends ClientEventName>(name: N, ...args: ClientEventArgs[N]): void {
+    this.connection?.send(name, ...args);
     this.inactiveCheck();
     this._rememberRoom();
   }
@@ -313,7 +309,7 @@ export class GameProvider extends ChangeNotifier {
   /** Notes that the room was in touch just now; the answers stay those of their round. */
   private _rememberRoom(answersChanged = false): void {
     const roomId = this.roomId;
-    if (roomId === null || this.socket === null) return;
+    if (roomId === null || this.connection === null) return;
     const round = roundKey(roomId, this.round, this.letter);
     const kept = this.memory?.roomId === roomId ? this.memory : null;
     this.memory = answersChanged
@@ -351,13 +347,9 @@ export class GameProvider extends ChangeNotifier {
     this.inactivityTimer = null;
   }
 
-  private _onConnect(socket: Socket): void {
-    socket.emit(ClientEvent.hello, PROTOCOL_VERSION, this.translate('code'));
-  }
-
   private _onDisconnect(connection: Connection, reason: Socket.DisconnectReason): void {
-    const socket = connection.socket;
-    if (socket !== this.socket) return;
+    const socket = connection.game.socket;
+    if (connection.game !== this.connection) return;
     this._stopInactivityWatch();
     if (this.closing) return;
     this.navigation.openDialog(
@@ -379,8 +371,8 @@ export class GameProvider extends ChangeNotifier {
 
   /** Every way out of a room ends here; the socket's own disconnect event still runs. */
   _disposeSocket(): void {
-    this.socket?.disconnect();
-    this.socket = null;
+    this.connection?.socket.disconnect();
+    this.connection = null;
     // A socket that never connected fires no disconnect, which would leave the watch running.
     this._stopInactivityWatch();
     this.chatQueue.length = 0;
@@ -390,20 +382,20 @@ export class GameProvider extends ChangeNotifier {
   }
 
   _sendPendingAction(action: PendingAction): void {
-    const socket = this.socket;
-    if (!socket) return;
+    const connection = this.connection;
+    if (!connection) return;
     switch (action.kind) {
       case 'quickPlay':
-        socket.emit(ClientEvent.quickPlay, action.language);
+        connection.send('quickPlay', action.language);
         break;
       case 'joinRoom':
-        socket.emit(ClientEvent.joinRoom, action.roomId, action.password);
+        connection.send('joinRoom', action.roomId, action.password);
         break;
       case 'createRoom':
-        socket.emit(ClientEvent.createRoom, action.request);
+        connection.send('createRoom', action.request);
         break;
       case 'rejoin':
-        socket.emit(ClientEvent.rejoin, action.roomId);
+        connection.send('rejoin', action.roomId);
         break;
     }
   }
@@ -411,7 +403,7 @@ export class GameProvider extends ChangeNotifier {
   /** Checks a server event before it touches state; a malformed one is dropped whole. */
   private _receive(connection: Connection, code: keyof ServerArgsByCode, args: unknown[]): void {
     // A socket left behind by an earlier connect has no say over the current room.
-    if (connection.socket !== this.socket) return;
+    if (connection.game !== this.connection) return;
     const parsed = this.roomEvents.parse(code, args);
     if (!parsed.ok) {
       this.reportError(new Error(`Dropped malformed game event: ${parsed.error}`), false);
@@ -452,7 +444,7 @@ export class GameProvider extends ChangeNotifier {
     // Only a real theme index may be stored: `answers` keeps exactly one entry per theme.
     if (!Number.isInteger(index) || index < 0 || index >= THEMES_PER_ROUND) return;
     this.answers[index] = text;
-    this.emit(ClientEvent.answerUpdate, [index, text]);
+    this.send('answerUpdate', index, text);
     this._rememberRoom(true);
   }
 
@@ -461,19 +453,22 @@ export class GameProvider extends ChangeNotifier {
       this._alert('game.popupError', 'game.fillStop', 'alert');
       return;
     }
-    this.emit(ClientEvent.stopRequest);
+    this.send('stopRequest');
   }
 
   sendValidate(): void {
-    this.emit(ClientEvent.votes, [this.validation.map((entry) => entry.valid)]);
+    this.send(
+      'votes',
+      this.validation.map((entry) => entry.valid),
+    );
   }
 
   sendReady(ready: boolean): void {
-    this.emit(ClientEvent.setReady, ready);
+    this.send('setReady', ready);
   }
 
   sendStart(): void {
-    this.emit(ClientEvent.startGame);
+    this.send('startGame');
   }
 
   changeTab(index: number): void {
@@ -555,7 +550,7 @@ export class GameProvider extends ChangeNotifier {
   private _sendQueuedChat(): void {
     while (this.chatQueue.length > 0 && this.chatTokens > 0) {
       this.chatTokens -= 1;
-      this.emit(ClientEvent.chatLine, this.chatQueue.shift());
+      this.send('chatLine', this.chatQueue.shift()!);
     }
     if (this.chatTokens >= ChatPace.burst || this.chatRefill !== null) return;
     this.chatRefill = this.timers.setTimeout(() => {
@@ -580,11 +575,11 @@ export class GameProvider extends ChangeNotifier {
 
   /** The owner's kick and a player's vote are the same event; the server tells them apart. */
   votekick(user: UserModel): void {
-    this.emit(ClientEvent.kickVote, [user.id, true]);
+    this.send('kickVote', user.id, true);
   }
 
   sendDenounce(stage: number, index: number): void {
-    this.emit(ClientEvent.report, [stage, index]);
+    this.send('report', stage, index);
   }
 }
 

@@ -41,7 +41,7 @@ describe('the room state', () => {
   it('starts from the values of an empty room', () => {
     const { game } = createPlayer();
     expect(game).toMatchObject({
-      socket: null,
+      connection: null,
       closing: false,
       inactivityTimer: null,
       answers: Array(12).fill(''),

@@ -2,7 +2,7 @@
  * What the session does with each event of the game server. It travels with the socket's code:
  * no event arrives before a connection, so the first screen starts without it.
  */
-import { ClientEvent, KickReason, RoomStatus, ServerEvent } from '../../../protocol/events';
+import { KickReason, RoomStatus, ServerEvent } from '../../../protocol/events';
 import type { PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
 import { parseServerEvent } from '../../../protocol/server_event_schemas';
 import { ChatKind } from '../models/chat';
@@ -14,7 +14,6 @@ import {
   CHAT_PAGE,
   emptyAnswers,
   GAME_PAGE,
-  toArguments,
   type Connection,
   type GameProvider,
   type Handlers,
@@ -62,7 +61,9 @@ function roomEventHandlers(game: GameProvider): Handlers {
 
 function onWelcome(game: GameProvider, connection: Connection): void {
   if (connection.reconnected) {
-    connection.socket.emit(ClientEvent.rejoin, ...toArguments(game.roomId));
+    // A player who never entered a room sends the code alone, as the server's reading expects.
+    if (game.roomId === null) connection.game.send('rejoin');
+    else connection.game.send('rejoin', game.roomId);
     return;
   }
   game._sendPendingAction(connection.pendingAction);
@@ -122,7 +123,7 @@ function restoreAnswers(game: GameProvider, connection: Connection): void {
   if (!connection.reconnected)
     game.answers = game.memory?.round === round ? [...game.memory.answers] : emptyAnswers();
   // Not a move of the player: the inactivity watch is left as it was.
-  game.answers.forEach((answer, index) => game.socket?.emit(ClientEvent.answerUpdate, index, answer));
+  game.answers.forEach((answer, index) => game.connection?.send('answerUpdate', index, answer));
 }
 
 function onRoundStart(game: GameProvider, letter: string, firstRound: boolean, direction: number): void {

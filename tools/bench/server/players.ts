@@ -8,15 +8,10 @@
  * loses its connection and rejoins its seat.
  */
 import { performance } from 'node:perf_hooks';
-import { io, type Socket } from 'socket.io-client';
-import {
-  ClientEvent,
-  PROTOCOL_VERSION,
-  RoomStatus,
-  ServerEvent,
-  THEMES_PER_ROUND,
-} from '../../../protocol/events';
-import type { RoomConfigJson, StateJson } from '../../../protocol/payloads';
+import { io } from 'socket.io-client';
+import { RoomStatus, ServerEvent, THEMES_PER_ROUND, type ClientEventName } from '../../../protocol/events';
+import { GameConnection } from '../../../protocol/game_connection';
+import type { ClientEventArgs, RoomConfigJson, StateJson } from '../../../protocol/payloads';
 import type { PlayersReport, PlayersTask } from './messages';
 
 const ANSWER_LENGTH = 6;
@@ -48,7 +43,7 @@ function between([min, max]: Range): number {
 
 class SimulatedPlayer {
   seated = false;
-  private socket: Socket | null = null;
+  private connection: GameConnection | null = null;
   private status: number = RoomStatus.waiting;
   private letter = 'A';
   private config: RoomConfigJson | null = null;
@@ -88,11 +83,13 @@ class SimulatedPlayer {
       forceNew: true,
       extraHeaders: { cookie: this.cookie },
     });
-    this.socket = socket;
-    socket.on('connect', () => this.emit(ClientEvent.hello, PROTOCOL_VERSION, this.task.lang));
+    const connection = new GameConnection(socket, () => this.task.lang);
+    this.connection = connection;
+    // The connection says hello on its own; it counts as sent like every other event.
+    socket.on('connect', () => (counts.sent += 1));
     socket.on('connect_error', () => fail('connection refused'));
     socket.on('disconnect', () => {
-      if (socket !== this.socket) return;
+      if (connection !== this.connection) return;
       if (!this.closed) fail('connection dropped');
       this.seated = false;
       this.halt();
@@ -123,16 +120,16 @@ class SimulatedPlayer {
       this.halt();
       if (Math.random() < 0.5) {
         counts.leaves += 1;
-        this.emit(ClientEvent.leaveRoom);
+        this.send('leaveRoom');
         void this.browse(BACK_ON_LIST_MS).then(async () => {
-          if (await this.askServer()) this.emit(ClientEvent.quickPlay, this.task.lang);
+          if (await this.askServer()) this.send('quickPlay', this.task.lang);
         });
       } else {
         counts.rejoins += 1;
         this.rejoining = true;
-        const old = this.socket;
-        this.socket = null;
-        old?.disconnect();
+        const old = this.connection;
+        this.connection = null;
+        old?.socket.disconnect();
         setTimeout(() => this.connect(), between(RECONNECT_MS));
       }
     });
@@ -141,7 +138,7 @@ class SimulatedPlayer {
   close(): void {
     this.closed = true;
     this.halt();
-    this.socket?.disconnect();
+    this.connection?.socket.disconnect();
   }
 
   /** The client's own way in: an anonymous login, then the game server's address with a nickname. */
@@ -199,8 +196,8 @@ class SimulatedPlayer {
   private hear(code: string, args: unknown[]): void {
     switch (code) {
       case ServerEvent.welcome:
-        if (this.rejoining && this.roomId !== null) return this.emit(ClientEvent.rejoin, this.roomId);
-        return this.emit(ClientEvent.quickPlay, this.task.lang);
+        if (this.rejoining && this.roomId !== null) return this.send('rejoin', this.roomId);
+        return this.send('quickPlay', this.task.lang);
       case ServerEvent.roomState: {
         const state = args[2] as StateJson;
         this.roomId = args[0] as string;
@@ -235,16 +232,14 @@ class SimulatedPlayer {
         const votes = args[2] as boolean[];
         const stageMs =
           (this.config?.timeEvaluate ?? 0) + (this.config?.timeEvaluateWord ?? 0) * votes.length;
-        return this.later(this.share(stageMs), () => this.emit(ClientEvent.votes, votes));
+        return this.later(this.share(stageMs), () => this.send('votes', votes));
       }
       case ServerEvent.roundResult:
       case ServerEvent.lastRoundResult:
       case ServerEvent.gameResult:
         if (code !== ServerEvent.gameResult) this.roundsEnded += 1;
         if (code === ServerEvent.lastRoundResult) return;
-        return this.later(this.share(this.config?.timeInterval ?? 0), () =>
-          this.emit(ClientEvent.setReady, true),
-        );
+        return this.later(this.share(this.config?.timeInterval ?? 0), () => this.send('setReady', true));
       case ServerEvent.chatMessage: {
         const sentAt = this.pendingChat.get(args[1] as string);
         if (sentAt === undefined) return;
@@ -257,7 +252,7 @@ class SimulatedPlayer {
         // A seat that is gone (the game ended meanwhile): back to quick play, as the client would.
         if (this.rejoining) {
           this.rejoining = false;
-          this.emit(ClientEvent.quickPlay, this.task.lang);
+          this.send('quickPlay', this.task.lang);
         }
         return;
       case ServerEvent.kicked:
@@ -279,9 +274,9 @@ class SimulatedPlayer {
       const kept = open >= 0 ? this.answers[index] : this.answers[index].slice(0, -1);
       this.answers[index] =
         kept === '' ? this.letter : kept + String.fromCharCode(65 + Math.floor(Math.random() * 26));
-      this.emit(ClientEvent.answerUpdate, index, this.answers[index]);
+      this.send('answerUpdate', index, this.answers[index]);
       if (open < 0 && this.status === RoomStatus.stopOpen && Math.random() < STOP_CHANCE)
-        this.emit(ClientEvent.stopRequest);
+        this.send('stopRequest');
     }, 1000 / this.task.keystrokesPerSecond);
   }
 
@@ -300,7 +295,7 @@ class SimulatedPlayer {
         if (this.seated) {
           const text = `bench ${this.number} ${++this.chatSequence}`;
           this.pendingChat.set(text, performance.now());
-          this.emit(ClientEvent.chatLine, text);
+          this.send('chatLine', text);
         }
         next();
       });
@@ -329,10 +324,10 @@ class SimulatedPlayer {
     this.timers.clear();
   }
 
-  private emit(code: string, ...args: unknown[]): void {
-    if (this.socket === null || this.closed) return;
+  private send<N extends ClientEventName>(name: N, ...args: ClientEventArgs[N]): void {
+    if (this.connection === null || this.closed) return;
     counts.sent += 1;
-    this.socket.emit(code, ...args);
+    this.connection.send(name, ...args);
   }
 }
 

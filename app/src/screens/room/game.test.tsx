@@ -57,7 +57,7 @@ describe('stageFor', () => {
 function showGame(edit: (game: GameProvider) => void) {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   const game = new GameProvider();
-  vi.spyOn(game, 'emit').mockImplementation(() => undefined);
+  vi.spyOn(game, 'send').mockImplementation(() => undefined);
   game.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i + 1}`);
   game.round = 1;
   edit(game);

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { beforeEach } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { GameConnection, type GameSocket } from '../../../../protocol/game_connection';
 import { ConfigModel } from '../../models/config';
 import { UserModel } from '../../models/user';
 import { GameProvider } from '../../provider/game_provider';
@@ -25,7 +25,8 @@ export function roomSetup(edit: (game: GameProvider) => void = () => undefined) 
     translate: (key) => key,
   });
   const sent: unknown[][] = [];
-  game.socket = { emit: (...event: unknown[]) => void sent.push(event) } as unknown as Socket;
+  const socket = { emit: (...event: unknown[]) => void sent.push(event), on: () => socket };
+  game.connection = new GameConnection(socket as unknown as GameSocket, () => 'en');
   game.config = new ConfigModel('en', ['A', 'B', 'C'], []);
   const system = new SystemProvider();
   system.me = ME;

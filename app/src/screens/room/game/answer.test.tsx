@@ -116,7 +116,7 @@ function showAnswers(status: RoomStatusValue = RoomStatus.answering) {
   game.status = status;
   game.letter = 'B';
   game.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i + 1}`);
-  const sent = vi.spyOn(game, 'emit').mockImplementation(() => undefined);
+  const sent = vi.spyOn(game, 'send').mockImplementation(() => undefined);
   const keyboard = new FakeKeyboard();
   render(
     <ProvidersScope value={{ game, system: new SystemProvider() }}>
@@ -133,9 +133,9 @@ describe('SAnswer', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Theme 3' }), 'bé!');
     expect(game.answers[2]).toBe('BE ');
     expect(sent.mock.calls).toEqual([
-      ['9', [2, 'B']],
-      ['9', [2, 'BE']],
-      ['9', [2, 'BE ']],
+      ['answerUpdate', 2, 'B'],
+      ['answerUpdate', 2, 'BE'],
+      ['answerUpdate', 2, 'BE '],
     ]);
   });
 
