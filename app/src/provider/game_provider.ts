@@ -7,7 +7,7 @@ import type { ClientEventName, RoomStatusValue, ServerEventCode } from '../../..
 import type { GameConnection } from '../../../protocol/game_connection';
 import type { ClientEventArgs, CreateRoomRequest, ServerArgsByCode } from '../../../protocol/payloads';
 import { canStop, ChatPace } from '../../../protocol/rules';
-import { IDLE_PROMPT_MS } from '../../../protocol/timings';
+import { IDLE_PROMPT_MS, Reconnection } from '../../../protocol/timings';
 import type { ParseResult } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
 import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
@@ -246,9 +246,9 @@ export class GameProvider extends ChangeNotifier {
         forceNew: true,
         reconnection: true,
         reconnectionAttempts: Infinity,
-        reconnectionDelay: 1000,
-        reconnectionDelayMax: 5000,
-        randomizationFactor: 0.5,
+        reconnectionDelay: Reconnection.delayMs,
+        reconnectionDelayMax: Reconnection.delayMaxMs,
+        randomizationFactor: Reconnection.randomization,
         ...(cookie !== '' && { extraHeaders: { cookie } }),
       },
       () => this.translate('code'),
