@@ -37,7 +37,10 @@ export const openConnection: ConnectionFactory = (url, options, language) =>
 /** Server events only arrive on a socket, so after `loadRoomClient`. */
 export const lateRoomEvents: RoomEvents = {
   parse: (code, args) => loaded().events.parse(code, args),
-  handlers: (game) => loaded().events.handlers(game),
+  get codes() {
+    return loaded().events.codes;
+  },
+  handle: (session, connection, code, args) => loaded().events.handle(session, connection, code, args),
 };
 
 /** The session's dialogs, all opened once connected, so after `loadRoomClient`. */
