@@ -276,27 +276,30 @@ export class GameProvider extends ChangeNotifier {
     this.room = { ...this.room, ...change };
   }
 
-  /** The handlers' view of the session (see `RoomSession`). */
+  /** The handlers' view of the session (see `RoomSession`); its getters read the live values. */
   private createSession(): RoomSession {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the port's getters read the live session
-    const game = this;
+    const live = {
+      room: () => this.room,
+      navigation: () => this.navigation,
+      memory: () => this.memory,
+    };
     return {
       get room() {
-        return game.room;
+        return live.room();
       },
       replaceRoom: (next, announce) => {
         this.room = next;
         if (announce) this.notifyListeners();
       },
       get navigation() {
-        return game.navigation;
+        return live.navigation();
       },
       dialogs: this.dialogs,
       moveToGame: () => this.moveToGame(),
       sendNow: (name, ...args) => this.connectionNow?.send(name, ...args),
       inactiveCheck: () => this.inactiveCheck(),
       get memory() {
-        return game.memory;
+        return live.memory();
       },
       leave: (alert, kicked) => this.leave(alert, kicked),
     };
