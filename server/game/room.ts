@@ -35,7 +35,14 @@ import {
 } from './player';
 import { Limits, canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
 import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
-import { FixedTimings, reconnectGrace, scale, stageTimings, type Speed, type StageTimings } from '../../protocol/timings';
+import {
+  FixedTimings,
+  reconnectGrace,
+  scale,
+  stageTimings,
+  type Speed,
+  type StageTimings,
+} from '../../protocol/timings';
 import { SNAPSHOT_VERSION, type RoomSnapshot } from './snapshot';
 
 export interface RoomSettings {
