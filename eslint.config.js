@@ -108,10 +108,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The room's event handlers travel lazily with the socket's code and call back into the game
-    // provider: a cycle through that lazy import has no load-order hazard. Static cycles still fail.
-    files: ['app/src/provider/**'],
-    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
-  },
 );

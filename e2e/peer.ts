@@ -1,16 +1,21 @@
-import { io, type Socket } from 'socket.io-client';
-import { ClientEvent, PROTOCOL_VERSION, ServerEvent } from '../protocol/events';
-import type { CreateRoomRequest } from '../protocol/payloads';
+import { io } from 'socket.io-client';
+import { ServerEvent } from '../protocol/events';
+import { GameConnection, type GameSocket } from '../protocol/game_connection';
+import type { ClientEventArgs, CreateRoomRequest } from '../protocol/payloads';
 
 /**
  * A scripted player that speaks to the real web service and game server, as a second device would:
  * an anonymous session cookie, a game-server address from "/req/server", then the socket.
  */
 export class Peer {
+  readonly socket: GameSocket;
+
   private constructor(
-    readonly socket: Socket,
+    readonly connection: GameConnection,
     readonly cookie: string,
-  ) {}
+  ) {
+    this.socket = connection.socket;
+  }
 
   static async enter(baseUrl: string, nick: string, lang = 'en'): Promise<Peer> {
     const login = await fetch(`${baseUrl}/login/anonymous`, {
@@ -35,52 +40,51 @@ export class Peer {
   static async connect(host: string, cookie: string, lang = 'en'): Promise<Peer> {
     const socket = io(host, {
       transports: ['websocket'],
+      autoConnect: false,
       forceNew: true,
       reconnection: false,
       extraHeaders: { cookie },
     });
-    const peer = new Peer(socket, cookie);
-    await new Promise<void>((resolve, reject) => {
-      socket.once(ServerEvent.welcome, () => resolve());
-      socket.once('connect_error', reject);
-      socket.on('connect', () => socket.emit(ClientEvent.hello, PROTOCOL_VERSION, lang));
-    });
-    return peer;
+    const connection = new GameConnection(socket, () => lang);
+    await connection.enter();
+    return new Peer(connection, cookie);
   }
 
   /** Creates a room and resolves with its id once the room state arrives. */
   createRoom(request: CreateRoomRequest): Promise<string> {
     return new Promise((resolve, reject) => {
-      this.socket.once(ServerEvent.roomState, (roomId: string) => resolve(roomId));
+      this.socket.once(ServerEvent.roomState, (roomId) =>
+        roomId === null ? reject(new Error('a room state without a room')) : resolve(roomId),
+      );
       this.socket.once(ServerEvent.joinError, (code: number) => reject(new Error(`joinError ${code}`)));
-      this.socket.emit(ClientEvent.createRoom, request);
+      this.connection.send('createRoom', request);
     });
   }
 
   /** Takes a seat in a room and resolves once the room state arrives. */
   joinRoom(roomId: string, password = ''): Promise<void> {
-    return this.entered(ClientEvent.joinRoom, roomId, password);
+    return this.entered('joinRoom', roomId, password);
   }
 
   /** Takes the seat it held back after its connection dropped. */
   rejoin(roomId: string): Promise<void> {
-    return this.entered(ClientEvent.rejoin, roomId);
+    return this.entered('rejoin', roomId);
   }
 
-  private entered(code: string, ...args: unknown[]): Promise<void> {
+  private entered<N extends 'joinRoom' | 'rejoin'>(name: N, ...args: ClientEventArgs[N]): Promise<void> {
     return new Promise((resolve, reject) => {
       this.socket.once(ServerEvent.roomState, () => resolve());
       this.socket.once(ServerEvent.joinError, (error: number) => reject(new Error(`joinError ${error}`)));
-      this.socket.emit(code, ...args);
+      this.connection.send(name, ...args);
     });
   }
 
   startGame(): void {
-    this.socket.emit(ClientEvent.startGame);
+    this.connection.send('startGame');
   }
 
   say(line: string): void {
-    this.socket.emit(ClientEvent.chatLine, line);
+    this.connection.send('chatLine', line);
   }
 
   /**
@@ -93,22 +97,20 @@ export class Peer {
       letter = drawn;
     });
     this.socket.on(ServerEvent.roundThemes, (themes: string[]) => {
-      themes.forEach((_, index) =>
-        this.socket.emit(ClientEvent.answerUpdate, index, `${letter}PEER${index}`),
-      );
+      themes.forEach((_, index) => this.connection.send('answerUpdate', index, `${letter}PEER${index}`));
     });
-    this.socket.on(ServerEvent.stopOpened, () => this.socket.emit(ClientEvent.stopRequest));
-    this.socket.on(ServerEvent.validationStage, (_stage: number, _answers: string[], votes: boolean[]) =>
-      this.socket.emit(ClientEvent.votes, votes),
+    this.socket.on(ServerEvent.stopOpened, () => this.connection.send('stopRequest'));
+    this.socket.on(ServerEvent.validationStage, (_stage, _answers, votes) =>
+      this.connection.send('votes', votes),
     );
     for (const ranking of [ServerEvent.roundResult, ServerEvent.gameResult]) {
-      this.socket.on(ranking, () => this.socket.emit(ClientEvent.setReady, true));
+      this.socket.on(ranking, () => this.connection.send('setReady', true));
     }
   }
 
   /** Leaves the room the way the exit control does. */
   leaveRoom(): void {
-    this.socket.emit(ClientEvent.leaveRoom);
+    this.connection.send('leaveRoom');
   }
 
   close(): void {

@@ -1,6 +1,8 @@
 import { test, expect, newPhone } from './fixtures';
 import { Peer, roomRequest } from './peer';
 
+const OUTAGE_MS = 2500;
+
 test('a phone that loses its connection waits behind the notice and comes back to the same room', async ({
   browser,
   server,
@@ -21,6 +23,9 @@ test('a phone that loses its connection waits behind the notice and comes back t
   // The notice cannot be dismissed: the back key leaves it in place.
   await page.goBack();
   await expect(page.getByRole('dialog')).toBeVisible();
+  // Out of reach for a while: a retry or two fails before the network is back, and the seat must
+  // still be held on the tests' fast clock.
+  await page.waitForTimeout(OUTAGE_MS);
 
   await context.setOffline(false);
   await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });

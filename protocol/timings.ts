@@ -84,3 +84,19 @@ export const FixedTimings = {
 export function scale(ms: number, timeScale: number): number {
   return Math.max(1, Math.round(ms * timeScale));
 }
+
+/** How a client retries a dropped connection: socket.io's back-off, on the client's own clock. */
+export const Reconnection = {
+  delayMs: 1_000,
+  delayMaxMs: 5_000,
+  randomization: 0.5,
+} as const;
+
+/**
+ * How long a dropped player's seat waits for `rejoin`. The client's retries never follow the
+ * server's time scale: on a fast clock the seat still outlives an outage of a few seconds plus
+ * the longest wait before the next try, or a quick test game would refuse the player's return.
+ */
+export function reconnectGrace(timeScale: number): number {
+  return Math.max(scale(FixedTimings.reconnectGrace, timeScale), 2 * Reconnection.delayMaxMs);
+}

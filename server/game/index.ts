@@ -3,7 +3,7 @@
  * in-process bots. See README.md in this folder for the rules and timings.
  */
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
-import { Server, type ServerOptions } from 'socket.io';
+import { Server, type BroadcastOperator, type ServerOptions, type Socket } from 'socket.io';
 import { ClientEvent, ServerEvent, type JoinErrorCode } from '../../protocol/events';
 import type {
   ClientToServerEvents,
@@ -114,6 +114,23 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
+type SocketData = { identity: PlayerIdentity };
+type GameIo = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+
+/**
+ * Sends an event whose code was picked at run time (a `Connection.send` or a room's broadcast,
+ * both typed by event name above this layer). socket.io's typed `emit` can only check a literal
+ * name against its arguments, so this is the one place where the pair is let through unchecked.
+ */
+function emitByCode(
+  target: GameSocket | BroadcastOperator<ServerToClientEvents, SocketData>,
+  code: string,
+  args: readonly unknown[],
+): void {
+  (target.emit as (code: string, ...args: unknown[]) => unknown).call(target, code, ...args);
+}
+
 /** Cap on one incoming message: a create request of 64 long themes fits; nothing legitimate comes near. */
 const MAX_MESSAGE_BYTES = 20_000;
 
@@ -138,8 +155,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         else socketIds.push(socketId);
       }
       if (socketIds.length === 0) return;
-      const room = io.to(socketIds) as unknown as { emit(code: string, ...args: unknown[]): void };
-      room.emit(ServerEvent[name], ...args);
+      emitByCode(io.to(socketIds), ServerEvent[name], args);
     },
     keeper: options.archive && new RoomKeeper(options.archive),
     seatBook: options.seatBook,
@@ -147,12 +163,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
   const people = new People(clock, timeScale);
 
-  const io = new Server<
-    ClientToServerEvents,
-    ServerToClientEvents,
-    Record<string, never>,
-    { identity: PlayerIdentity }
-  >(httpServer, {
+  const io: GameIo = new Server(httpServer, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
@@ -195,11 +206,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     );
   } else {
     io.on('connection', (socket) => {
-      const untyped = socket as unknown as { emit(code: string, ...args: unknown[]): void };
       const identity = socket.data.identity;
       const connection = new Connection({
         identity,
-        output: (code, args) => untyped.emit(code, ...args),
+        output: (code, args) => emitByCode(socket, code, args),
         lobby,
         clock,
         timeScale,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, JoinError, PROTOCOL_VERSION, RoomStatus } from '../../protocol/events';
 import type { StateJson } from '../../protocol/payloads';
 import { passwordDigest } from './rules';
+import { Reconnection, reconnectGrace } from '../../protocol/timings';
 import {
   drop,
   identityOf,
@@ -220,6 +221,26 @@ describe('dropping and coming back', () => {
     await clock.advance(1);
     expect((await left).args).toEqual(['u-bob']);
     expect(await joinError(await connect('bob'), ClientEvent.rejoin, roomId)).toBe(JoinError.unableReconnect);
+  });
+
+  it('holds the seat on a fast clock until the client has retried at its slowest, then gives it up', async () => {
+    const clock = new ManualClock();
+    await server.stop();
+    server = await startTestServer({ ...options, clock, timeScale: 0.05 });
+    const alice = await connect('alice');
+    const bob = await connect('bob');
+    const roomId = await roomWith(alice, [bob]);
+    await drop(server, bob);
+    await clock.advance(Reconnection.delayMaxMs + 1_000);
+    const back = await connect('bob');
+    const state = back.next('roomState');
+    back.emit(ClientEvent.rejoin, roomId);
+    expect((await state).args[0]).toBe(roomId);
+
+    await drop(server, back);
+    const left = alice.next('playerLeft');
+    await clock.advance(reconnectGrace(0.05));
+    expect((await left).args).toEqual(['u-bob']);
   });
 
   it.each([

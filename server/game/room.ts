@@ -35,7 +35,14 @@ import {
 } from './player';
 import { Limits, canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
 import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
-import { FixedTimings, scale, stageTimings, type Speed, type StageTimings } from '../../protocol/timings';
+import {
+  FixedTimings,
+  reconnectGrace,
+  scale,
+  stageTimings,
+  type Speed,
+  type StageTimings,
+} from '../../protocol/timings';
 import { SNAPSHOT_VERSION, type RoomSnapshot } from './snapshot';
 
 export interface RoomSettings {
@@ -188,7 +195,7 @@ export class Room {
   private holdSeat(player: Player): void {
     player.graceTimer = this.host.clock.setTimeout(
       () => this.remove(player),
-      scale(FixedTimings.reconnectGrace, this.host.timeScale),
+      reconnectGrace(this.host.timeScale),
     );
   }
 

@@ -6,7 +6,8 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket as ServerSocket } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { ClientEvent, PROTOCOL_VERSION, serverEventName, type ServerEventName } from '../../protocol/events';
+import { ClientEvent, serverEventName, type ServerEventName } from '../../protocol/events';
+import { GameConnection, type GameSocket } from '../../protocol/game_connection';
 import type { CreateRoomRequest } from '../../protocol/payloads';
 import type { Clock, Timer } from './clock';
 import { attachGameServer, type GameServer, type GameServerOptions, type PlayerIdentity } from './index';
@@ -59,7 +60,7 @@ export interface Received {
 
 /** A player's client: connects, greets, and keeps every server event it receives in order. */
 export class TestClient {
-  readonly socket: Socket;
+  readonly socket: GameSocket;
   readonly received: Received[] = [];
   /** How many events this client has sent. */
   sent = 0;
@@ -85,23 +86,16 @@ export class TestClient {
     });
   }
 
-  /** Connects and says hello; resolves on `welcome`. */
+  /** Connects and says hello as the app does; resolves on `welcome`. A client that never enters can test what comes before. */
   async enter(): Promise<void> {
-    const welcome = this.next('welcome');
-    // A refused handshake rejects below; the welcome that never comes must not fail the run later.
-    welcome.catch(() => {});
-    await new Promise<void>((resolve, reject) => {
-      this.socket.once('connect', () => resolve());
-      this.socket.once('connect_error', reject);
-      this.socket.connect();
-    });
-    this.emit(ClientEvent.hello, PROTOCOL_VERSION, 'en');
-    await welcome;
+    this.socket.on('connect', () => (this.sent += 1));
+    await new GameConnection(this.socket, () => 'en').enter();
   }
 
+  /** Any code with any arguments, so that tests can also send what no real client would. */
   emit(code: string, ...args: unknown[]): void {
     this.sent += 1;
-    this.socket.emit(code, ...args);
+    (this.socket.emit as (code: string, ...args: unknown[]) => unknown).call(this.socket, code, ...args);
   }
 
   /** The next event of that name from now on. */
@@ -184,7 +178,7 @@ const SYNC = 'test:sync';
  * same ordered connection. No rate limit applies, no room sees it and it counts as no activity.
  */
 export async function roundTrip(client: TestClient): Promise<void> {
-  await client.socket.timeout(5000).emitWithAck(SYNC);
+  await (client.socket as Socket).timeout(5000).emitWithAck(SYNC);
 }
 
 /** Closes the client's connection and resolves once the server has handled the drop. */

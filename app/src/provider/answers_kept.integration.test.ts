@@ -44,7 +44,7 @@ describe('a reload in the middle of a round', () => {
       typed.forEach((answer, index) => before.game.sendAnswer(index, answer));
 
       // The page goes away without leaving the room; the same device opens the app again.
-      before.game.socket!.disconnect();
+      before.game.connection!.socket.disconnect();
       after = createPlayer({ timers: undefined, preferences: before.preferences });
       expect(await after.game.roomToResume()).toBe(roomId);
       after.game.resume(roomId);

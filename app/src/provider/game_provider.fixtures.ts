@@ -3,12 +3,23 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io } from 'socket.io-client';
 import { vi } from 'vitest';
+import { GameConnection } from '../../../protocol/game_connection';
 import type { RoomConfigJson, StateJson, UserJson } from '../../../protocol/payloads';
 import { createPreferences } from '../platform/preferences';
 import { NavigationService } from '../navigation/navigation_service';
 import { roomDialogs } from './game_dialogs';
 import { roomEvents } from './room_events';
-import { GameProvider, type GameDeps, type PendingAction, type Timers } from './game_provider';
+import {
+  GameProvider,
+  type ConnectionFactory,
+  type GameDeps,
+  type PendingAction,
+  type Timers,
+} from './game_provider';
+
+/** The app's own connection over a socket that is not loaded lazily. */
+export const openTestConnection: ConnectionFactory = (url, options, language) =>
+  new GameConnection(io(url, options), language);
 
 /**
  * A socket.io server in the test process that sends exactly what a test tells it to, and records
@@ -136,7 +147,7 @@ export function createPlayer(deps: GameDeps = {}) {
     translate: testTranslate,
     dialogs: roomDialogs,
     preferences,
-    createSocket: io,
+    openConnection: openTestConnection,
     roomEvents,
     ...deps,
   });
@@ -214,7 +225,7 @@ export function deliver(
   code: string,
   ...args: unknown[]
 ): Promise<void> {
-  const client = game.socket;
+  const client = game.connection?.socket;
   if (!client) throw new Error('the player has no connection');
   const done = new Promise<void>((resolve) => {
     const listener = (event: string) => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
+import { ClientEvent, PROTOCOL_VERSION } from '../../../protocol/events';
+import { GameConnection, type GameSocket } from '../../../protocol/game_connection';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import { SPopupAlert } from '../components/dialog/alert';
 import { SPopupNotice } from '../components/dialog/notice';
@@ -9,17 +11,12 @@ import {
   createPlayer,
   deliver,
   enterRoom,
+  openTestConnection,
   quickPlay,
   roomConfig,
   roomState,
 } from './game_provider.fixtures';
-import {
-  GameProvider,
-  isPendingAction,
-  toArguments,
-  type PendingAction,
-  type SocketFactory,
-} from './game_provider';
+import { GameProvider, isPendingAction, type ConnectionFactory, type PendingAction } from './game_provider';
 
 let server: ScriptedServer;
 
@@ -31,15 +28,49 @@ afterEach(async () => {
   await server.close();
 });
 
-describe('the payload convention', () => {
-  it.each([
-    ['a list becomes one argument per element', [2, 'pt'], [2, 'pt']],
-    ['a wrapped list travels as one array argument', [[true, false, true]], [[true, false, true]]],
-    ['a single value is one argument', 'hello', ['hello']],
-    ['null is an event without arguments', null, []],
-    ['no payload is an event without arguments', undefined, []],
-  ])('%s', (_case, payload, expected) => {
-    expect(toArguments(payload)).toEqual(expected);
+describe('the wire form of a send', () => {
+  it.each<[string, (connection: GameConnection) => void, unknown[]]>([
+    [
+      'each argument travels as its own',
+      (connection) => connection.send('answerUpdate', 2, 'pt'),
+      [ClientEvent.answerUpdate, 2, 'pt'],
+    ],
+    [
+      'the votes travel as one array argument',
+      (connection) => connection.send('votes', [true, false, true]),
+      [ClientEvent.votes, [true, false, true]],
+    ],
+    [
+      'a single value is one argument',
+      (connection) => connection.send('chatLine', 'hi'),
+      [ClientEvent.chatLine, 'hi'],
+    ],
+    [
+      'an event without arguments carries none',
+      (connection) => connection.send('rejoin'),
+      [ClientEvent.rejoin],
+    ],
+  ])('%s', async (_case, send, expected) => {
+    const connection = openTestConnection(
+      server.url,
+      { transports: ['websocket'], forceNew: true },
+      () => 'pt',
+    );
+    const arrived = await server.nextConnection();
+    await server.receivedEvent(arrived, ClientEvent.hello);
+    send(connection);
+    await vi.waitFor(() =>
+      expect(server.received(arrived)).toEqual([[ClientEvent.hello, PROTOCOL_VERSION, 'pt'], expected]),
+    );
+    connection.socket.disconnect();
+  });
+
+  it('refuses at compile time a payload of the wrong shape', () => {
+    const connection = openTestConnection(server.url, { autoConnect: false }, () => 'en');
+    // @ts-expect-error the votes travel as one array, not one argument per vote
+    expect(() => connection.send('votes', true, false)).not.toThrow();
+    // @ts-expect-error a slot is a number
+    expect(() => connection.send('answerUpdate', 'zero', 'A')).not.toThrow();
   });
 });
 
@@ -84,10 +115,10 @@ describe('entering a room', () => {
   });
 
   it('connects over websocket only, opening the connection itself, with the default reconnection', () => {
-    const createSocket = vi.fn<SocketFactory>((url, options) => io(url, options));
-    const { game } = createPlayer({ createSocket });
+    const openConnection = vi.fn<ConnectionFactory>(openTestConnection);
+    const { game } = createPlayer({ openConnection });
     game.connect([server.url, 'sid=1'], quickPlay);
-    expect(createSocket).toHaveBeenCalledWith(
+    expect(openConnection).toHaveBeenCalledWith(
       server.url,
       expect.objectContaining({
         transports: ['websocket'],
@@ -98,6 +129,7 @@ describe('entering a room', () => {
         reconnectionDelayMax: 5000,
         randomizationFactor: 0.5,
       }),
+      expect.any(Function),
     );
     game.exit();
   });
@@ -115,7 +147,7 @@ describe('entering a room', () => {
 
   it('registers the socket events first, then the room events in their fixed order', () => {
     const order: string[] = [];
-    const createSocket: SocketFactory = (url, options) => {
+    const openConnection: ConnectionFactory = (url, options, language) => {
       const socket: Socket = io(url, options);
       const on = socket.on.bind(socket);
       const onManager = socket.io.on.bind(socket.io);
@@ -131,9 +163,9 @@ describe('entering a room', () => {
         order.push('open');
         return socket;
       });
-      return socket;
+      return new GameConnection(socket as GameSocket, language);
     };
-    const { game } = createPlayer({ createSocket });
+    const { game } = createPlayer({ openConnection });
     game.connect([server.url, ''], quickPlay);
     expect(order).toEqual([
       'connect',
@@ -204,7 +236,7 @@ describe('leaving and being thrown out', () => {
     game.exit();
     await server.receivedEvent(socket, '5');
     await vi.waitFor(() => expect(socket.connected).toBe(false));
-    expect(game.socket).toBeNull();
+    expect(game.connection).toBeNull();
     expect(game.closing).toBe(true);
     expect(game.ignoredIds).toEqual([]);
     expect(game.currentTab).toBe(2);
@@ -237,7 +269,7 @@ describe('leaving and being thrown out', () => {
       animation: 'alert',
       onOk: undefined,
     });
-    expect(game.socket).toBeNull();
+    expect(game.connection).toBeNull();
     // The disconnect that follows is the client's own: the alert stays, no notice replaces it.
     await vi.waitFor(() => expect(socket.connected).toBe(false));
     expect(navigation.dialog?.element.type).toBe(SPopupAlert);
@@ -259,7 +291,7 @@ describe('leaving and being thrown out', () => {
     expect(navigation.dialog?.element.props).toEqual({ title, text, animation, onOk: undefined });
     expect(game.pageController).toBeNull();
     expect(game.currentTab).toBe(2);
-    expect(game.socket).toBeNull();
+    expect(game.connection).toBeNull();
     unregister();
   });
 });
@@ -415,7 +447,7 @@ describe('a refused connection', () => {
         title: '[game.popupError]',
         text: '[game.unableReconnect]',
       });
-      expect(game.socket).toBeNull();
+      expect(game.connection).toBeNull();
       expect(game.closing).toBe(true);
     } finally {
       await refusing.close();

@@ -1,28 +1,23 @@
 import { createElement, type ReactElement } from 'react';
 import i18next from 'i18next';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
-import { createSocket, lateRoomEvents } from './room_client';
-import {
-  ClientEvent,
-  JoinError,
-  PROTOCOL_VERSION,
-  RoomStatus,
-  ServerEvent,
-  THEMES_PER_ROUND,
-} from '../../../protocol/events';
-import type { ClientEventCode, RoomStatusValue, ServerEventCode } from '../../../protocol/events';
-import type { CreateRoomRequest, ServerArgsByCode } from '../../../protocol/payloads';
+import { lateRoomEvents, openConnection } from './room_client';
+import { JoinError, ServerEvent, THEMES_PER_ROUND } from '../../../protocol/events';
+import type { ClientEventName, RoomStatusValue } from '../../../protocol/events';
+import type { GameConnection } from '../../../protocol/game_connection';
+import type { ClientEventArgs, CreateRoomRequest, ServerArgsByCode } from '../../../protocol/payloads';
 import { canStop, ChatPace } from '../../../protocol/rules';
-import { IDLE_PROMPT_MS } from '../../../protocol/timings';
+import { IDLE_PROMPT_MS, Reconnection } from '../../../protocol/timings';
 import type { ParseResult } from '../../../protocol/schemas';
 import { ChangeNotifier } from './change_notifier';
-import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
-import { ConfigModel } from '../models/config';
-import { UserModel } from '../models/user';
-import { ValidationModel } from '../models/validation';
+import { ChatKind, ChatModel } from '../models/chat';
+import type { ConfigModel } from '../models/config';
+import type { UserModel } from '../models/user';
+import type { ValidationModel } from '../models/validation';
 import { recordError } from '../platform/crash_reporting';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { readRoomMemory, roundKey, seatMayBeHeld, writeRoomMemory, type RoomMemory } from './room_memory';
+import { CHAT_PAGE, findUser, GAME_PAGE, initialRoomState, withChat, type RoomState } from './room_state';
 import { globalData } from '../navigation/locator';
 import type { NavigationService } from '../navigation/navigation_service';
 import type { SPopupAlertProps } from '../components/dialog/alert';
@@ -52,7 +47,12 @@ export interface RoomPager {
   animateToPage(page: number, animation: { durationMs: number; easing: 'ease-in' }): void;
 }
 
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+/** Opens a game connection that greets in the language `language` gives at each connect. */
+export type ConnectionFactory = (
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions>,
+  language: () => string,
+) => GameConnection;
 
 export type ServerEventParser = <C extends keyof ServerArgsByCode>(
   code: C,
@@ -87,7 +87,7 @@ export interface GameDeps {
   dialogs?: GameDialogs;
   /** Each headless player of a test brings its own navigator; the app uses the shared one. */
   navigation?: NavigationService;
-  createSocket?: SocketFactory;
+  openConnection?: ConnectionFactory;
   /** What the session makes of the server's events; it comes with the socket's code. */
   roomEvents?: RoomEvents;
   timers?: Timers;
@@ -98,91 +98,81 @@ export interface GameDeps {
   now?: () => number;
 }
 
-/** The checks of the server's events and their handlers (`room_events.ts`). */
+/** The checks of the server's events and what the session makes of them (`room_events.ts`). */
 export interface RoomEvents {
   parse: ServerEventParser;
-  handlers(game: GameProvider): Handlers;
+  /** Every server event, in the order a connection registers its handlers. */
+  readonly codes: readonly (keyof ServerArgsByCode)[];
+  handle(
+    session: RoomSession,
+    connection: Connection,
+    code: keyof ServerArgsByCode,
+    args: readonly unknown[],
+  ): void;
 }
 
 /** What one `connect` shares with the handlers of its socket. */
 export interface Connection {
-  socket: Socket;
+  game: GameConnection;
   reconnected: boolean;
   pendingAction: PendingAction;
 }
 
-export const GAME_PAGE = 2;
-export const CHAT_PAGE = 3;
-const CHAT_LIMIT = 40;
+export interface AlertKeys {
+  title: string;
+  text: string;
+  animation: string;
+}
+
+/**
+ * What the handlers of the server's events may do to the session: replace the room state and
+ * show, play or navigate what goes with it. Nothing else of the session is theirs to touch.
+ */
+export interface RoomSession {
+  readonly room: RoomState;
+  replaceRoom(next: RoomState, announce: boolean): void;
+  readonly navigation: NavigationService;
+  readonly dialogs: GameDialogs;
+  moveToGame(): void;
+  /** Straight to the server: entering a room and restoring answers are no moves of the player. */
+  sendNow<N extends ClientEventName>(name: N, ...args: ClientEventArgs[N]): void;
+  inactiveCheck(): void;
+  /** What this device last kept of the room, across a reload too. */
+  readonly memory: RoomMemory | null;
+  /** Out of the room for good, with the alert that says why; a kick also resets the pager. */
+  leave(alert: AlertKeys, kicked: boolean): void;
+}
+
+export { CHAT_PAGE, GAME_PAGE };
 // A little slower than the server refills, so a line never arrives a moment too early.
 const CHAT_REFILL_MS = 1000 / ChatPace.perSecond + 100;
 
-const joinErrorTexts: Record<number, string> = {
-  [JoinError.roomNotExists]: 'game.roomNotExists',
-  [JoinError.roomFull]: 'game.roomFull',
-  [JoinError.invalidPassword]: 'game.invalidPassword',
-  [JoinError.invalidParameters]: 'game.invalidParameters',
-  [JoinError.alreadyPlaying]: 'game.alreadyPlaying',
-  [JoinError.banned]: 'game.banned',
-  [JoinError.sameName]: 'game.sameName',
-  [JoinError.unableReconnect]: 'game.unableReconnect',
-};
-
-const initialThemes = (): string[] => Array.from({ length: THEMES_PER_ROUND }, (_, i) => `Teste${i + 1}`);
-export const emptyAnswers = (): string[] => Array.from({ length: THEMES_PER_ROUND }, () => '');
-
-/** The socket.io arguments of a payload: a list travels as separate arguments, nothing as none. */
-export function toArguments(payload: unknown): unknown[] {
-  if (payload === undefined || payload === null) return [];
-  return Array.isArray(payload) ? payload : [payload];
-}
-
-export type Handlers = {
-  [C in keyof ServerArgsByCode]: (connection: Connection, ...args: ServerArgsByCode[C]) => void;
-};
-
 /**
- * The one connection to the game server and the state of the room the player is in, exactly as
- * the server last described it. Screens read the fields and call the operations; only `emit` and
- * the entry events below ever write to the socket. Members named with a leading underscore are
- * the session's own, shared only with the handlers of its events (`room_events.ts`).
+ * The player's side of a game: the one connection to the game server, the state of the room as
+ * the server last described it (`room_reducer.ts` makes each event's new state) and what goes
+ * with a change: dialogs, sounds, the screen. Screens read the room through the accessors and
+ * call the operations; only `send` and the entry events below ever write to the socket.
  */
 export class GameProvider extends ChangeNotifier {
-  socket: Socket | null = null;
-  closing = false;
-  inactivityTimer: unknown = null;
-  answers: string[] = emptyAnswers();
-  ignoredIds: string[] = [];
-  chatSequence = 0;
-  pageController: RoomPager | null = null;
-  roomId: string | null = null;
-  config: ConfigModel = ConfigModel.base();
-  players: UserModel[] = [];
-  ranking: UserModel[] = [];
-  chat: ChatModel[] = [];
-  unreadChat = 0;
-  round = 0;
-  letter = 'F';
-  themes: string[] = initialThemes();
-  validation: ValidationModel[] = [];
-  status: RoomStatusValue = RoomStatus.waiting;
-  stage = 0;
-  currentTab = GAME_PAGE;
-  isOwner = false;
+  private room: RoomState = initialRoomState();
+  private connectionNow: GameConnection | null = null;
+  private closingNow = false;
+  private inactivityTimer: unknown = null;
+  private pager: RoomPager | null = null;
+  private memory: RoomMemory | null = null;
 
   /** Own chat lines not sent yet, and the sends left before the server's chat limit. */
   private readonly chatQueue: string[] = [];
-  memory: RoomMemory | null = null;
   private readonly memoryRead: Promise<void>;
   private chatTokens: number = ChatPace.burst;
   private chatRefill: unknown = null;
 
   private readonly deps: GameDeps;
-  readonly dialogs: GameDialogs;
+  private readonly dialogs: GameDialogs;
   private readonly timers: Timers;
-  private readonly createSocket: SocketFactory;
+  private readonly openConnection: ConnectionFactory;
   private readonly roomEvents: RoomEvents;
-  private handlers: Handlers | null = null;
+  private readonly session: RoomSession;
   private readonly translate: (key: string) => string;
   private readonly reportError: (error: unknown, fatal: boolean) => void;
 
@@ -195,14 +185,79 @@ export class GameProvider extends ChangeNotifier {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
-    this.createSocket = deps.createSocket ?? createSocket;
+    this.openConnection = deps.openConnection ?? openConnection;
     this.roomEvents = deps.roomEvents ?? lateRoomEvents;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
+    this.session = this.createSession();
     this.memoryRead = readRoomMemory(this.preferences).then(
       (memory) => void (this.memory ??= memory),
       () => undefined,
     );
+  }
+
+  // ---- the room, as the screens read it ------------------------------------------------------
+
+  get roomId(): string | null {
+    return this.room.roomId;
+  }
+  get config(): ConfigModel {
+    return this.room.config;
+  }
+  get players(): readonly UserModel[] {
+    return this.room.players;
+  }
+  get ranking(): readonly UserModel[] {
+    return this.room.ranking;
+  }
+  get chat(): readonly ChatModel[] {
+    return this.room.chat;
+  }
+  get chatSequence(): number {
+    return this.room.chatSequence;
+  }
+  get unreadChat(): number {
+    return this.room.unreadChat;
+  }
+  get round(): number {
+    return this.room.round;
+  }
+  get letter(): string {
+    return this.room.letter;
+  }
+  get themes(): readonly string[] {
+    return this.room.themes;
+  }
+  get validation(): readonly ValidationModel[] {
+    return this.room.validation;
+  }
+  get status(): RoomStatusValue {
+    return this.room.status;
+  }
+  get stage(): number {
+    return this.room.stage;
+  }
+  get currentTab(): number {
+    return this.room.currentTab;
+  }
+  get isOwner(): boolean {
+    return this.room.isOwner;
+  }
+  get answers(): readonly string[] {
+    return this.room.answers;
+  }
+  get ignoredIds(): readonly string[] {
+    return this.room.ignoredIds;
+  }
+  get connection(): GameConnection | null {
+    return this.connectionNow;
+  }
+  /** True once the player ended the connection: its disconnect shows no reconnect notice. */
+  get closing(): boolean {
+    return this.closingNow;
+  }
+  get pageController(): RoomPager | null {
+    return this.pager;
   }
 
   private get preferences(): Preferences {
@@ -215,6 +270,39 @@ export class GameProvider extends ChangeNotifier {
 
   get navigation(): NavigationService {
     return this.deps.navigation ?? globalData();
+  }
+
+  private update(change: Partial<RoomState>): void {
+    this.room = { ...this.room, ...change };
+  }
+
+  /** The handlers' view of the session (see `RoomSession`); its getters read the live values. */
+  private createSession(): RoomSession {
+    const live = {
+      room: () => this.room,
+      navigation: () => this.navigation,
+      memory: () => this.memory,
+    };
+    return {
+      get room() {
+        return live.room();
+      },
+      replaceRoom: (next, announce) => {
+        this.room = next;
+        if (announce) this.notifyListeners();
+      },
+      get navigation() {
+        return live.navigation();
+      },
+      dialogs: this.dialogs,
+      moveToGame: () => this.moveToGame(),
+      sendNow: (name, ...args) => this.connectionNow?.send(name, ...args),
+      inactiveCheck: () => this.inactiveCheck(),
+      get memory() {
+        return live.memory();
+      },
+      leave: (alert, kicked) => this.leave(alert, kicked),
+    };
   }
 
   // ---- entering and leaving ------------------------------------------------------------------
@@ -240,38 +328,43 @@ export class GameProvider extends ChangeNotifier {
 
   /** `host` is the pair the web service assigned: the game server's address and the cookie header. */
   connect(host: readonly [string, string], action: PendingAction): void {
-    this.closing = false;
-    this.currentTab = GAME_PAGE;
+    this.closingNow = false;
+    this.update({ currentTab: GAME_PAGE });
     const [address, cookie] = host;
-    const socket = this.createSocket(address, {
-      transports: ['websocket'],
-      autoConnect: false,
-      // Every connect gets a manager of its own: socket.io would otherwise hand a second player
-      // of the same process (or a later room) the cached manager with the first one's cookie.
-      forceNew: true,
-      reconnection: true,
-      reconnectionAttempts: Infinity,
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 5000,
-      randomizationFactor: 0.5,
-      ...(cookie !== '' && { extraHeaders: { cookie } }),
-    });
-    const connection: Connection = { socket, reconnected: false, pendingAction: action };
-    socket.on('connect', () => this._onConnect(socket));
+    const game = this.openConnection(
+      address,
+      {
+        transports: ['websocket'],
+        autoConnect: false,
+        // Every connect gets a manager of its own: socket.io would otherwise hand a second player
+        // of the same process (or a later room) the cached manager with the first one's cookie.
+        forceNew: true,
+        reconnection: true,
+        reconnectionAttempts: Infinity,
+        reconnectionDelay: Reconnection.delayMs,
+        reconnectionDelayMax: Reconnection.delayMaxMs,
+        randomizationFactor: Reconnection.randomization,
+        ...(cookie !== '' && { extraHeaders: { cookie } }),
+      },
+      () => this.translate('code'),
+    );
+    const socket = game.socket;
+    const connection: Connection = { game, reconnected: false, pendingAction: action };
     socket.io.on('reconnect', () => {
       connection.reconnected = true;
     });
-    socket.on('disconnect', (reason) => this._onDisconnect(connection, reason));
+    socket.on('disconnect', (reason) => this.onDisconnect(connection, reason));
     socket.on('connect_error', () => {
       // A handshake the server refused (no valid session, a foreign origin) is final: socket.io
       // does not retry it, and the player would wait on the loading screen or behind the
       // reconnect notice for ever.
-      if (!socket.active && socket === this.socket) this._onJoinError(JoinError.unableReconnect);
+      if (!socket.active && game === this.connectionNow)
+        this.roomEvents.handle(this.session, connection, ServerEvent.joinError, [JoinError.unableReconnect]);
     });
-    for (const code of handlerOrder) {
-      socket.on(code, (...args: unknown[]) => this._receive(connection, code, args));
+    for (const code of this.roomEvents.codes) {
+      socket.on(code, (...args: unknown[]) => this.receive(connection, code, args));
     }
-    this.socket = socket;
+    this.connectionNow = game;
     socket.connect();
   }
 
@@ -287,79 +380,74 @@ export class GameProvider extends ChangeNotifier {
   }
 
   exit(): void {
-    this._forgetRoom();
-    this.ignoredIds = [];
-    this.closing = true;
-    this.socket?.emit(ClientEvent.leaveRoom);
-    this._disposeSocket();
-    this.currentTab = GAME_PAGE;
+    this.forgetRoom();
+    this.update({ ignoredIds: [] });
+    this.closingNow = true;
+    this.connectionNow?.send('leaveRoom');
+    this.disposeSocket();
+    this.update({ currentTab: GAME_PAGE });
     this.notifyListeners();
   }
 
   sendActive(): void {
-    this.emit(ClientEvent.active);
+    this.send('active');
   }
 
   /**
-   * The one path of room actions. A list payload travels as separate arguments (wrap a list that
-   * must travel as one array). The watch restarts even without a socket: the player did act.
+   * The one path of room actions. The watch restarts even without a connection: the player did act.
    */
-  emit(code: ClientEventCode, payload?: unknown): void {
-    this.socket?.emit(code, ...toArguments(payload));
+  send<N extends ClientEventName>(name: N, ...args: ClientEventArgs[N]): void {
+    this.connectionNow?.send(name, ...args);
     this.inactiveCheck();
-    this._rememberRoom();
+    this.rememberRoom();
   }
 
   /** Notes that the room was in touch just now; the answers stay those of their round. */
-  private _rememberRoom(answersChanged = false): void {
-    const roomId = this.roomId;
-    if (roomId === null || this.socket === null) return;
-    const round = roundKey(roomId, this.round, this.letter);
+  private rememberRoom(answersChanged = false): void {
+    const { roomId, round, letter, answers } = this.room;
+    if (roomId === null || this.connectionNow === null) return;
+    const key = roundKey(roomId, round, letter);
     const kept = this.memory?.roomId === roomId ? this.memory : null;
     this.memory = answersChanged
-      ? { roomId, seenAt: this.now(), round, answers: [...this.answers] }
+      ? { roomId, seenAt: this.now(), round: key, answers: [...answers] }
       : { roomId, seenAt: this.now(), round: kept?.round ?? '', answers: kept?.answers ?? [] };
     writeRoomMemory(this.preferences, this.memory);
   }
 
   /** The page may go at any moment: the room the player is in was in touch until now. */
   notePageHidden(): void {
-    this._rememberRoom();
+    this.rememberRoom();
   }
 
-  _forgetRoom(): void {
+  private forgetRoom(): void {
     this.memory = null;
     writeRoomMemory(this.preferences, null);
   }
 
   inactiveCheck(): void {
-    this._stopInactivityWatch();
-    this.inactivityTimer = this.timers.setTimeout(() => this._onInactive(), IDLE_PROMPT_MS);
+    this.stopInactivityWatch();
+    this.inactivityTimer = this.timers.setTimeout(() => this.onInactive(), IDLE_PROMPT_MS);
   }
 
-  private _onInactive(): void {
+  private onInactive(): void {
     this.inactivityTimer = null;
-    this._alert('game.inactivity', 'game.inactivityText', 'inactivity', () => {
+    this.alert('game.inactivity', 'game.inactivityText', 'inactivity', () => {
       this.navigation.closeDialog();
       this.sendActive();
     });
   }
 
-  private _stopInactivityWatch(): void {
+  private stopInactivityWatch(): void {
     if (this.inactivityTimer === null) return;
     this.timers.clearTimeout(this.inactivityTimer);
     this.inactivityTimer = null;
   }
 
-  private _onConnect(socket: Socket): void {
-    socket.emit(ClientEvent.hello, PROTOCOL_VERSION, this.translate('code'));
-  }
-
-  private _onDisconnect(connection: Connection, reason: Socket.DisconnectReason): void {
-    const socket = connection.socket;
-    if (socket !== this.socket) return;
-    this._stopInactivityWatch();
-    if (this.closing) return;
+  private onDisconnect(connection: Connection, reason: Socket.DisconnectReason): void {
+    const socket = connection.game.socket;
+    if (connection.game !== this.connectionNow) return;
+    this.stopInactivityWatch();
+    if (this.closingNow) return;
     this.navigation.openDialog(
       this.dialogs.notice({
         title: this.translate('game.popupReconnect'),
@@ -378,238 +466,167 @@ export class GameProvider extends ChangeNotifier {
   }
 
   /** Every way out of a room ends here; the socket's own disconnect event still runs. */
-  _disposeSocket(): void {
-    this.socket?.disconnect();
-    this.socket = null;
+  private disposeSocket(): void {
+    this.connectionNow?.socket.disconnect();
+    this.connectionNow = null;
     // A socket that never connected fires no disconnect, which would leave the watch running.
-    this._stopInactivityWatch();
+    this.stopInactivityWatch();
     this.chatQueue.length = 0;
     this.chatTokens = ChatPace.burst;
     this.timers.clearTimeout(this.chatRefill);
     this.chatRefill = null;
   }
 
-  _sendPendingAction(action: PendingAction): void {
-    const socket = this.socket;
-    if (!socket) return;
-    switch (action.kind) {
-      case 'quickPlay':
-        socket.emit(ClientEvent.quickPlay, action.language);
-        break;
-      case 'joinRoom':
-        socket.emit(ClientEvent.joinRoom, action.roomId, action.password);
-        break;
-      case 'createRoom':
-        socket.emit(ClientEvent.createRoom, action.request);
-        break;
-      case 'rejoin':
-        socket.emit(ClientEvent.rejoin, action.roomId);
-        break;
-    }
-  }
-
   /** Checks a server event before it touches state; a malformed one is dropped whole. */
-  private _receive(connection: Connection, code: keyof ServerArgsByCode, args: unknown[]): void {
+  private receive(connection: Connection, code: keyof ServerArgsByCode, args: unknown[]): void {
     // A socket left behind by an earlier connect has no say over the current room.
-    if (connection.socket !== this.socket) return;
+    if (connection.game !== this.connectionNow) return;
     const parsed = this.roomEvents.parse(code, args);
     if (!parsed.ok) {
       this.reportError(new Error(`Dropped malformed game event: ${parsed.error}`), false);
       return;
     }
-    this.handlers ??= this.roomEvents.handlers(this);
-    const handler = this.handlers[code] as (connection: Connection, ...args: unknown[]) => void;
     try {
-      handler(connection, ...parsed.value);
+      this.roomEvents.handle(this.session, connection, code, parsed.value);
     } catch (error) {
-      // Handlers read everything before they write, so a throw leaves the state as it was.
+      // The state is replaced only once an event's reducer has finished, so a throw leaves it as it was.
       this.reportError(error, false);
     }
-    this._rememberRoom();
+    this.rememberRoom();
   }
 
-  _onJoinError(code: number): void {
-    this._forgetRoom();
-    this.closing = true;
-    this._disposeSocket();
+  private leave(alert: AlertKeys, kicked: boolean): void {
+    this.forgetRoom();
+    if (kicked) this.pager = null;
+    this.closingNow = true;
+    this.disposeSocket();
+    if (kicked) this.navigation.vibrate('kicked');
     this.navigation.closeDialog();
     this.navigation.navigateReplace('/start');
-    const text = joinErrorTexts[code];
-    this._alert('game.popupError', text === undefined ? '' : text, 'alert');
+    this.alert(alert.title, alert.text, alert.animation);
+    if (!kicked) return;
+    this.update({ currentTab: GAME_PAGE });
+    this.notifyListeners();
   }
 
   /** Opens `SPopupAlert` with the translation of each key; an empty key gives an empty text. */
-  _alert(titleKey: string, textKey: string, animation: string, onOk?: () => void): void {
+  private alert(titleKey: string, textKey: string, animation: string, onOk?: () => void): void {
     const text = (key: string) => (key === '' ? '' : this.translate(key));
     this.navigation.openDialog(
       this.dialogs.alert({ title: text(titleKey), text: text(textKey), animation, onOk }),
     );
   }
 
-  // ---- room state and round flow -------------------------------------------------------------
+  // ---- the player's round actions ------------------------------------------------------------
 
   sendAnswer(index: number, text: string): void {
     // Only a real theme index may be stored: `answers` keeps exactly one entry per theme.
     if (!Number.isInteger(index) || index < 0 || index >= THEMES_PER_ROUND) return;
-    this.answers[index] = text;
-    this.emit(ClientEvent.answerUpdate, [index, text]);
-    this._rememberRoom(true);
+    this.update({ answers: this.room.answers.map((answer, i) => (i === index ? text : answer)) });
+    this.send('answerUpdate', index, text);
+    this.rememberRoom(true);
   }
 
   sendStop(): void {
-    if (!canStop(this.answers, this.letter)) {
-      this._alert('game.popupError', 'game.fillStop', 'alert');
+    if (!canStop(this.room.answers, this.room.letter)) {
+      this.alert('game.popupError', 'game.fillStop', 'alert');
       return;
     }
-    this.emit(ClientEvent.stopRequest);
+    this.send('stopRequest');
   }
 
   sendValidate(): void {
-    this.emit(ClientEvent.votes, [this.validation.map((entry) => entry.valid)]);
+    this.send(
+      'votes',
+      this.room.validation.map((entry) => entry.valid),
+    );
   }
 
   sendReady(ready: boolean): void {
-    this.emit(ClientEvent.setReady, ready);
+    this.send('setReady', ready);
   }
 
   sendStart(): void {
-    this.emit(ClientEvent.startGame);
+    this.send('startGame');
   }
 
   changeTab(index: number): void {
-    this.currentTab = index;
-    if (index === CHAT_PAGE) this.unreadChat = 0;
+    this.update(index === CHAT_PAGE ? { currentTab: index, unreadChat: 0 } : { currentTab: index });
     this.notifyListeners();
   }
 
   /** The room screen lends its pager while it is shown; the returned function takes it back. */
   registerPager(pager: RoomPager): () => void {
-    this.pageController = pager;
+    this.pager = pager;
     return () => {
-      if (this.pageController === pager) this.pageController = null;
+      if (this.pager === pager) this.pager = null;
     };
   }
 
   getUser(id: string): UserModel | null {
-    return this.players.find((player) => player.id === id) ?? null;
+    return findUser(this.room, id);
   }
 
-  clearReady(resetPoints = false): void {
-    for (const player of this.players) {
-      player.ready = false;
-      if (resetPoints) player.points = 0;
-    }
-    this._refreshPlayers();
-  }
-
-  /** The players named in `list`, in its order, with its points; anyone not named drops out. */
-  playersPoints(list: readonly { id: string; points: number }[]): void {
-    const next: UserModel[] = [];
-    for (const entry of list) {
-      const player = this.getUser(entry.id);
-      if (!player) continue;
-      player.points = entry.points;
-      next.push(player);
-    }
-    this.players = next;
-  }
-
-  moveToGame(): void {
-    const pager = this.pageController;
+  private moveToGame(): void {
+    const pager = this.pager;
     if (pager?.isOnScreen()) pager.animateToPage(GAME_PAGE, { durationMs: 300, easing: 'ease-in' });
   }
 
-  /** Screens redraw a list only when its object changes, so in-place edits need a new list. */
-  _refreshPlayers(): void {
-    this.players = [...this.players];
-  }
-
   // ---- players, chat and moderation ----------------------------------------------------------
-
-  addChat(kind: ChatKindValue, user: UserModel | null = null, text: string | null = null): void {
-    this.chatSequence += 1;
-    const entry = new ChatModel(this.chatSequence, kind, user, text);
-    this.chat = [entry, ...this.chat].slice(0, CHAT_LIMIT);
-  }
 
   /** `id` is the local user's; the line shows at once as pending until the server echoes it. */
   sendChat(id: string, text: string): void {
     const line = text.trim();
     if (line === '') return;
-    const previous = this.chat.find(
+    const previous = this.room.chat.find(
       (entry) =>
         (entry.kind === ChatKind.message || entry.kind === ChatKind.pending) && entry.user?.id === id,
     );
     if (previous && previous.text?.toLowerCase() === line.toLowerCase()) return;
     const me = this.getUser(id);
-    if (me) this.addChat(ChatKind.pending, me, line);
+    if (me) this.room = withChat(this.room, ChatKind.pending, me, line);
     this.notifyListeners();
     this.chatQueue.push(line);
-    this._sendQueuedChat();
+    this.sendQueuedChat();
   }
 
   /**
    * Lines leave no faster than the server takes them (a burst, then one per interval, counted
    * as the server counts); a line beyond that stays pending until its turn instead of being dropped.
    */
-  private _sendQueuedChat(): void {
+  private sendQueuedChat(): void {
     while (this.chatQueue.length > 0 && this.chatTokens > 0) {
       this.chatTokens -= 1;
-      this.emit(ClientEvent.chatLine, this.chatQueue.shift());
+      this.send('chatLine', this.chatQueue.shift()!);
     }
     if (this.chatTokens >= ChatPace.burst || this.chatRefill !== null) return;
     this.chatRefill = this.timers.setTimeout(() => {
       this.chatRefill = null;
       this.chatTokens += 1;
-      this._sendQueuedChat();
+      this.sendQueuedChat();
     }, CHAT_REFILL_MS);
   }
 
   /** Hides the lines `user` sends from now on; nothing is told to the server. */
   ignore(user: UserModel, remove: boolean): void {
-    if (remove) this.ignoredIds = this.ignoredIds.filter((id) => id !== user.id);
-    else this.ignoredIds = [...this.ignoredIds, user.id];
-    this.addChat(remove ? ChatKind.ignoreRemoved : ChatKind.ignored, user);
-    this._refreshPlayers();
+    const ignoredIds = remove
+      ? this.room.ignoredIds.filter((id) => id !== user.id)
+      : [...this.room.ignoredIds, user.id];
+    const marked = { ...this.room, ignoredIds, players: [...this.room.players] };
+    this.room = withChat(marked, remove ? ChatKind.ignoreRemoved : ChatKind.ignored, user);
     this.notifyListeners();
   }
 
   isIgnored(user: UserModel): boolean {
-    return this.ignoredIds.includes(user.id);
+    return this.room.ignoredIds.includes(user.id);
   }
 
   /** The owner's kick and a player's vote are the same event; the server tells them apart. */
   votekick(user: UserModel): void {
-    this.emit(ClientEvent.kickVote, [user.id, true]);
+    this.send('kickVote', user.id, true);
   }
 
   sendDenounce(stage: number, index: number): void {
-    this.emit(ClientEvent.report, [stage, index]);
+    this.send('report', stage, index);
   }
 }
-
-/** The order in which `connect` registers the room events, after the socket's own three. */
-const handlerOrder: readonly (keyof ServerArgsByCode & ServerEventCode)[] = [
-  ServerEvent.joinError,
-  ServerEvent.welcome,
-  ServerEvent.roomState,
-  ServerEvent.playerJoined,
-  ServerEvent.playerLeft,
-  ServerEvent.voteKickStarted,
-  ServerEvent.chatMessage,
-  ServerEvent.roundStart,
-  ServerEvent.roundThemes,
-  ServerEvent.stopOpened,
-  ServerEvent.roundStopped,
-  ServerEvent.validationStage,
-  ServerEvent.playerVoted,
-  ServerEvent.roundResult,
-  ServerEvent.playerReady,
-  ServerEvent.ownerChanged,
-  ServerEvent.ownerGranted,
-  ServerEvent.lastRoundResult,
-  ServerEvent.gameResult,
-  ServerEvent.gameReset,
-  ServerEvent.kicked,
-  ServerEvent.messageRejected,
-];

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatKind } from '../models/chat';
 import { UserModel } from '../models/user';
 import { ScriptedServer, createPlayer, deliver, enterRoom, user } from './game_provider.fixtures';
+import { initialRoomState, withChat } from './room_state';
+import { arrangeRoom } from './room_state.testing';
 
 let server: ScriptedServer;
 
@@ -13,23 +15,22 @@ afterEach(async () => {
   await server.close();
 });
 
-const kinds = (chat: { kind: number }[]) => chat.map((entry) => entry.kind);
+const kinds = (chat: readonly { kind: number }[]) => chat.map((entry) => entry.kind);
 
 describe('the chat list', () => {
   it('puts the newest entry first and drops the oldest past forty', () => {
-    const { game } = createPlayer();
-    for (let i = 1; i <= 41; i++) game.addChat(ChatKind.message, null, `line ${i}`);
-    expect(game.chat).toHaveLength(40);
-    expect(game.chat[0]).toMatchObject({ id: 41, text: 'line 41' });
-    expect(game.chat[39]).toMatchObject({ id: 2, text: 'line 2' });
+    let room = initialRoomState();
+    for (let i = 1; i <= 41; i++) room = withChat(room, ChatKind.message, null, `line ${i}`);
+    expect(room.chat).toHaveLength(40);
+    expect(room.chat[0]).toMatchObject({ id: 41, text: 'line 41' });
+    expect(room.chat[39]).toMatchObject({ id: 2, text: 'line 2' });
   });
 
   it('replaces the list object with every entry', () => {
-    const { game } = createPlayer();
-    const before = game.chat;
-    game.addChat(ChatKind.autoStop);
-    expect(game.chat).not.toBe(before);
-    expect(game.chat[0]).toMatchObject({ kind: ChatKind.autoStop, user: null, text: null });
+    const before = initialRoomState();
+    const after = withChat(before, ChatKind.autoStop);
+    expect(after.chat).not.toBe(before.chat);
+    expect(after.chat[0]).toMatchObject({ kind: ChatKind.autoStop, user: null, text: null });
   });
 });
 
@@ -214,7 +215,7 @@ describe('ignoring players', () => {
   it('marks the id once per call and takes every mark away at once', () => {
     const { game } = createPlayer();
     const bo = new UserModel('bo', 'Bo');
-    game.players = [bo];
+    arrangeRoom(game, (room) => (room.players = [bo]));
     const players = game.players;
     game.ignore(bo, false);
     game.ignore(bo, false);

@@ -14,6 +14,7 @@ import {
   user,
 } from './game_provider.fixtures';
 import type { RoomPager } from './game_provider';
+import { arrangeRoom } from './room_state.testing';
 
 let server: ScriptedServer;
 
@@ -41,7 +42,7 @@ describe('the room state', () => {
   it('starts from the values of an empty room', () => {
     const { game } = createPlayer();
     expect(game).toMatchObject({
-      socket: null,
+      connection: null,
       closing: false,
       inactivityTimer: null,
       answers: Array(12).fill(''),
@@ -115,12 +116,12 @@ describe('the room state', () => {
   it('shows "?" when the room has no letter, and keeps answers and the chat numbering', async () => {
     const { game, socket } = await enterRoom(server);
     game.sendAnswer(0, 'APPLE');
-    game.addChat(ChatKind.joined);
+    await deliver(game, socket, '4', user('dee', 'Dee'));
     await deliver(game, socket, '8', 'room-2', roomConfig, roomState({ letter: '' }), false);
     expect(game.letter).toBe('?');
     expect(game.chat).toEqual([]);
     expect(game.answers[0]).toBe('APPLE');
-    game.addChat(ChatKind.joined);
+    await deliver(game, socket, '4', user('eve', 'Eve'));
     expect(game.chat[0].id).toBe(2);
     game.exit();
   });
@@ -253,8 +254,8 @@ describe('the round cycle', () => {
 
   it('ranks the round and rebuilds the players in the order of the points', async () => {
     const { game, socket } = await enterRoom(server);
-    const ana = game.getUser('me');
     await deliver(game, socket, '12', 'me', true);
+    const ana = game.getUser('me')!;
     await deliver(
       game,
       socket,
@@ -274,8 +275,9 @@ describe('the round cycle', () => {
       ['Bo', 15, false],
       ['Ana', 5, false],
     ]);
-    expect(game.getUser('me')).toBe(ana);
-    expect(game.ranking[1]).not.toBe(ana);
+    // The state before the event keeps its records as they were; the ranking has records of its own.
+    expect([ana.points, ana.ready]).toEqual([0, true]);
+    expect(game.ranking[1]).not.toBe(game.getUser('me'));
     game.exit();
   });
 
@@ -401,7 +403,7 @@ describe('the player round actions', () => {
 
   it('clears the unread count when the chat page is shown', () => {
     const { game, announcements } = createPlayer();
-    game.unreadChat = 4;
+    arrangeRoom(game, (room) => (room.unreadChat = 4));
     game.changeTab(1);
     expect(game.unreadChat).toBe(4);
     game.changeTab(3);

@@ -3,7 +3,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import { isValidElement } from 'react';
-import { createSocket, lateRoomDialogs, loadRoomClient } from './room_client';
+import { lateRoomDialogs, loadRoomClient, openConnection } from './room_client';
 import { SSort } from '../screens/room/dialogs/sort';
 
 let http: HttpServer;
@@ -20,12 +20,12 @@ afterAll(() => new Promise<void>((resolve) => http.close(() => resolve())));
 describe('the room client', () => {
   it('refuses a socket or a dialog before its code is loaded, then gives both once it is', async () => {
     const sort = { letter: 'K', direction: 1 };
-    expect(() => createSocket(url, { autoConnect: false })).toThrow('not been loaded');
+    expect(() => openConnection(url, { autoConnect: false }, () => 'en')).toThrow('not been loaded');
     expect(() => lateRoomDialogs.sort(sort)).toThrow('not been loaded');
     await loadRoomClient();
     const dialog = lateRoomDialogs.sort(sort);
     expect(isValidElement(dialog) && dialog.type).toBe(SSort);
-    const socket = createSocket(url, { transports: ['websocket'], forceNew: true });
+    const { socket } = openConnection(url, { transports: ['websocket'], forceNew: true }, () => 'en');
     await new Promise<void>((resolve) => socket.on('connect', resolve));
     expect(socket.connected).toBe(true);
     socket.disconnect();

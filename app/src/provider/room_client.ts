@@ -1,7 +1,7 @@
-import type { GameDialogs, RoomEvents, SocketFactory } from './game_provider';
+import type { ConnectionFactory, GameDialogs, RoomEvents } from './game_provider';
 
 interface RoomClient {
-  io: SocketFactory;
+  open: ConnectionFactory;
   dialogs: GameDialogs;
   events: RoomEvents;
 }
@@ -9,18 +9,20 @@ interface RoomClient {
 let client: RoomClient | null = null;
 
 /**
- * Brings in what only a game needs: the socket.io client, what the session makes of the server's
+ * Brings in what only a game needs: the socket.io client and the connection over it, what the session makes of the server's
  * events and the dialogs the session opens. The loading screen waits for it before it connects; the
  * first screen starts faster without it.
  */
 export async function loadRoomClient(): Promise<void> {
   if (client) return;
-  const [{ io }, { roomEvents }, { roomDialogs }] = await Promise.all([
+  const [{ io }, { GameConnection }, { roomEvents }, { roomDialogs }] = await Promise.all([
     import('socket.io-client'),
+    import('../../../protocol/game_connection'),
     import('./room_events'),
     import('./game_dialogs'),
   ]);
-  client = { io, events: roomEvents, dialogs: roomDialogs };
+  const open: ConnectionFactory = (url, options, language) => new GameConnection(io(url, options), language);
+  client = { open, events: roomEvents, dialogs: roomDialogs };
 }
 
 function loaded(): RoomClient {
@@ -28,13 +30,17 @@ function loaded(): RoomClient {
   return client;
 }
 
-/** The game connection's socket; `loadRoomClient` must have settled first. */
-export const createSocket: SocketFactory = (url, options) => loaded().io(url, options);
+/** The game connection; `loadRoomClient` must have settled first. */
+export const openConnection: ConnectionFactory = (url, options, language) =>
+  loaded().open(url, options, language);
 
 /** Server events only arrive on a socket, so after `loadRoomClient`. */
 export const lateRoomEvents: RoomEvents = {
   parse: (code, args) => loaded().events.parse(code, args),
-  handlers: (game) => loaded().events.handlers(game),
+  get codes() {
+    return loaded().events.codes;
+  },
+  handle: (session, connection, code, args) => loaded().events.handle(session, connection, code, args),
 };
 
 /** The session's dialogs, all opened once connected, so after `loadRoomClient`. */

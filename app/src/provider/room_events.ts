@@ -1,25 +1,27 @@
 /**
- * What the session does with each event of the game server. It travels with the socket's code:
- * no event arrives before a connection, so the first screen starts without it.
+ * What the session does with each event of the game server: the room state it becomes (the
+ * reducer) and what the player sees and hears besides (sounds, dialogs, the pager, the screen).
+ * It travels with the socket's code: no event arrives before a connection, so the first screen
+ * starts without it.
  */
-import { ClientEvent, KickReason, RoomStatus, ServerEvent } from '../../../protocol/events';
-import type { PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
+import { JoinError, KickReason, RoomStatus, ServerEvent } from '../../../protocol/events';
+import type { ServerArgsByCode } from '../../../protocol/payloads';
 import { parseServerEvent } from '../../../protocol/server_event_schemas';
-import { ChatKind } from '../models/chat';
-import { ConfigModel } from '../models/config';
-import { UserModel } from '../models/user';
-import { ValidationModel } from '../models/validation';
+import type { Connection, PendingAction, RoomEvents, RoomSession } from './game_provider';
+import { reduceRoom, type RoomEvent } from './room_reducer';
 import { roundKey } from './room_memory';
-import {
-  CHAT_PAGE,
-  emptyAnswers,
-  GAME_PAGE,
-  toArguments,
-  type Connection,
-  type GameProvider,
-  type Handlers,
-  type RoomEvents,
-} from './game_provider';
+import { emptyAnswers, findUser, type RoomState } from './room_state';
+
+const joinErrorTexts: Record<number, string> = {
+  [JoinError.roomNotExists]: 'game.roomNotExists',
+  [JoinError.roomFull]: 'game.roomFull',
+  [JoinError.invalidPassword]: 'game.invalidPassword',
+  [JoinError.invalidParameters]: 'game.invalidParameters',
+  [JoinError.alreadyPlaying]: 'game.alreadyPlaying',
+  [JoinError.banned]: 'game.banned',
+  [JoinError.sameName]: 'game.sameName',
+  [JoinError.unableReconnect]: 'game.unableReconnect',
+};
 
 const kickAlerts: Record<number, { title: string; text: string; animation: string }> = {
   [KickReason.owner]: { title: 'game.kickedOut', text: 'game.kickOwner', animation: 'alert' },
@@ -27,89 +29,72 @@ const kickAlerts: Record<number, { title: string; text: string; animation: strin
   [KickReason.inactive]: { title: 'game.inactive', text: 'game.inactiveText', animation: 'inactive' },
 };
 
-export const roomEvents: RoomEvents = { parse: parseServerEvent, handlers: roomEventHandlers };
+type Code = keyof ServerArgsByCode;
+type ConnectionCode = typeof ServerEvent.joinError | typeof ServerEvent.welcome | typeof ServerEvent.kicked;
 
-function roomEventHandlers(game: GameProvider): Handlers {
+interface Entry {
+  code: Code;
+  react(session: RoomSession, connection: Connection, args: readonly unknown[]): void;
+}
+
+/** An event that moves the connection rather than the room. */
+function connectionEvent<C extends ConnectionCode>(
+  code: C,
+  react: (session: RoomSession, connection: Connection, ...args: ServerArgsByCode[C]) => void,
+): Entry {
   return {
-    [ServerEvent.joinError]: (_connection, code) => game._onJoinError(code),
-    [ServerEvent.welcome]: (connection) => onWelcome(game, connection),
-    [ServerEvent.roomState]: (connection, roomId, config, state, isOwner) =>
-      onRoomState(game, connection, roomId, ConfigModel.fromJson(config), state, isOwner),
-    [ServerEvent.playerJoined]: (_connection, user) => onPlayerJoined(game, user),
-    [ServerEvent.playerLeft]: (_connection, id) => onPlayerLeft(game, id),
-    [ServerEvent.voteKickStarted]: (_connection, starterId, targetId) =>
-      onVoteKickStarted(game, starterId, targetId),
-    [ServerEvent.chatMessage]: (_connection, senderId, text) => onChatMessage(game, senderId, text),
-    [ServerEvent.roundStart]: (_connection, letter, firstRound, direction) =>
-      onRoundStart(game, letter, firstRound, direction),
-    [ServerEvent.roundThemes]: (_connection, themes) => onRoundThemes(game, themes),
-    [ServerEvent.stopOpened]: () => onStopOpened(game),
-    [ServerEvent.roundStopped]: (_connection, stopperId) => onRoundStopped(game, stopperId ?? null),
-    [ServerEvent.validationStage]: (_connection, stage, answers, votes) =>
-      onValidationStage(game, stage, answers, votes),
-    [ServerEvent.playerVoted]: (_connection, id) => onPlayerVoted(game, id),
-    [ServerEvent.roundResult]: (_connection, ranking, points) => onRoundResult(game, ranking, points),
-    [ServerEvent.playerReady]: (_connection, id, ready) => onPlayerReady(game, id, ready),
-    [ServerEvent.ownerChanged]: (_connection, id) => onOwnerChanged(game, id),
-    [ServerEvent.ownerGranted]: () => onOwnerGranted(game),
-    [ServerEvent.lastRoundResult]: (_connection, ranking) => onLastRoundResult(game, ranking),
-    [ServerEvent.gameResult]: (_connection, ranking) => onGameResult(game, ranking),
-    [ServerEvent.gameReset]: () => onGameReset(game),
-    [ServerEvent.kicked]: (_connection, reason) => onKicked(game, reason),
-    [ServerEvent.messageRejected]: () => onMessageRejected(game),
+    code,
+    react: (session, connection, args) => react(session, connection, ...(args as ServerArgsByCode[C])),
   };
 }
 
-function onWelcome(game: GameProvider, connection: Connection): void {
-  if (connection.reconnected) {
-    connection.socket.emit(ClientEvent.rejoin, ...toArguments(game.roomId));
-    return;
+/** Around the reducer: `before` sees the room as it was, `after` the room the event made. */
+interface Reaction<C extends RoomEvent['code']> {
+  before?: (session: RoomSession, room: RoomState) => void;
+  after?: (session: RoomSession, connection: Connection, ...args: ServerArgsByCode[C]) => void;
+  /** False where the screens keep what they show until the next change (under the stop dialog). */
+  announce?: false;
+}
+
+function roomEvent<C extends RoomEvent['code']>(code: C, reaction: Reaction<C> = {}): Entry {
+  return {
+    code,
+    react: (session, connection, args) => {
+      const before = session.room;
+      // Reduced first: an event the reducer cannot take changes nothing, not even a sound.
+      const after = reduceRoom(before, { code, args } as RoomEvent);
+      reaction.before?.(session, before);
+      session.replaceRoom(after, reaction.announce ?? after !== before);
+      reaction.after?.(session, connection, ...(args as ServerArgsByCode[C]));
+    },
+  };
+}
+
+/** The way in the player chose, once a fresh connection is welcomed. */
+function enter(session: RoomSession, action: PendingAction): void {
+  switch (action.kind) {
+    case 'quickPlay':
+      session.sendNow('quickPlay', action.language);
+      break;
+    case 'joinRoom':
+      session.sendNow('joinRoom', action.roomId, action.password);
+      break;
+    case 'createRoom':
+      session.sendNow('createRoom', action.request);
+      break;
+    case 'rejoin':
+      session.sendNow('rejoin', action.roomId);
+      break;
   }
-  game._sendPendingAction(connection.pendingAction);
-  game.inactiveCheck();
+  session.inactiveCheck();
 }
 
-function onKicked(game: GameProvider, reason: number): void {
-  game._forgetRoom();
-  game.pageController = null;
-  game.closing = true;
-  game._disposeSocket();
-  game.navigation.vibrate('kicked');
-  game.navigation.closeDialog();
-  game.navigation.navigateReplace('/start');
-  const alert = kickAlerts[reason] ?? { title: '', text: '', animation: 'alert' };
-  game._alert(alert.title, alert.text, alert.animation);
-  game.currentTab = GAME_PAGE;
-  game.notifyListeners();
-}
-
-// ---- room state and round flow -------------------------------------------------------------
-
-function onRoomState(
-  game: GameProvider,
-  connection: Connection,
-  roomId: string | null,
-  config: ConfigModel,
-  state: ServerArgsByCode['8'][2],
-  isOwner: boolean,
-): void {
-  game.roomId = roomId;
-  game.config = config;
-  game.chat = [];
-  game.unreadChat = 0;
-  game.letter = state.letter !== '' ? state.letter : '?';
-  game.status = state.status;
-  game.stage = state.stage;
-  game.round = state.round;
-  game.themes = [...state.themes];
-  game.players = state.players.map(readUser);
-  game.ranking = state.ranking.map(readUser);
-  game.validation = ValidationModel.listFrom(state.ref, state.validation);
-  game.isOwner = isOwner;
-  if (game.status === 2 || game.status === 8) restoreAnswers(game, connection);
-  game.notifyListeners();
-  game.navigation.closeDialog();
-  if (!connection.reconnected) game.navigation.navigateReplace('/room');
+/** Back to the seat of the room the player was in, once a connection that came back is welcomed. */
+function rejoin(session: RoomSession): void {
+  // A player who never entered a room sends the code alone, as the server's reading expects.
+  const roomId = session.room.roomId;
+  if (roomId === null) session.sendNow('rejoin');
+  else session.sendNow('rejoin', roomId);
 }
 
 /**
@@ -117,172 +102,102 @@ function onRoomState(
  * (the session's own after a dropped connection, the kept ones after a reload), and the server
  * gets them again, as keystrokes sent just before a drop may never have reached it.
  */
-function restoreAnswers(game: GameProvider, connection: Connection): void {
-  const round = roundKey(game.roomId ?? '', game.round, game.letter);
-  if (!connection.reconnected)
-    game.answers = game.memory?.round === round ? [...game.memory.answers] : emptyAnswers();
-  // Not a move of the player: the inactivity watch is left as it was.
-  game.answers.forEach((answer, index) => game.socket?.emit(ClientEvent.answerUpdate, index, answer));
-}
-
-function onRoundStart(game: GameProvider, letter: string, firstRound: boolean, direction: number): void {
-  game.status = RoomStatus.drawing;
-  game.letter = letter;
-  game.round = firstRound ? 1 : game.round + 1;
-  game.clearReady(firstRound);
-  game.notifyListeners();
-  game.navigation.openDialog(game.dialogs.sort({ letter: game.letter, direction }), undefined, false);
-}
-
-function onRoundThemes(game: GameProvider, themes: string[]): void {
-  game.status = RoomStatus.answering;
-  game.themes = themes;
-  // Emptied before the announcement: the answer screen it brings reads them as its fields' text.
-  game.answers = emptyAnswers();
-  game.notifyListeners();
-  game.navigation.closeDialog();
-  game.moveToGame();
-}
-
-function onStopOpened(game: GameProvider): void {
-  game.status = RoomStatus.stopOpen;
-  game.notifyListeners();
-}
-
-function onRoundStopped(game: GameProvider, stopperId: string | null): void {
-  game.navigation.play('soundStop.mp3');
-  game.navigation.vibrate('stop');
-  game.status = RoomStatus.stopped;
-  const user = stopperId === null ? null : game.getUser(stopperId);
-  game.navigation.openDialog(game.dialogs.stop({ user }), undefined, false);
-  if (user) game.addChat(ChatKind.requestStop, user);
-  else game.addChat(ChatKind.autoStop);
-}
-
-function onValidationStage(game: GameProvider, stage: number, answers: string[], votes: boolean[]): void {
-  game.navigation.play('soundTransition.mp3');
-  if (game.status === RoomStatus.stopped) {
-    game.navigation.closeDialog();
-    game.moveToGame();
+function restoreAnswers(session: RoomSession, connection: Connection): void {
+  const room = session.room;
+  if (!connection.reconnected) {
+    const kept = session.memory;
+    const round = roundKey(room.roomId ?? '', room.round, room.letter);
+    session.replaceRoom(
+      { ...room, answers: kept?.round === round ? [...kept.answers] : emptyAnswers() },
+      true,
+    );
   }
-  game.status = RoomStatus.validating;
-  game.stage = stage;
-  game.clearReady();
-  game.validation = ValidationModel.listFrom(answers, votes);
-  game.notifyListeners();
+  session.room.answers.forEach((answer, index) => session.sendNow('answerUpdate', index, answer));
 }
 
-function onPlayerVoted(game: GameProvider, id: string): void {
-  const player = game.getUser(id);
-  if (player) player.ready = true;
-  game._refreshPlayers();
-  game.notifyListeners();
-}
+const closeStopDialog = (session: RoomSession, room: RoomState) => {
+  if (room.status === RoomStatus.stopped) session.navigation.closeDialog();
+};
 
-function onPlayerReady(game: GameProvider, id: string, ready: boolean): void {
-  const player = game.getUser(id);
-  if (player) player.ready = ready;
-  game._refreshPlayers();
-  game.notifyListeners();
-}
+const playTransition = (session: RoomSession, room: RoomState) => {
+  session.navigation.play('soundTransition.mp3');
+  closeStopDialog(session, room);
+};
 
-function onRoundResult(game: GameProvider, ranking: UserJson[], points: PointsEntry[]): void {
-  game.navigation.play('soundTransition.mp3');
-  if (game.status === RoomStatus.stopped) game.navigation.closeDialog();
-  game.status = RoomStatus.roundRanking;
-  game.ranking = ranking.map(readUser);
-  game.clearReady();
-  game.playersPoints(points);
-  game.notifyListeners();
-}
+/** Every server event, in the order a connection registers them after the socket's own three. */
+const table: readonly Entry[] = [
+  connectionEvent(ServerEvent.joinError, (session, _connection, code) =>
+    session.leave({ title: 'game.popupError', text: joinErrorTexts[code] ?? '', animation: 'alert' }, false),
+  ),
+  connectionEvent(ServerEvent.welcome, (session, connection) => {
+    if (connection.reconnected) rejoin(session);
+    else enter(session, connection.pendingAction);
+  }),
+  roomEvent(ServerEvent.roomState, {
+    after: (session, connection) => {
+      const status = session.room.status;
+      if (status === RoomStatus.answering || status === RoomStatus.stopOpen)
+        restoreAnswers(session, connection);
+      session.navigation.closeDialog();
+      if (!connection.reconnected) session.navigation.navigateReplace('/room');
+    },
+  }),
+  roomEvent(ServerEvent.playerJoined, { before: (session) => session.navigation.play('soundJoin.mp3') }),
+  roomEvent(ServerEvent.playerLeft, { before: (session) => session.navigation.play('soundLeft.mp3') }),
+  roomEvent(ServerEvent.voteKickStarted),
+  roomEvent(ServerEvent.chatMessage),
+  roomEvent(ServerEvent.roundStart, {
+    after: (session, _connection, _letter, _firstRound, direction) =>
+      session.navigation.openDialog(
+        session.dialogs.sort({ letter: session.room.letter, direction }),
+        undefined,
+        false,
+      ),
+  }),
+  roomEvent(ServerEvent.roundThemes, {
+    after: (session) => {
+      session.navigation.closeDialog();
+      session.moveToGame();
+    },
+  }),
+  roomEvent(ServerEvent.stopOpened),
+  roomEvent(ServerEvent.roundStopped, {
+    before: (session) => {
+      session.navigation.play('soundStop.mp3');
+      session.navigation.vibrate('stop');
+    },
+    after: (session, _connection, stopperId) => {
+      const user = stopperId == null ? null : findUser(session.room, stopperId);
+      session.navigation.openDialog(session.dialogs.stop({ user }), undefined, false);
+    },
+    announce: false,
+  }),
+  roomEvent(ServerEvent.validationStage, {
+    before: (session, room) => {
+      session.navigation.play('soundTransition.mp3');
+      if (room.status !== RoomStatus.stopped) return;
+      session.navigation.closeDialog();
+      session.moveToGame();
+    },
+  }),
+  roomEvent(ServerEvent.playerVoted),
+  roomEvent(ServerEvent.roundResult, { before: playTransition }),
+  roomEvent(ServerEvent.playerReady),
+  roomEvent(ServerEvent.ownerChanged),
+  roomEvent(ServerEvent.ownerGranted),
+  roomEvent(ServerEvent.lastRoundResult, { before: playTransition }),
+  roomEvent(ServerEvent.gameResult, { before: (session) => session.navigation.play('soundGameover.mp3') }),
+  roomEvent(ServerEvent.gameReset),
+  connectionEvent(ServerEvent.kicked, (session, _connection, reason) =>
+    session.leave(kickAlerts[reason] ?? { title: '', text: '', animation: 'alert' }, true),
+  ),
+  roomEvent(ServerEvent.messageRejected),
+];
 
-function onLastRoundResult(game: GameProvider, ranking: UserJson[]): void {
-  game.navigation.play('soundTransition.mp3');
-  if (game.status === RoomStatus.stopped) game.navigation.closeDialog();
-  game.status = RoomStatus.lastRoundRanking;
-  game.ranking = ranking.map(readUser);
-  game.clearReady();
-  game.notifyListeners();
-}
+const byCode = new Map(table.map((entry) => [entry.code, entry]));
 
-function onGameResult(game: GameProvider, ranking: UserJson[]): void {
-  game.navigation.play('soundGameover.mp3');
-  game.status = RoomStatus.gameEnd;
-  game.ranking = ranking.map(readUser);
-  game.playersPoints(ranking);
-  game.notifyListeners();
-}
-
-function onGameReset(game: GameProvider): void {
-  game.status = RoomStatus.waiting;
-  game.round = 0;
-  game.stage = 0;
-  game.letter = '?';
-  game.ranking = [];
-  game.clearReady();
-  game.notifyListeners();
-}
-
-function onPlayerJoined(game: GameProvider, json: UserJson): void {
-  game.navigation.play('soundJoin.mp3');
-  const user = readUser(json);
-  game.players = [...game.players, user];
-  game.addChat(ChatKind.joined, user);
-  game.notifyListeners();
-}
-
-function onPlayerLeft(game: GameProvider, id: string): void {
-  game.navigation.play('soundLeft.mp3');
-  const user = game.getUser(id);
-  if (!user) return;
-  game.players = game.players.filter((player) => player.id !== id);
-  game.addChat(ChatKind.left, user);
-  game.notifyListeners();
-}
-
-function onOwnerChanged(game: GameProvider, id: string): void {
-  for (const player of game.players) player.owner = player.id === id;
-  const owner = game.getUser(id);
-  if (owner) game.addChat(ChatKind.newOwner, owner);
-  game._refreshPlayers();
-  game.notifyListeners();
-}
-
-function onOwnerGranted(game: GameProvider): void {
-  game.isOwner = true;
-  game.notifyListeners();
-}
-
-function onVoteKickStarted(game: GameProvider, starterId: string, targetId: string): void {
-  const starter = game.getUser(starterId);
-  const target = game.getUser(targetId);
-  if (starter && target) game.addChat(ChatKind.voteKick, starter, target.name);
-  game.notifyListeners();
-}
-
-function onChatMessage(game: GameProvider, senderId: string, text: string): void {
-  const sender = game.getUser(senderId);
-  if (!sender || game.isIgnored(sender)) return;
-  const pending = game.chat.find(
-    (entry) => entry.kind === ChatKind.pending && entry.user?.id === senderId && entry.text === text,
-  );
-  if (pending) {
-    pending.kind = ChatKind.message;
-    game.chat = [...game.chat];
-    game.notifyListeners();
-    return;
-  }
-  game.addChat(ChatKind.message, sender, text);
-  if (game.currentTab !== CHAT_PAGE) game.unreadChat += 1;
-  game.notifyListeners();
-}
-
-function onMessageRejected(game: GameProvider): void {
-  game.chat = game.chat.filter((entry) => entry.kind !== ChatKind.pending);
-  game.addChat(ChatKind.offensive);
-  game.notifyListeners();
-}
-
-function readUser(json: UserJson): UserModel {
-  return UserModel.fromJson(json);
-}
+export const roomEvents: RoomEvents = {
+  parse: parseServerEvent,
+  codes: table.map((entry) => entry.code),
+  handle: (session, connection, code, args) => byCode.get(code)?.react(session, connection, args),
+};

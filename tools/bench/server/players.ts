@@ -1,22 +1,21 @@
 /**
- * A process of simulated players, started by run.ts. Each launches as the client does (asks for
- * the session's status, logs in), looks at the room list for a while (polling it every 5 s, as
- * the list screen does), then asks for a game server, opens its own socket.io connection,
- * quick-plays into a public room of twelve and plays: types while answering, presses STOP now
- * and then, votes, gets ready and chats every so often, timing its own chat lines from sending
- * to the server's echo. Now and then a player leaves its room for the list and plays again, or
- * loses its connection and rejoins its seat.
+ * A process of simulated players, started by run.ts. Each is the app's own game session
+ * (`GameProvider`, run headless), so what the server meets, and what the player's side spends, is
+ * what a phone runs. Each launches as the client does (asks for the session's status, logs in),
+ * looks at the room list for a while (polling it every 5 s, as the list screen does), then asks
+ * for a game server, connects, quick-plays into a public room of twelve and plays: types while
+ * answering, presses STOP now and then, votes, gets ready and chats every so often, timing its own
+ * chat lines from sending to the server's echo. Now and then a player leaves its room for the list
+ * and plays again, or loses its connection and comes back to its seat.
  */
 import { performance } from 'node:perf_hooks';
-import { io, type Socket } from 'socket.io-client';
-import {
-  ClientEvent,
-  PROTOCOL_VERSION,
-  RoomStatus,
-  ServerEvent,
-  THEMES_PER_ROUND,
-} from '../../../protocol/events';
-import type { RoomConfigJson, StateJson } from '../../../protocol/payloads';
+import { io } from 'socket.io-client';
+import { RoomStatus, ServerEvent, THEMES_PER_ROUND } from '../../../protocol/events';
+import { GameConnection } from '../../../protocol/game_connection';
+import { createPreferences } from '../../../app/src/platform/preferences';
+import { GameProvider, type ConnectionFactory } from '../../../app/src/provider/game_provider';
+import { roomEvents } from '../../../app/src/provider/room_events';
+import { NavigationService } from '../../../app/src/navigation/navigation_service';
 import type { PlayersReport, PlayersTask } from './messages';
 
 const ANSWER_LENGTH = 6;
@@ -28,8 +27,6 @@ const DECISION_SHARE: Range = [0.15, 0.6];
 const LIST_REFRESH_MS = 5000;
 /** A player back on the room list stays there this long before playing again. */
 const BACK_ON_LIST_MS: Range = [5000, 15_000];
-/** A dropped connection comes back after this long, well within the seat's grace. */
-const RECONNECT_MS: Range = [1000, 3000];
 
 type Range = readonly [number, number];
 
@@ -48,11 +45,9 @@ function between([min, max]: Range): number {
 
 class SimulatedPlayer {
   seated = false;
-  private socket: Socket | null = null;
-  private status: number = RoomStatus.waiting;
-  private letter = 'A';
-  private config: RoomConfigJson | null = null;
-  private answers: string[] = [];
+  /** Rounds ended in the player's room since the measurement began. */
+  roundsEnded = 0;
+  private readonly game: GameProvider;
   private typing: NodeJS.Timeout | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
   private chatSequence = 0;
@@ -60,48 +55,62 @@ class SimulatedPlayer {
   private readonly pendingChat = new Map<string, number>();
   private closed = false;
   private cookie = '';
-  private roomId: string | null = null;
-  /** The next connection rejoins this room instead of quick-playing. */
-  private rejoining = false;
-  /** Rounds ended in the player's room since the measurement began. */
-  roundsEnded = 0;
   private wandering = false;
+  /** The connection is being dropped on purpose; the session brings it back by itself. */
+  private dropping = false;
 
   constructor(
     private readonly number: number,
     private readonly task: PlayersTask,
-  ) {}
+  ) {
+    // A device of its own: storage, and a navigator with nothing drawn.
+    const preferences = createPreferences(undefined);
+    this.game = new GameProvider({
+      navigation: new NavigationService({ preferences, createPlayer: () => ({ play: () => {} }) }),
+      preferences,
+      roomEvents,
+      openConnection: this.open,
+      translate: (key) => (key === 'code' ? task.lang : key),
+      reportError: (error) => fail(`client error: ${error instanceof Error ? error.message : String(error)}`),
+    });
+  }
+
+  private get nick(): string {
+    return `P${this.number}`;
+  }
 
   async start(): Promise<void> {
     const cookie = await this.login();
     if (cookie === null || this.closed) return;
     this.cookie = cookie;
     await this.browse(this.task.staggerMs);
-    if (await this.askServer()) this.connect();
+    await this.play();
   }
 
-  private connect(): void {
-    if (this.closed) return;
-    const socket = io(this.task.url, {
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
-      extraHeaders: { cookie: this.cookie },
+  /** The loading screen's part: a game server for this game, then the session connects. */
+  private async play(): Promise<void> {
+    if (this.closed || !(await this.askServer())) return;
+    this.game.connect([this.task.url, this.cookie], { kind: 'quickPlay', language: this.task.lang });
+  }
+
+  /** The session's socket, watched for the figures and for the moments the player acts on. */
+  private readonly open: ConnectionFactory = (url, options, language) => {
+    const socket = io(url, options);
+    socket.onAnyOutgoing(() => (counts.sent += 1));
+    socket.onAny((code: string, ...args: unknown[]) => {
+      counts.received += 1;
+      // Catch-all listeners run just before the session's own handler: act on what it made of the event.
+      queueMicrotask(() => this.heard(code, args));
     });
-    this.socket = socket;
-    socket.on('connect', () => this.emit(ClientEvent.hello, PROTOCOL_VERSION, this.task.lang));
     socket.on('connect_error', () => fail('connection refused'));
     socket.on('disconnect', () => {
-      if (socket !== this.socket) return;
-      if (!this.closed) fail('connection dropped');
+      // The session marks the ends it chose itself (leaving, a refusal, a kick); only others count.
+      if (!this.closed && !this.dropping && !this.game.closing) fail('connection dropped');
       this.seated = false;
       this.halt();
     });
-    socket.onAny((code: string, ...args: unknown[]) => {
-      counts.received += 1;
-      this.hear(code, args);
-    });
-  }
+    return new GameConnection(socket, language);
+  };
 
   /** The room list: asked for at once, then every 5 s, for `[min, max]` ms. */
   private async browse([min, max]: Range): Promise<void> {
@@ -123,17 +132,13 @@ class SimulatedPlayer {
       this.halt();
       if (Math.random() < 0.5) {
         counts.leaves += 1;
-        this.emit(ClientEvent.leaveRoom);
-        void this.browse(BACK_ON_LIST_MS).then(async () => {
-          if (await this.askServer()) this.emit(ClientEvent.quickPlay, this.task.lang);
-        });
+        this.game.exit();
+        void this.browse(BACK_ON_LIST_MS).then(() => this.play());
       } else {
         counts.rejoins += 1;
-        this.rejoining = true;
-        const old = this.socket;
-        this.socket = null;
-        old?.disconnect();
-        setTimeout(() => this.connect(), between(RECONNECT_MS));
+        this.dropping = true;
+        // The transport goes as on a network change; socket.io retries and the session rejoins.
+        this.game.connection?.socket.io.engine.close();
       }
     });
   }
@@ -141,7 +146,7 @@ class SimulatedPlayer {
   close(): void {
     this.closed = true;
     this.halt();
-    this.socket?.disconnect();
+    this.game.exit();
   }
 
   /** The client's own way in: an anonymous login, then the game server's address with a nickname. */
@@ -170,7 +175,7 @@ class SimulatedPlayer {
   /** The game server's address, asked for before every game as the loading screen does. */
   private async askServer(): Promise<boolean> {
     const ok = await this.request('POST', '/req/server', {
-      nick: `P${this.number}`,
+      nick: this.nick,
       avatar: this.number % 36,
       lang: this.task.lang,
     });
@@ -196,55 +201,34 @@ class SimulatedPlayer {
     }
   }
 
-  private hear(code: string, args: unknown[]): void {
+  private heard(code: string, args: unknown[]): void {
+    const game = this.game;
     switch (code) {
-      case ServerEvent.welcome:
-        if (this.rejoining && this.roomId !== null) return this.emit(ClientEvent.rejoin, this.roomId);
-        return this.emit(ClientEvent.quickPlay, this.task.lang);
-      case ServerEvent.roomState: {
-        const state = args[2] as StateJson;
-        this.roomId = args[0] as string;
-        this.rejoining = false;
+      case ServerEvent.roomState:
+        this.seated = true;
+        this.dropping = false;
         if (!this.wandering) {
           this.wandering = true;
           this.wanderLater();
         }
-        this.config = args[1] as RoomConfigJson;
-        this.seated = true;
-        this.status = state.status;
-        this.letter = state.letter || 'A';
         this.chatLater();
-        if (state.status === RoomStatus.answering || state.status === RoomStatus.stopOpen) this.startTyping();
-        return;
-      }
-      case ServerEvent.roundStart:
-        this.status = RoomStatus.drawing;
-        this.letter = args[0] as string;
+        if (game.status === RoomStatus.answering || game.status === RoomStatus.stopOpen) this.startTyping();
         return;
       case ServerEvent.roundThemes:
-        this.status = RoomStatus.answering;
         return this.startTyping();
-      case ServerEvent.stopOpened:
-        this.status = RoomStatus.stopOpen;
-        return;
       case ServerEvent.roundStopped:
-        this.status = RoomStatus.stopped;
         return this.stopTyping();
       case ServerEvent.validationStage: {
-        this.status = RoomStatus.validating;
-        const votes = args[2] as boolean[];
-        const stageMs =
-          (this.config?.timeEvaluate ?? 0) + (this.config?.timeEvaluateWord ?? 0) * votes.length;
-        return this.later(this.share(stageMs), () => this.emit(ClientEvent.votes, votes));
+        const { timeEvaluate = 0, timeEvaluateWord = 0 } = game.config;
+        const stageMs = timeEvaluate + timeEvaluateWord * game.validation.length;
+        return this.later(this.share(stageMs), () => game.sendValidate());
       }
       case ServerEvent.roundResult:
       case ServerEvent.lastRoundResult:
       case ServerEvent.gameResult:
         if (code !== ServerEvent.gameResult) this.roundsEnded += 1;
         if (code === ServerEvent.lastRoundResult) return;
-        return this.later(this.share(this.config?.timeInterval ?? 0), () =>
-          this.emit(ClientEvent.setReady, true),
-        );
+        return this.later(this.share(game.config.timeInterval ?? 0), () => game.sendReady(true));
       case ServerEvent.chatMessage: {
         const sentAt = this.pendingChat.get(args[1] as string);
         if (sentAt === undefined) return;
@@ -254,12 +238,12 @@ class SimulatedPlayer {
       }
       case ServerEvent.joinError:
         fail(`joinError ${String(args[0])}`);
-        // A seat that is gone (the game ended meanwhile): back to quick play, as the client would.
-        if (this.rejoining) {
-          this.rejoining = false;
-          this.emit(ClientEvent.quickPlay, this.task.lang);
-        }
-        return;
+        this.seated = false;
+        this.dropping = false;
+        this.halt();
+        // Back on the start screen, as a person would be: play again (a seat that is gone after
+        // a drop, the game having ended meanwhile, leads here).
+        return void this.play();
       case ServerEvent.kicked:
         this.seated = false;
         return fail(`kicked ${String(args[0])}`);
@@ -271,17 +255,18 @@ class SimulatedPlayer {
   /** A keystroke every 1/5 s while the round is open: the twelve answers first, then corrections. */
   private startTyping(): void {
     this.stopTyping();
-    this.answers = Array.from({ length: THEMES_PER_ROUND }, () => '');
+    const game = this.game;
     this.typing = setInterval(() => {
-      const open = this.answers.findIndex((answer) => answer.length < ANSWER_LENGTH);
+      const answers = game.answers;
+      const open = answers.findIndex((answer) => answer.length < ANSWER_LENGTH);
       const index = open >= 0 ? open : Math.floor(Math.random() * THEMES_PER_ROUND);
       // A correction takes the last letter back and types another.
-      const kept = open >= 0 ? this.answers[index] : this.answers[index].slice(0, -1);
-      this.answers[index] =
-        kept === '' ? this.letter : kept + String.fromCharCode(65 + Math.floor(Math.random() * 26));
-      this.emit(ClientEvent.answerUpdate, index, this.answers[index]);
-      if (open < 0 && this.status === RoomStatus.stopOpen && Math.random() < STOP_CHANCE)
-        this.emit(ClientEvent.stopRequest);
+      const kept = open >= 0 ? answers[index] : answers[index].slice(0, -1);
+      game.sendAnswer(
+        index,
+        kept === '' ? game.letter : kept + String.fromCharCode(65 + Math.floor(Math.random() * 26)),
+      );
+      if (open < 0 && game.status === RoomStatus.stopOpen && Math.random() < STOP_CHANCE) game.sendStop();
     }, 1000 / this.task.keystrokesPerSecond);
   }
 
@@ -297,10 +282,11 @@ class SimulatedPlayer {
       // Exponential pauses: lines come at random moments, as in a room of people.
       const pause = -Math.log(1 - Math.random()) * this.task.chatEverySeconds * 1000;
       this.later([pause, pause], () => {
-        if (this.seated) {
+        const me = this.game.players.find((player) => player.name === this.nick);
+        if (this.seated && me) {
           const text = `bench ${this.number} ${++this.chatSequence}`;
           this.pendingChat.set(text, performance.now());
-          this.emit(ClientEvent.chatLine, text);
+          this.game.sendChat(me.id, text);
         }
         next();
       });
@@ -327,12 +313,6 @@ class SimulatedPlayer {
     this.stopTyping();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  private emit(code: string, ...args: unknown[]): void {
-    if (this.socket === null || this.closed) return;
-    counts.sent += 1;
-    this.socket.emit(code, ...args);
   }
 }
 

@@ -5,6 +5,7 @@ import { RoomStatus } from '../../../../protocol/events';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keysAsTexts } from '../../components/common/test_support';
 import { GameProvider } from '../../provider/game_provider';
+import { arrangeRoom } from '../../provider/room_state.testing';
 import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
 import { SRoomAnnouncer } from './announcer';
@@ -26,7 +27,7 @@ describe('SRoomAnnouncer', () => {
     [RoomStatus.gameEnd, 'a11y.newsFinalRanking'],
   ])('tells status %i as "%s"', (status, text) => {
     const game = new GameProvider();
-    game.round = 3;
+    arrangeRoom(game, (room) => (room.round = 3));
     render(
       <ProvidersScope value={{ game, system: new SystemProvider() }}>
         <SRoomAnnouncer />
@@ -34,7 +35,7 @@ describe('SRoomAnnouncer', () => {
     );
     const region = screen.getByRole('status');
     act(() => {
-      game.status = status;
+      arrangeRoom(game, (room) => (room.status = status));
       game.notifyListeners();
     });
     expect(region.textContent).toBe(text);

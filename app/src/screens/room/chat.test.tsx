@@ -2,11 +2,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Glyph } from '../../components/common/icon_glyphs';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { ClientEvent } from '../../../../protocol/events';
+import { ClientEvent, ServerEvent } from '../../../../protocol/events';
 import { ChatKind, type ChatKindValue } from '../../models/chat';
 import { UserModel } from '../../models/user';
 import { keysAsTexts } from '../../components/common/test_support';
 import { ME, roomSetup } from './room_test_support';
+import { addChat } from '../../provider/room_state.testing';
 import { SChat, bubbleOf, systemNotice } from './chat';
 import { Limits } from '../../../../protocol/rules';
 
@@ -104,8 +105,8 @@ describe('system notices', () => {
 });
 
 function chatRoom() {
-  return roomSetup((game) => {
-    game.players = [ME, bruno];
+  return roomSetup((room) => {
+    room.players = [ME, bruno];
   });
 }
 
@@ -115,8 +116,10 @@ const chatLines = (sent: unknown[][]) => sent.filter(([code]) => code === Client
 describe('SChat', () => {
   it("shows the newest line at the bottom, a departed player's notice with the name kept", () => {
     const room = chatRoom();
-    room.game.addChat(ChatKind.message, bruno, 'first');
-    room.game.addChat(ChatKind.left, bruno);
+    room.announce((draft) => {
+      addChat(draft, ChatKind.message, bruno, 'first');
+      addChat(draft, ChatKind.left, bruno);
+    });
     room.render(<SChat />);
     const log = screen.getByRole('log');
     expect([...log.children].map((line) => line.textContent)).toEqual(['Brunofirst', 'Brunogame.leftRoom']);
@@ -132,12 +135,7 @@ describe('SChat', () => {
     const line = () => document.querySelector('.s-chat-message--you')!;
     expect(line().getAttribute('data-pending')).toBe('true');
     expect(line().querySelector('.s-chat-bubble__tail')?.getAttribute('src')).toContain('chat_sending.png');
-    room.announce((game) => {
-      // The server's echo of the line, as its handler turns it.
-      const pending = game.chat.find((entry) => entry.kind === ChatKind.pending)!;
-      pending.kind = ChatKind.message;
-      game.chat = [...game.chat];
-    });
+    room.receive(ServerEvent.chatMessage, ME.id, 'Hello there');
     expect(line().getAttribute('data-pending')).toBe('false');
     expect(line().querySelector('.s-chat-bubble__tail')?.getAttribute('src')).toContain('chat_left.png');
   });
@@ -173,7 +171,7 @@ describe('SChat', () => {
 
   it('shows player text as text, never as markup', () => {
     const room = chatRoom();
-    room.game.addChat(ChatKind.message, bruno, '<img src=x onerror=alert(1)>');
+    room.announce((draft) => addChat(draft, ChatKind.message, bruno, '<img src=x onerror=alert(1)>'));
     room.render(<SChat />);
     expect(document.querySelector('.s-chat-bubble__text')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('.s-chat-bubble__text img')).toBeNull();
@@ -184,10 +182,7 @@ describe('SChat', () => {
     room.render(<SChat />);
     fireEvent.change(field(), { target: { value: 'rude' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    room.announce((game) => {
-      game.chat = game.chat.filter((entry) => entry.kind !== ChatKind.pending);
-      game.addChat(ChatKind.offensive);
-    });
+    room.receive(ServerEvent.messageRejected);
     expect(document.querySelector('.s-chat-message--you')).toBeNull();
     expect(document.querySelector<HTMLElement>('.s-system-message')?.style.color).toBe('#eb6e29');
   });

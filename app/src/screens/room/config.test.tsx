@@ -13,13 +13,13 @@ beforeAll(keysAsTexts);
 afterEach(cleanup);
 
 function configRoom(isPublic: boolean, round = 4) {
-  return roomSetup((game) => {
-    game.roomId = '123456';
-    game.round = round;
-    game.config.public = isPublic;
-    game.config.rounds = 10;
-    game.config.time = 3;
-    game.config.letters = ['A', 'B', 'C', 'D'];
+  return roomSetup((room) => {
+    room.roomId = '123456';
+    room.round = round;
+    room.config.public = isPublic;
+    room.config.rounds = 10;
+    room.config.time = 3;
+    room.config.letters = ['A', 'B', 'C', 'D'];
   });
 }
 
@@ -80,8 +80,8 @@ describe('SConfig', () => {
   it('follows the round as the game goes on', () => {
     const room = configRoom(false, 1);
     room.render(<SConfig />);
-    room.announce((game) => {
-      game.round = 2;
+    room.announce((room) => {
+      room.round = 2;
     });
     expect(screen.getByText('2/10')).toBeTruthy();
   });

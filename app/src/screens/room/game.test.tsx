@@ -5,6 +5,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { keysAsTexts } from '../../components/common/test_support';
 import { GameProvider } from '../../provider/game_provider';
+import { addChat, arrangeRoom, type RoomDraft } from '../../provider/room_state.testing';
 import { ProvidersScope, useGame } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
 import { ChatKind } from '../../models/chat';
@@ -54,21 +55,23 @@ describe('stageFor', () => {
   });
 });
 
-function showGame(edit: (game: GameProvider) => void) {
+function showGame(edit: (room: RoomDraft) => void) {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   const game = new GameProvider();
-  vi.spyOn(game, 'emit').mockImplementation(() => undefined);
-  game.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i + 1}`);
-  game.round = 1;
-  edit(game);
+  vi.spyOn(game, 'send').mockImplementation(() => undefined);
+  arrangeRoom(game, (room) => {
+    room.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i + 1}`);
+    room.round = 1;
+    edit(room);
+  });
   const { container } = render(
     <ProvidersScope value={{ game, system: new SystemProvider() }}>
       <SGame />
     </ProvidersScope>,
   );
-  const announce = (change: (game: GameProvider) => void) =>
+  const announce = (change: (room: RoomDraft) => void) =>
     act(() => {
-      change(game);
+      arrangeRoom(game, change);
       game.notifyListeners();
     });
   const phases = () =>
@@ -81,22 +84,22 @@ function showGame(edit: (game: GameProvider) => void) {
 
 describe('SGame', () => {
   it('keeps the answer screen and its text when STOP becomes allowed', async () => {
-    const { announce, phases } = showGame((game) => (game.status = 2));
+    const { announce, phases } = showGame((room) => (room.status = 2));
     const field = screen.getByRole('textbox', { name: 'Theme 1' }) as HTMLInputElement;
     await userEvent.type(field, 'bola');
-    announce((game) => (game.status = 8));
+    announce((room) => (room.status = 8));
     expect(phases()).toEqual(['still']);
     expect(screen.getByRole('textbox', { name: 'Theme 1' })).toBe(field);
     expect(field.value).toBe('BOLA');
   });
 
   it('swaps the validation screen for the next stage, the old one frozen while it sinks', () => {
-    const { announce, phases, swapEnds } = showGame((game) => {
-      game.status = 3;
-      game.stage = 4;
+    const { announce, phases, swapEnds } = showGame((room) => {
+      room.status = 3;
+      room.stage = 4;
     });
     expect(screen.getByText('validation of stage 4')).toBeTruthy();
-    announce((game) => (game.stage = 5));
+    announce((room) => (room.stage = 5));
     expect(phases()).toEqual(['out', 'in']);
     expect(screen.getByText('validation of stage 4')).toBeTruthy();
     expect(screen.getByText('validation of stage 5')).toBeTruthy();
@@ -108,8 +111,8 @@ describe('SGame', () => {
   it.each([RoomStatus.drawing, RoomStatus.stopped])(
     'empties the page for status %i once the old screen has gone',
     (status) => {
-      const { announce, phases, swapEnds } = showGame((game) => (game.status = RoomStatus.waiting));
-      announce((game) => (game.status = status));
+      const { announce, phases, swapEnds } = showGame((room) => (room.status = RoomStatus.waiting));
+      announce((room) => (room.status = status));
       expect(phases()).toEqual(['out']);
       swapEnds();
       expect(phases()).toEqual([]);
@@ -117,32 +120,32 @@ describe('SGame', () => {
   );
 
   it('leaves the answer screen under the stop dialog until the next announcement', () => {
-    const { game, announce, phases, swapEnds } = showGame((game) => (game.status = 8));
+    const { game, announce, phases, swapEnds } = showGame((room) => (room.status = 8));
     act(() => {
       // The stop handler sets the status without announcing it.
-      game.status = 6;
+      arrangeRoom(game, (room) => (room.status = 6));
     });
     expect(phases()).toEqual(['still']);
-    announce((g) => g.addChat(ChatKind.message));
+    announce((room) => addChat(room, ChatKind.message));
     swapEnds();
     expect(phases()).toEqual([]);
   });
 
   it('does not redraw the stage screen for a chat line or a player change', () => {
-    const { announce } = showGame((game) => (game.status = 3));
+    const { announce } = showGame((room) => (room.status = 3));
     const before = draws.validation;
-    announce((game) => {
-      game.addChat(ChatKind.message);
-      game.players = [...game.players];
+    announce((room) => {
+      addChat(room, ChatKind.message);
+      room.players = [...room.players];
     });
     expect(draws.validation).toBe(before);
-    announce((game) => (game.validation = []));
+    announce((room) => (room.validation = []));
     expect(draws.validation).toBe(before);
   });
 
   it('shares one ranking screen between the round ranking and the last round ranking', () => {
-    const { announce, phases } = showGame((game) => (game.status = 4));
-    announce((game) => (game.status = 7));
+    const { announce, phases } = showGame((room) => (room.status = 4));
+    announce((room) => (room.status = 7));
     expect(phases()).toEqual(['still']);
   });
 });

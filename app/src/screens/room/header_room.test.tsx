@@ -5,6 +5,7 @@ import { RoomStatus } from '../../../../protocol/events';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { keysAsTexts } from '../../components/common/test_support';
 import { GameProvider } from '../../provider/game_provider';
+import { arrangeRoom, type RoomDraft } from '../../provider/room_state.testing';
 import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
 import { UserModel } from '../../models/user';
@@ -59,10 +60,12 @@ function header({
   page = 2,
   keyboard,
   edit,
-}: { page?: number; keyboard?: KeyboardVisibility; edit?: (game: GameProvider) => void } = {}) {
+}: { page?: number; keyboard?: KeyboardVisibility; edit?: (room: RoomDraft) => void } = {}) {
   const game = new GameProvider();
-  game.letter = 'K';
-  edit?.(game);
+  arrangeRoom(game, (room) => {
+    room.letter = 'K';
+    edit?.(room);
+  });
   const onSelect = vi.fn();
   const onExit = vi.fn();
   const ui = (at: number) => (
@@ -82,26 +85,28 @@ describe('SHeaderRoom', () => {
     [10, '+9'],
     [9, '9'],
   ])('shows %i ready players as %s on the players icon', (count, text) => {
-    header({ edit: (game) => (game.players = readyPlayers(count)) });
+    header({ edit: (room) => (room.players = readyPlayers(count)) });
     expect(screen.getByRole('button', { name: 'game.players' }).textContent).toBe(text);
   });
 
   it('shows no badge for no ready player, nor on the page being shown', () => {
-    header({ edit: (game) => (game.players = readyPlayers(0)) });
+    header({ edit: (room) => (room.players = readyPlayers(0)) });
     expect(screen.queryByTestId('badge')).toBeNull();
     cleanup();
-    const unread = header({ page: 3, edit: (game) => (game.unreadChat = 4) });
+    const unread = header({ page: 3, edit: (room) => (room.unreadChat = 4) });
     expect(screen.queryByTestId('badge')).toBeNull();
     unread.showPage(2);
     expect(screen.getByRole('button', { name: 'game.chatMobile' }).textContent).toBe('4');
   });
 
   it('follows the unread count and the ready flags as the session announces them', () => {
-    const { game } = header({ edit: (g) => (g.players = readyPlayers(0)) });
+    const { game } = header({ edit: (room) => (room.players = readyPlayers(0)) });
     act(() => {
       game.players[0].ready = true;
-      game.players = [...game.players];
-      game.unreadChat = 2;
+      arrangeRoom(game, (room) => {
+        room.players = [...room.players];
+        room.unreadChat = 2;
+      });
       game.notifyListeners();
     });
     expect(screen.getByRole('button', { name: 'game.players' }).textContent).toBe('1');
@@ -110,11 +115,11 @@ describe('SHeaderRoom', () => {
 
   it('shows "?" while the letter is drawn and the letter once it is', () => {
     i18next.addResource('en', 'translation', 'a11y.gamePageLetter', 'Game, letter ###');
-    const { game } = header({ edit: (g) => (g.status = 1) });
+    const { game } = header({ edit: (room) => (room.status = 1) });
     // Named as the game page; the letter joins the name once there is one.
     expect(screen.getByRole('button', { name: 'a11y.gamePage' }).textContent).toBe('?');
     act(() => {
-      game.status = 2;
+      arrangeRoom(game, (room) => (room.status = 2));
       game.notifyListeners();
     });
     const tab = screen.getByRole('button', { name: 'Game, letter K' });
@@ -132,13 +137,13 @@ describe('SHeaderRoom', () => {
   });
 
   it('shrinks to the letter and a STOP that acts only once STOP is allowed', () => {
-    const { game } = header({ keyboard: keyboardUp, edit: (g) => (g.status = 2) });
+    const { game } = header({ keyboard: keyboardUp, edit: (room) => (room.status = 2) });
     const stop = vi.spyOn(game, 'sendStop').mockImplementation(() => undefined);
     expect(screen.queryByRole('button', { name: 'game.exit' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'GAME.STOP' }));
     expect(stop).not.toHaveBeenCalled();
     act(() => {
-      game.status = 8;
+      arrangeRoom(game, (room) => (room.status = 8));
       game.notifyListeners();
     });
     fireEvent.click(screen.getByRole('button', { name: 'GAME.STOP' }));
@@ -146,7 +151,7 @@ describe('SHeaderRoom', () => {
   });
 
   it('stays full with the keyboard up during the validation', () => {
-    header({ keyboard: keyboardUp, edit: (g) => (g.status = 3) });
+    header({ keyboard: keyboardUp, edit: (room) => (room.status = 3) });
     expect(screen.getByRole('button', { name: 'game.exit' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'GAME.STOP' })).toBeNull();
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { ClientEvent, RoomStatus } from '../../../../protocol/events';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { ClientEvent, RoomStatus, ServerEvent } from '../../../../protocol/events';
 import { UserModel } from '../../models/user';
 import { keysAsTexts } from '../../components/common/test_support';
 import { SPopupProfile, confirmKickText, profileActions } from './dialogs/profile';
@@ -17,10 +17,10 @@ const owner = () => new UserModel('o', 'Olga', 1, false, 20, true);
 const bruno = () => new UserModel('b', 'Bruno', 2, true, 15);
 
 function playersRoom(maxPlayers = 8, isOwner = false) {
-  return roomSetup((game) => {
-    game.config.maxPlayers = maxPlayers;
-    game.players = [owner(), ME, bruno()];
-    game.isOwner = isOwner;
+  return roomSetup((room) => {
+    room.config.maxPlayers = maxPlayers;
+    room.players = [owner(), ME, bruno()];
+    room.isOwner = isOwner;
   });
 }
 
@@ -84,15 +84,15 @@ describe('SPlayers', () => {
   it('drops the ready check when the server clears the flags', () => {
     const room = playersRoom();
     room.render(<SPlayers />);
-    room.announce((game) => game.clearReady());
+    room.receive(ServerEvent.gameReset);
     expect(badgesOfRow(rows()[2])).toEqual([]);
   });
 
   it("hides everybody's points while the final ranking is worked out", () => {
     const room = playersRoom();
     room.render(<SPlayers />);
-    room.announce((game) => {
-      game.status = RoomStatus.lastRoundRanking;
+    room.announce((draft) => {
+      draft.status = RoomStatus.lastRoundRanking;
     });
     expect(
       [...document.querySelectorAll('.s-player-row__points')].map((points) => points.textContent),
@@ -112,7 +112,7 @@ describe('SPlayers', () => {
   it('marks an ignored player with the blocked overlay', () => {
     const room = playersRoom();
     room.render(<SPlayers />);
-    room.announce((game) => game.ignore(game.players[2], false));
+    act(() => room.game.ignore(room.game.players[2], false));
     expect(badgesOfRow(rows()[2])).toEqual(['block', 'ready']);
   });
 });

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactElement } from 'react';
 import { keysAsTexts } from '../../components/common/test_support';
 import { GameProvider } from '../../provider/game_provider';
+import { arrangeRoom } from '../../provider/room_state.testing';
 import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
 import { createPreferences, type Preferences } from '../../platform/preferences';
@@ -77,8 +78,10 @@ function enterRoom({
   navigation.closeDialog();
   navigation.navigateReplace('/room');
   const game = new GameProvider({ navigation });
-  game.isOwner = owner;
-  game.roomId = '123456';
+  arrangeRoom(game, (room) => {
+    room.isOwner = owner;
+    room.roomId = '123456';
+  });
   const wakeLock = { keepAwake: vi.fn(), allowSleep: vi.fn() };
   const open = vi.spyOn(navigation, 'openDialog');
   const view = render(

@@ -1,10 +1,12 @@
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { beforeEach } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { GameConnection, type GameSocket } from '../../../../protocol/game_connection';
 import { ConfigModel } from '../../models/config';
 import { UserModel } from '../../models/user';
 import { GameProvider } from '../../provider/game_provider';
+import { roomEvents } from '../../provider/room_events';
+import { arrangeRoom, type RoomDraft } from '../../provider/room_state.testing';
 import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
 import { globalData } from '../../navigation/locator';
@@ -15,21 +17,36 @@ export const ME = new UserModel('me', 'Ana', 3);
  * A room as the pages see it: a session whose socket only records what the pages send, the
  * local user `ME`, and the app's navigator drawn so that dialogs are recorded.
  */
-export function roomSetup(edit: (game: GameProvider) => void = () => undefined) {
+export function roomSetup(edit: (room: RoomDraft) => void = () => undefined) {
   const navigation = globalData();
   navigation.navigatorReady = true;
   navigation.closeDialog();
+  const sent: unknown[][] = [];
+  const listeners = new Map<string, (...args: unknown[]) => void>();
+  const socket = {
+    emit: (...event: unknown[]) => void sent.push(event),
+    on: (event: string, listener: (...args: unknown[]) => void) => {
+      listeners.set(event, listener);
+      return socket;
+    },
+    io: { on: () => undefined },
+    connect: () => socket,
+  };
   const game = new GameProvider({
     navigation,
     timers: { setTimeout: () => 0, clearTimeout: () => undefined },
     translate: (key) => key,
+    roomEvents,
+    openConnection: (_url, _options, language) =>
+      new GameConnection(socket as unknown as GameSocket, language),
   });
-  const sent: unknown[][] = [];
-  game.socket = { emit: (...event: unknown[]) => void sent.push(event) } as unknown as Socket;
-  game.config = new ConfigModel('en', ['A', 'B', 'C'], []);
+  game.connect(['http://game.test', ''], { kind: 'quickPlay', language: 'en' });
   const system = new SystemProvider();
   system.me = ME;
-  edit(game);
+  arrangeRoom(game, (room) => {
+    room.config = new ConfigModel('en', ['A', 'B', 'C'], []);
+    edit(room);
+  });
   const scope = { game, system };
   const wrap = (ui: ReactElement) => <ProvidersScope value={scope}>{ui}</ProvidersScope>;
   return {
@@ -45,10 +62,12 @@ export function roomSetup(edit: (game: GameProvider) => void = () => undefined) 
       if (!dialog) throw new Error('no dialog is open');
       return render(wrap(dialog.element));
     },
+    /** Delivers a server event as the socket would. */
+    receive: (code: string, ...args: unknown[]) => act(() => listeners.get(code)?.(...args)),
     /** Changes the room as a server event would, then announces. */
-    announce: (change: (game: GameProvider) => void) =>
+    announce: (change: (room: RoomDraft) => void) =>
       act(() => {
-        change(game);
+        arrangeRoom(game, change);
         game.notifyListeners();
       }),
   };

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import { GameProvider } from '../../provider/game_provider';
+import { addChat, arrangeRoom, type RoomDraft } from '../../provider/room_state.testing';
 import { ProvidersScope } from '../../provider/providers';
 import { SystemProvider } from '../../provider/system_provider';
 import { ChatKind } from '../../models/chat';
@@ -15,15 +16,15 @@ function showBar(status: RoomStatusValue) {
   game.config.timeAutoStop = 90_000;
   game.config.timeEvaluate = 10_000;
   game.config.timeEvaluateWord = 2_000;
-  game.status = status;
+  arrangeRoom(game, (room) => (room.status = status));
   const { container } = render(
     <ProvidersScope value={{ game, system: new SystemProvider() }}>
       <STime />
     </ProvidersScope>,
   );
-  const announce = (change: () => void) =>
+  const announce = (change: (room: RoomDraft) => void) =>
     act(() => {
-      change();
+      arrangeRoom(game, change);
       game.notifyListeners();
     });
   const bar = () => container.querySelector<HTMLElement>('.s-time')!;
@@ -33,20 +34,20 @@ function showBar(status: RoomStatusValue) {
 
 describe('STime', () => {
   it('stops where it stood under the STOP dialog and starts the next stage afresh', () => {
-    const { game, announce, bar, fill } = showBar(RoomStatus.stopOpen);
+    const { announce, bar, fill } = showBar(RoomStatus.stopOpen);
     const running = bar();
-    announce(() => {
-      game.status = RoomStatus.stopped;
-      game.addChat(ChatKind.autoStop);
+    announce((room) => {
+      room.status = RoomStatus.stopped;
+      addChat(room, ChatKind.autoStop);
     });
     expect(bar()).toBe(running);
     expect(bar().dataset.duration).toBe('90000');
     expect(fill().style.background).toBe('#fc4a32');
     expect(fill().style.animationPlayState).toBe('paused');
 
-    announce(() => {
-      game.status = RoomStatus.validating;
-      game.stage = 0;
+    announce((room) => {
+      room.status = RoomStatus.validating;
+      room.stage = 0;
     });
     expect(bar()).not.toBe(running);
     expect(bar().dataset.duration).toBe('10000');

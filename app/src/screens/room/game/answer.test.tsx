@@ -7,6 +7,7 @@ import { createElement } from 'react';
 import type { TextValue } from '../../../components/common/input2';
 import { keysAsTexts } from '../../../components/common/test_support';
 import { GameProvider } from '../../../provider/game_provider';
+import { arrangeRoom } from '../../../provider/room_state.testing';
 import { ProvidersScope } from '../../../provider/providers';
 import { SystemProvider } from '../../../provider/system_provider';
 import type { KeyboardVisibility } from '../../../platform/keyboard';
@@ -113,10 +114,12 @@ class FakeKeyboard implements KeyboardVisibility {
 
 function showAnswers(status: RoomStatusValue = RoomStatus.answering) {
   const game = new GameProvider();
-  game.status = status;
-  game.letter = 'B';
-  game.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i + 1}`);
-  const sent = vi.spyOn(game, 'emit').mockImplementation(() => undefined);
+  arrangeRoom(game, (room) => {
+    room.status = status;
+    room.letter = 'B';
+    room.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i + 1}`);
+  });
+  const sent = vi.spyOn(game, 'send').mockImplementation(() => undefined);
   const keyboard = new FakeKeyboard();
   render(
     <ProvidersScope value={{ game, system: new SystemProvider() }}>
@@ -133,9 +136,9 @@ describe('SAnswer', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Theme 3' }), 'bé!');
     expect(game.answers[2]).toBe('BE ');
     expect(sent.mock.calls).toEqual([
-      ['9', [2, 'B']],
-      ['9', [2, 'BE']],
-      ['9', [2, 'BE ']],
+      ['answerUpdate', 2, 'B'],
+      ['answerUpdate', 2, 'BE'],
+      ['answerUpdate', 2, 'BE '],
     ]);
   });
 

@@ -23,12 +23,12 @@ const rankingOf = (count: number) =>
   names.slice(0, count).map((name, i) => new UserModel(`p${i}`, name, i, false, 50 - i * 5));
 
 function rankingRoom(status: RoomStatusValue, count: number) {
-  return roomSetup((game) => {
-    game.status = status;
-    game.round = 3;
-    game.config.rounds = 10;
-    game.config.timeInterval = 10000;
-    game.ranking = rankingOf(count);
+  return roomSetup((room) => {
+    room.status = status;
+    room.round = 3;
+    room.config.rounds = 10;
+    room.config.timeInterval = 10000;
+    room.ranking = rankingOf(count);
   });
 }
 
@@ -116,9 +116,9 @@ describe('SInterval', () => {
     const room = rankingRoom(RoomStatus.roundRanking, 2);
     room.render(<SInterval />);
     fireEvent.click(readyButton());
-    room.announce((game) => {
-      game.status = RoomStatus.lastRoundRanking;
-      game.ranking = rankingOf(3).reverse();
+    room.announce((room) => {
+      room.status = RoomStatus.lastRoundRanking;
+      room.ranking = rankingOf(3).reverse();
     });
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getAllByRole('listitem')[0].textContent).toContain('Carla');

@@ -18,13 +18,13 @@ afterEach(() => {
 });
 
 function validationRoom(answers: [string, boolean][], stage = 0) {
-  return roomSetup((game) => {
-    game.status = 3;
-    game.stage = stage;
-    game.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i}`);
-    game.validation = answers.map(([answer, valid]) => new ValidationModel(answer, valid));
-    game.config.timeEvaluate = 10000;
-    game.config.timeEvaluateWord = 5000;
+  return roomSetup((room) => {
+    room.status = 3;
+    room.stage = stage;
+    room.themes = Array.from({ length: 12 }, (_, i) => `Theme ${i}`);
+    room.validation = answers.map(([answer, valid]) => new ValidationModel(answer, valid));
+    room.config.timeEvaluate = 10000;
+    room.config.timeEvaluateWord = 5000;
   });
 }
 
@@ -46,7 +46,7 @@ describe('the validation header', () => {
     ['Car brand|Like | this', 'CAR BRAND'],
   ])('titles the theme "%s" as "%s"', (theme, title) => {
     const room = validationRoom([], 2);
-    room.game.themes[2] = theme;
+    room.announce((draft) => (draft.themes[2] = theme));
     room.render(<SValidation />);
     expect(screen.getByRole('heading').textContent).toBe(title);
   });
@@ -133,7 +133,7 @@ describe('reporting', () => {
     );
     room.render(<SValidation />);
     fireEvent.click(screen.getByRole('button', { name: 'game.report: BXYZ' }));
-    room.game.stage = 5;
+    room.announce((draft) => (draft.stage = 5));
     room.renderDialog();
     fireEvent.click(screen.getByRole('button', { name: 'GAME.CONFIRM' }));
     expect(room.sent.filter(([code]) => code === ClientEvent.report)).toEqual([[ClientEvent.report, 4, 1]]);
