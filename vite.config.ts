@@ -16,12 +16,60 @@ function inlineIconSprite(): Plugin {
   };
 }
 
+/**
+ * Requests the launch waits on, sent with the page rather than after the script that needs them:
+ * the session's status (asked for the same way the web service client asks, so the browser hands
+ * it the reply it already has) and the face every screen's text is set in.
+ */
+function launchPreloads(): Plugin {
+  let serviceUrl = '';
+  return {
+    name: 'wordlark-launch-preloads',
+    configResolved: (config) => {
+      serviceUrl = config.env.VITE_WEB_SERVICE_URL ?? '';
+    },
+    transformIndexHtml: (_html, { bundle }) => {
+      const font = Object.values(bundle ?? {}).find((file) =>
+        /fredoka-one-latin-400-normal-[\w-]+\.woff2$/.test(file.fileName),
+      );
+      return [
+        {
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `${serviceUrl.replace(/\/$/, '')}/req/status`,
+            as: 'fetch',
+            crossorigin: 'use-credentials',
+          },
+          injectTo: 'head-prepend',
+        },
+        ...(font
+          ? [
+              {
+                tag: 'link',
+                attrs: {
+                  rel: 'preload',
+                  href: `/${font.fileName}`,
+                  as: 'font',
+                  type: 'font/woff2',
+                  crossorigin: '',
+                },
+                injectTo: 'head' as const,
+              },
+            ]
+          : []),
+      ];
+    },
+  };
+}
+
 // The client lives in app/; the server serves dist/app as static files.
 export default defineConfig({
   root: 'app',
   plugins: [
     react(),
     inlineIconSprite(),
+    launchPreloads(),
     // Installable, and opens offline: the service worker precaches the shell and every asset, and
     // lets the services' own addresses through to the network untouched.
     VitePWA({
