@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ScreenProps } from '../util/screen_props';
 import { globalData } from '../util/locator';
 import { useGame, useSystem } from '../provider/providers';
@@ -53,7 +53,9 @@ export function SHome(_props: ScreenProps) {
     if (!online) splash.remove();
   }, [online]);
 
-  useEffect(() => {
+  // Before the first paint: the session's reply is usually in by now, and the start screen can then
+  // be drawn without waiting for a frame of a screen the splash hides anyway.
+  useLayoutEffect(() => {
     mountedHomes++;
     if (!launchStarted) {
       launchStarted = true;
