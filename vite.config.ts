@@ -109,7 +109,13 @@ export default defineConfig({
     }),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
-  build: { outDir: '../dist/app', emptyOutDir: true },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    // Every browser the game targets preloads modules itself; one that does not still loads each
+    // screen's code when it is imported, only without the head start.
+    modulePreload: { polyfill: false },
+  },
   // `npm run dev` serves the client with hot reload; the web service and game server stay on the
   // reference server (`npm start`), reached through the same origin as in production.
   server: {
