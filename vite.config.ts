@@ -17,49 +17,30 @@ function inlineIconSprite(): Plugin {
 }
 
 /**
- * Requests the launch waits on, sent with the page rather than after the script that needs them:
- * the session's status (asked for the same way the web service client asks, so the browser hands
- * it the reply it already has) and the face every screen's text is set in.
+ * The session's status is the first thing the launch waits for: the page asks for it itself, so
+ * that it travels while the app's code is still arriving and compiling. It is asked for the way
+ * the web service client asks (same address, credentials included), so the browser hands the
+ * client the reply it already has and the service is asked once.
  */
-function launchPreloads(): Plugin {
+function preloadStatus(): Plugin {
   let serviceUrl = '';
   return {
-    name: 'wordlark-launch-preloads',
+    name: 'wordlark-preload-status',
     configResolved: (config) => {
       serviceUrl = config.env.VITE_WEB_SERVICE_URL ?? '';
     },
-    transformIndexHtml: (_html, { bundle }) => {
-      const font = Object.values(bundle ?? {}).find((file) =>
-        /fredoka-one-latin-400-normal-[\w-]+\.woff2$/.test(file.fileName),
-      );
-      return [
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `${serviceUrl.replace(/\/$/, '')}/req/status`,
-            as: 'fetch',
-            crossorigin: 'use-credentials',
-          },
-          injectTo: 'head-prepend',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          href: `${serviceUrl.replace(/\/$/, '')}/req/status`,
+          as: 'fetch',
+          crossorigin: 'use-credentials',
         },
-        ...(font
-          ? [
-              {
-                tag: 'link',
-                attrs: {
-                  rel: 'preload',
-                  href: `/${font.fileName}`,
-                  as: 'font',
-                  type: 'font/woff2',
-                  crossorigin: '',
-                },
-                injectTo: 'head' as const,
-              },
-            ]
-          : []),
-      ];
-    },
+        injectTo: 'head-prepend',
+      },
+    ],
   };
 }
 
@@ -69,7 +50,7 @@ export default defineConfig({
   plugins: [
     react(),
     inlineIconSprite(),
-    launchPreloads(),
+    preloadStatus(),
     // Installable, and opens offline: the service worker precaches the shell and every asset, and
     // lets the services' own addresses through to the network untouched.
     VitePWA({
