@@ -16,12 +16,41 @@ function inlineIconSprite(): Plugin {
   };
 }
 
+/**
+ * The session's status is the first thing the launch waits for: the page asks for it itself, so
+ * that it travels while the app's code is still arriving and compiling. It is asked for the way
+ * the web service client asks (same address, credentials included), so the browser hands the
+ * client the reply it already has and the service is asked once.
+ */
+function preloadStatus(): Plugin {
+  let serviceUrl = '';
+  return {
+    name: 'wordlark-preload-status',
+    configResolved: (config) => {
+      serviceUrl = config.env.VITE_WEB_SERVICE_URL ?? '';
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          href: `${serviceUrl.replace(/\/$/, '')}/req/status`,
+          as: 'fetch',
+          crossorigin: 'use-credentials',
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 // The client lives in app/; the server serves dist/app as static files.
 export default defineConfig({
   root: 'app',
   plugins: [
     react(),
     inlineIconSprite(),
+    preloadStatus(),
     // Installable, and opens offline: the service worker precaches the shell and every asset, and
     // lets the services' own addresses through to the network untouched.
     VitePWA({
@@ -61,7 +90,13 @@ export default defineConfig({
     }),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
-  build: { outDir: '../dist/app', emptyOutDir: true },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    // Every browser the game targets preloads modules itself; one that does not still loads each
+    // screen's code when it is imported, only without the head start.
+    modulePreload: { polyfill: false },
+  },
   // `npm run dev` serves the client with hot reload; the web service and game server stay on the
   // reference server (`npm start`), reached through the same origin as in production.
   server: {

@@ -21,15 +21,22 @@ test('a first launch logs in on the home screen and lands on the start screen; a
   server,
 }) => {
   const { context, page } = await newPhone(browser);
+  // The page asks for the status ahead of the app; the app must take that reply, not ask again.
+  let statusRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/req/status') statusRequests++;
+  });
   await page.goto(server.url);
   const nick = page.getByRole('textbox', { name: 'Your nickname' });
   await expect(nick).toBeVisible();
   await expect(page.locator('[data-route="/start"]')).toBeVisible();
   const name = await nick.inputValue();
   expect(name.length).toBeGreaterThan(1);
+  expect(statusRequests).toBe(1);
 
   await page.reload();
   await expect(nick).toHaveValue(name);
+  expect(statusRequests).toBe(2);
   await context.close();
 });
 

@@ -8,6 +8,7 @@ import {
   i18n,
   initTranslations,
   matchLanguage,
+  requestDeviceTable,
   type LanguageCode,
 } from './i18n';
 
@@ -108,5 +109,22 @@ describe('the translation table', () => {
   it('selects English for a code outside the eight', async () => {
     await changeLocale('ja');
     expect(i18n.t('code')).toBe('en');
+  });
+});
+
+describe('the table asked for early', () => {
+  it.each([
+    ['takes the early table of the same language', 'pt-BR', 'pt-PT', ['pt']],
+    ['asks afresh when the language differs', 'de', 'pt', ['de', 'pt']],
+  ])('%s', async (_case, earlyLocale, locale, expectedLoads) => {
+    const loads: string[] = [];
+    const loader = (code: LanguageCode) => {
+      loads.push(code);
+      return Promise.resolve({ code });
+    };
+    requestDeviceTable({ locale: earlyLocale, loader });
+    await initTranslations({ locale, loader });
+    expect(loads).toEqual(expectedLoads);
+    expect(i18n.t('code')).toBe('pt');
   });
 });

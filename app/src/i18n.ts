@@ -5,8 +5,8 @@ import { LANGUAGES, type LanguageCode } from '../../protocol/rules';
 export type { LanguageCode };
 export const fallbackLanguage: LanguageCode = 'en';
 
-/** Old ISO 639 codes that some devices still report. */
-const legacyCodes: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi' };
+/** Old ISO 639 codes that some devices still report, for the languages the app speaks. */
+const legacyCodes: Record<string, string> = { in: 'id' };
 
 export type TranslationTable = Record<string, unknown>;
 /** Reads one language's table; a language without a readable file gives an empty table. */
@@ -16,6 +16,8 @@ export type TableLoader = (code: LanguageCode) => Promise<TranslationTable>;
 export const i18n = i18next;
 
 let loadTable: TableLoader = defaultLoader();
+/** A table asked for before the translation table was created, and for which language. */
+let early: { code: LanguageCode; table: Promise<TranslationTable> } | null = null;
 
 function isLanguageCode(code: string): code is LanguageCode {
   return (LANGUAGES as readonly string[]).includes(code);
@@ -37,6 +39,26 @@ export function deviceLocale(): string | undefined {
   return navigator.languages?.[0] ?? navigator.language;
 }
 
+/**
+ * Asks for the device language's table at once, so that it travels while the rest of the app's
+ * code is still being evaluated; `initTranslations` then takes it instead of asking again.
+ */
+export function requestDeviceTable(options: StartOptions = {}): void {
+  const code = startLanguage(options);
+  early = { code, table: loadTable(code) };
+}
+
+/** Where the tables come from, and the locale to start in instead of the device's. */
+interface StartOptions {
+  locale?: unknown;
+  loader?: TableLoader;
+}
+
+function startLanguage(options: StartOptions): LanguageCode {
+  if (options.loader) loadTable = options.loader;
+  return matchLanguage('locale' in options ? options.locale : deviceLocale());
+}
+
 async function ensureTable(code: LanguageCode): Promise<void> {
   if (i18n.hasResourceBundle(code, 'translation')) return;
   i18n.addResourceBundle(code, 'translation', await loadTable(code));
@@ -46,16 +68,15 @@ async function ensureTable(code: LanguageCode): Promise<void> {
  * Creates the translation table in the device's language. No fallback language: a key that
  * the current table lacks must show as itself, not in English.
  */
-export async function initTranslations(
-  options: { locale?: unknown; loader?: TableLoader } = {},
-): Promise<typeof i18n> {
-  if (options.loader) loadTable = options.loader;
-  const code = matchLanguage('locale' in options ? options.locale : deviceLocale());
+export async function initTranslations(options: StartOptions = {}): Promise<typeof i18n> {
+  const code = startLanguage(options);
+  const table = early?.code === code ? early.table : loadTable(code);
+  early = null;
   await i18n.use(initReactI18next).init({
     lng: code,
     supportedLngs: [...LANGUAGES],
     fallbackLng: false,
-    resources: { [code]: { translation: await loadTable(code) } },
+    resources: { [code]: { translation: await table } },
     keySeparator: '.',
     nsSeparator: false,
     // React escapes text itself; escaping here would show entities in player-facing strings.

@@ -1,11 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { useTranslation } from 'react-i18next';
+import { PAGE_TRANSITION_MS } from './components/effects/page_transition';
 
 const steps = vi.hoisted(() => [] as string[]);
 
+const splashGone = vi.hoisted(() => {
+  let settle = () => {};
+  const gone = new Promise<void>((resolve) => (settle = resolve));
+  return { gone, remove: () => settle() };
+});
+
 vi.mock('./platform/splash', () => ({
-  splash: { preserve: () => steps.push('keep splash'), remove: () => {} },
+  splash: { preserve: () => steps.push('keep splash'), remove: splashGone.remove, gone: splashGone.gone },
 }));
 vi.mock('./platform/ads', () => ({
   ads: {
@@ -56,15 +63,22 @@ describe('main', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('main')?.textContent).toBe('pt GameProvider SystemProvider'),
     );
-    expect(steps.slice(0, 8)).toEqual([
+    expect(steps.slice(0, 7)).toEqual([
       'keep splash',
       'start ads',
       'crash reporting',
       'fatal handlers',
       'translations',
       'locator',
-      'watch for updates',
       'render',
     ]);
+    expect(steps).not.toContain('watch for updates');
+  });
+
+  it('registers for updates once the splash is gone and the first screen has made its entrance', async () => {
+    splashGone.remove();
+    await new Promise((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS / 2));
+    expect(steps).not.toContain('watch for updates');
+    await vi.waitFor(() => expect(steps).toContain('watch for updates'), { timeout: PAGE_TRANSITION_MS });
   });
 });

@@ -1,3 +1,4 @@
+import './early_table';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -10,6 +11,7 @@ import { appUpdate } from './platform/app_update';
 import { ProvidersScope, providers } from './provider/providers';
 import { onPageHidden } from './platform/page_hidden';
 import { splash } from './platform/splash';
+import { PAGE_TRANSITION_MS } from './components/effects/page_transition';
 import { ads } from './platform/ads';
 import { initializeCrashReporting, installFatalErrorHandlers, recordError } from './platform/crash_reporting';
 
@@ -35,7 +37,9 @@ export async function main(): Promise<void> {
       </I18nextProvider>
     </StrictMode>,
   );
-  offerUpdates(globalData(), appUpdate);
+  // Registering the service worker compiles its client: not before the first screen is in and has
+  // made its entrance.
+  void splash.gone.then(() => setTimeout(() => offerUpdates(globalData(), appUpdate), PAGE_TRANSITION_MS));
 }
 
 void main();

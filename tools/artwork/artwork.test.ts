@@ -6,7 +6,7 @@ import { Glyph, iconNames } from '../../app/src/components/common/icon_glyphs';
 import { avatarSvg, avatars, emptySeatSvg } from './avatars';
 import { glyphs } from './icons';
 import { iconSprite } from './write_icons';
-import { imageDefs, splashLogoSvg, withSplashLogo } from './images';
+import { imageDefs, splashLogoImg, withSplashLogo } from './images';
 import { encodeIndexedPng } from './png';
 
 const images = join(__dirname, '../../app/public/assets/images');
@@ -97,8 +97,8 @@ describe('images', () => {
   it('draws the current logo inline in the page, small enough to arrive with it', () => {
     const page = readFileSync(join(__dirname, '../../app/index.html'), 'utf8');
     expect(withSplashLogo(page)).toBe(page);
-    expect(page).toContain(splashLogoSvg());
-    expect(splashLogoSvg().length).toBeLessThan(10_000);
+    expect(page).toContain(splashLogoImg());
+    expect(splashLogoImg().length).toBeLessThan(12_000);
   });
 
   it('refuses a page with no place marked for the logo', () => {

@@ -753,15 +753,22 @@ export const imageDefs: ImageDef[] = [
 export const imageSvg = (def: ImageDef): string => svgDocument(def.width, def.height, def.svg());
 
 /** The logo as the page draws it inline while the app loads: the start screen's logo, as vectors. */
-export const splashLogoSvg = (): string => svgDocument(240, 120, logo());
+const splashLogoSvg = (): string => svgDocument(240, 120, logo());
 
 const SPLASH_MARKS = /(<!-- logo: written by tools\/artwork\/generate\.ts -->)[\s\S]*?(\s*<!-- \/logo -->)/;
+
+/**
+ * The logo as an image of the page, written into it as a data address: it draws with the page,
+ * and unlike inline vectors it is content the browser reports as the page's first large paint.
+ */
+export const splashLogoImg = (): string =>
+  `<img alt="" width="240" height="120" src="data:image/svg+xml,${splashLogoSvg().replace(/[%#<>"]/g, encodeURIComponent)}" />`;
 
 /** The page with the current logo between its two marks. */
 export function withSplashLogo(page: string): string {
   if (!SPLASH_MARKS.test(page)) throw new Error('the page has no place marked for the logo');
   return page.replace(
     SPLASH_MARKS,
-    (_all, open: string, close: string) => `${open}\n      ${splashLogoSvg()}${close}`,
+    (_all, open: string, close: string) => `${open}\n      ${splashLogoImg()}${close}`,
   );
 }

@@ -39,7 +39,11 @@ interface Run {
 /** Runs in the page before any of its scripts: notes when the start screen mounts and PLAY settles. */
 function watchStartScreen(): void {
   const marks: Record<string, number> = {};
+  let settled = () => {};
   (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
+  (window as unknown as { benchSettled: Promise<void> }).benchSettled = new Promise<void>(
+    (resolve) => (settled = resolve),
+  );
   const affectsPlay = (play: Element, animation: Animation) => {
     const target = (animation.effect as KeyframeEffect | null)?.target;
     return target instanceof Element && target.contains(play);
@@ -57,6 +61,7 @@ function watchStartScreen(): void {
     const moving = play ? document.getAnimations().filter((animation) => affectsPlay(play, animation)) : [];
     await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
     marks.playWhole = performance.now();
+    settled();
   };
   new MutationObserver((_, observer) => {
     const screen = document.querySelector('.s-screen[data-route="/start"]');
@@ -90,9 +95,9 @@ async function oneRun(browser: Browser, url: string, rate: number): Promise<Run>
       });
     }
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { benchMarks: { playWhole?: number } }).benchMarks.playWhole,
-    );
+    // Waited for through the protocol: the test tool's own waiting compiles a large script in the
+    // page, which would land in the middle of the launch being measured.
+    await cdp.send('Runtime.evaluate', { expression: 'window.benchSettled', awaitPromise: true });
     await page.waitForLoadState('networkidle');
     return await page.evaluate(() => {
       const marks = (window as unknown as { benchMarks: { entrance: number; playWhole: number } }).benchMarks;

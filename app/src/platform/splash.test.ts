@@ -16,6 +16,18 @@ describe('splash', () => {
     expect(document.getElementById('root')).not.toBeNull();
   });
 
+  it('tells when it has gone', async () => {
+    const splash = createSplash(document);
+    let gone = false;
+    void splash.gone.then(() => (gone = true));
+    splash.preserve();
+    await Promise.resolve();
+    expect(gone).toBe(false);
+    splash.remove();
+    await splash.gone;
+    expect(gone).toBe(true);
+  });
+
   it('does nothing where there is no page or no element', () => {
     document.body.innerHTML = '';
     for (const splash of [createSplash(null), createSplash(document)]) {

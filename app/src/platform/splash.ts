@@ -7,16 +7,26 @@ export interface Splash {
   remove(): void;
 }
 
-export function createSplash(root: { getElementById(id: string): HTMLElement | null } | null): Splash {
+/** The page's splash, which also tells when it has gone. */
+export interface PageSplash extends Splash {
+  /** Settles once the splash is removed, whoever removed it. */
+  readonly gone: Promise<void>;
+}
+
+export function createSplash(root: { getElementById(id: string): HTMLElement | null } | null): PageSplash {
+  let resolve = () => {};
+  const gone = new Promise<void>((settle) => (resolve = settle));
   return {
+    gone,
     preserve() {
       const element = root?.getElementById('splash');
       if (element) element.hidden = false;
     },
     remove() {
       root?.getElementById('splash')?.remove();
+      resolve();
     },
   };
 }
 
-export const splash: Splash = createSplash(typeof document === 'undefined' ? null : document);
+export const splash: PageSplash = createSplash(typeof document === 'undefined' ? null : document);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ScreenProps } from '../navigation/screen_props';
 import { globalData } from '../navigation/locator';
 import { useGame, useSystem } from '../provider/providers';
@@ -47,7 +47,9 @@ export function SHome(_props: ScreenProps) {
     if (!online) splash.remove();
   }, [online]);
 
-  useEffect(() => {
+  // Before the first paint: the session's reply is usually in by now, and the start screen can then
+  // be drawn without waiting for a frame of a screen the splash hides anyway.
+  useLayoutEffect(() => {
     mountedHomes++;
     if (!launchStarted) {
       launchStarted = true;
