@@ -90,7 +90,7 @@ class SimulatedPlayer {
     });
     this.socket = socket;
     socket.on('connect', () => this.emit(ClientEvent.hello, PROTOCOL_VERSION, this.task.lang));
-    socket.on('connect_error', () => fail('connection refused'));
+    socket.on('connect_error', (error) => fail(`connection refused (${error.message})`));
     socket.on('disconnect', () => {
       if (socket !== this.socket) return;
       if (!this.closed) fail('connection dropped');

@@ -259,7 +259,9 @@ async function main(): Promise<void> {
     console.log(
       `Failures:              ${problems.map(([reason, count]) => `${reason} ${count}`).join(', ')}`,
     );
-  const refused = after.failures['connection refused'] ?? 0;
+  const refused = Object.entries(after.failures)
+    .filter(([reason]) => reason.startsWith('connection refused'))
+    .reduce((sum, [, count]) => sum + count, 0);
   const met =
     after.seated >= GOAL.players &&
     refused === 0 &&
