@@ -6,6 +6,7 @@ type Engine = Server['engine'];
 /** The parts of an engine.io connection its writes go through (not in its public types). */
 interface EngineConnection {
   flush(): void;
+  writeBuffer: unknown[];
   transport: { socket?: { _socket?: TcpSocket } };
 }
 
@@ -36,6 +37,8 @@ export function coalesceWrites(engine: Engine): void {
       tcp?.uncork();
     };
     connection.flush = () => {
+      // Also called each time a write completes, mostly with nothing left to send.
+      if (connection.writeBuffer.length === 0) return;
       if (due.size === 0) setImmediate(flushDue);
       due.add(flushCorked);
     };
