@@ -53,6 +53,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 /** On shutdown, requests under way get this long to finish; slow or stalled ones are then cut. */
 const SHUTDOWN_GRACE_MS = 2_000;
+/** Connections waiting to be accepted; the system caps it at its own limit (somaxconn). */
+const LISTEN_BACKLOG = 4096;
 
 /** The web service, the game server and the client's files on one port, over one store. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -118,7 +120,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     } else {
       running.restore(await store.savedRooms());
     }
-    await app.listen({ port: options.port ?? 8080, host });
+    // A crowd arriving at once waits in the queue for its turn instead of being turned away.
+    await app.listen({ port: options.port ?? 8080, host, backlog: LISTEN_BACKLOG });
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
     const prune = () => {

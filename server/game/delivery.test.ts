@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
+import { Socket as TcpSocket, type AddressInfo } from 'node:net';
 import { ClientEvent, ServerEvent } from '../../protocol/events';
 import {
   identityOf,
   player,
+  roundTrip,
   roomRequest,
   roomWith,
   startTestServer,
@@ -71,5 +73,41 @@ describe('room-wide events', () => {
     const heard = back.next('chatMessage');
     alice.emit(ClientEvent.chatLine, 'welcome back');
     expect((await heard).args).toEqual(['u-alice', 'welcome back']);
+  });
+
+  it('produced in one turn reach each socket in one write, in order', async () => {
+    server = await startTestServer();
+    clients = await Promise.all(['alice', 'bob'].map((name) => player(server, name)));
+    const [alice, bob] = clients;
+    const roomId = await roomWith(alice, [bob]);
+    const bot = server.game.addBot(roomId, { identity: identityOf('botana'), receive: () => {} });
+    if (typeof bot !== 'object') throw new Error(`the bot was refused: ${bot}`);
+    await Promise.all(clients.map((client) => roundTrip(client)));
+
+    const { port } = server.http.address() as AddressInfo;
+    const writes = new Map<TcpSocket, number>();
+    const count = function (this: TcpSocket) {
+      if (this.localPort === port) writes.set(this, (writes.get(this) ?? 0) + 1);
+    };
+    const writev = TcpSocket.prototype._writev!;
+    const write = TcpSocket.prototype._write;
+    vi.spyOn(TcpSocket.prototype, '_writev').mockImplementation(function (this: TcpSocket, ...args) {
+      count.call(this);
+      return writev.apply(this, args);
+    });
+    vi.spyOn(TcpSocket.prototype, '_write').mockImplementation(function (this: TcpSocket, ...args) {
+      count.call(this);
+      return write.apply(this, args);
+    });
+    const lines = ['one', 'two', 'three'];
+    const heard = clients.map((client) => client.next('chatMessage', (args) => args[1] === 'three'));
+    for (const line of lines) bot.send(ClientEvent.chatLine, line);
+
+    await Promise.all(heard);
+    for (const client of clients)
+      expect(
+        client.received.filter((event) => event.name === 'chatMessage').map((event) => event.args[1]),
+      ).toEqual(lines);
+    expect([...writes.values()]).toEqual([1, 1]);
   });
 });

@@ -14,6 +14,7 @@ import type {
 import { systemClock, type Clock, type Timer } from './clock';
 import { plainAddress } from '../client_address';
 import { PerPerson } from '../limits';
+import { coalesceWrites } from './coalesced_writes';
 import { Connection } from './connection';
 import { relayThroughCluster, type Relay } from './relay';
 import { guarded } from './guarded';
@@ -173,6 +174,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       callback(null, origin === undefined || options.allowedOrigins(origin));
     },
   });
+  coalesceWrites(io.engine);
 
   io.use((socket, next) => {
     options.resolvePlayer(socket.handshake.headers.cookie).then(

@@ -69,6 +69,8 @@ export class Lobby {
   private readonly seats = new Map<string, Player>();
   private readonly roomOf = new Map<Player, Room>();
   private readonly watchers = new Set<(change: RoomChange) => void>();
+  /** Each language's room list as last made, until a room changes: every player on the room list asks every few seconds. */
+  private readonly lists = new Map<string, RoomSummaryJson[]>();
   private readonly host: RoomHost;
   private readonly roomsMade: WindowCounter;
   private readonly wrongPasswords: WindowCounter;
@@ -180,11 +182,16 @@ export class Lobby {
     return this.resume(room, player, guest);
   }
 
+  /** The same array until a room is created, changes or closes; not to be changed by its callers. */
   list(lang: string): RoomSummaryJson[] {
-    return [...this.rooms.values()]
+    const known = this.lists.get(lang);
+    if (known !== undefined) return known;
+    const list = [...this.rooms.values()]
       .filter((room) => room.settings.lang === lang)
       .sort((a, b) => b.players.length - a.players.length)
       .map((room) => room.summary());
+    this.lists.set(lang, list);
+    return list;
   }
 
   summary(roomId: string): RoomSummaryJson | null {
@@ -309,6 +316,7 @@ export class Lobby {
   }
 
   private announce(kind: RoomChange['kind'], room: Room): void {
+    this.lists.clear();
     if (this.watchers.size === 0) return;
     const change = this.changeOf(kind, room);
     // Watchers (bots) may act on a room; they must do so after the room's handler has finished.

@@ -185,6 +185,26 @@ describe('quick play and bots', () => {
     expect(server.game.rooms.list('es')).toHaveLength(1);
   });
 
+  it('lists each room as it is at the moment asked, after joins, leaves and its closing', async () => {
+    await setUp();
+    const [alice, bob] = await connect('alice', 'bob');
+    const listed = () => server.game.rooms.list('en').map((room) => room.quant);
+    expect(listed()).toEqual([]);
+    const roomId = await roomWith(alice, []);
+    expect(listed()).toEqual([1]);
+    bob.emit(ClientEvent.joinRoom, roomId, '');
+    await roundTrip(bob);
+    expect(listed()).toEqual([2]);
+    for (const [client, left] of [
+      [bob, [1]],
+      [alice, []],
+    ] as const) {
+      client.emit(ClientEvent.leaveRoom);
+      await roundTrip(client);
+      expect(listed()).toEqual(left);
+    }
+  });
+
   it('seats a bot, which hears its room and plays through the same checks', async () => {
     await setUp();
     const [alice] = await connect('alice');

@@ -113,6 +113,9 @@ export class SqliteStore implements Store {
     }
     try {
       this.db.pragma('journal_mode = WAL');
+      // Commits no longer wait for the disk, only checkpoints do: every write runs on the game's
+      // event loop. A power cut may lose the last moments' writes, never the database.
+      this.db.pragma('synchronous = NORMAL');
       this.db.pragma('foreign_keys = ON');
       this.db.pragma('busy_timeout = 5000');
       checkIntact(this.db);

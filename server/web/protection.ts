@@ -1,4 +1,4 @@
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
@@ -19,7 +19,8 @@ const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
 export async function registerProtection(app: FastifyInstance, options: ProtectionOptions): Promise<void> {
   const google = options.googleSignIn ? [GOOGLE_SIGN_IN] : [];
   const gameServer = options.publicUrl ? socketOrigins(options.publicUrl) : [];
-  await app.register(fastifyHelmet, {
+  // Built once: the Fastify wrapper builds these headers anew for every request.
+  const browserHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -46,6 +47,9 @@ export async function registerProtection(app: FastifyInstance, options: Protecti
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    browserHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
   await app.register(fastifyRateLimit, { global: false });
 
   // The service's answers are about this player and this moment: no browser or proxy may keep them.

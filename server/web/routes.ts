@@ -5,6 +5,7 @@ import { Limits } from '../../protocol/rules';
 import { PerPerson, type Allowances } from '../limits';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
+import { sendCachedJson } from './cached_json';
 import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
 import { randomNickname, type Language } from './nicknames';
 import {
@@ -204,9 +205,9 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return true;
   });
 
-  app.get('/req/rooms', async (request) => {
+  app.get('/req/rooms', { compress: false }, async (request, reply) => {
     const { lang } = parse(roomsQuery, request.query);
-    return rooms.list(lang);
+    return sendCachedJson(request, reply, await rooms.list(lang));
   });
 
   app.get('/req/roomData', async (request) => {

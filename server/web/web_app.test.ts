@@ -31,6 +31,17 @@ const ROOMS: RoomSummaryJson[] = [
     themes: 12,
   },
   { id: '201', quant: 5, max: 20, round: 1, roundMax: 8, password: '', lang: 'es', themes: 14 },
+  // Enough rooms for a list worth compressing.
+  ...Array.from({ length: 30 }, (_, i) => ({
+    id: String(300 + i),
+    quant: i % 12,
+    max: 12,
+    round: 1,
+    roundMax: 8,
+    password: '',
+    lang: 'it',
+    themes: 12,
+  })),
 ];
 const DETAILS: RoomDetailsJson = {
   id: '101',
@@ -39,9 +50,17 @@ const DETAILS: RoomDetailsJson = {
   letters: ['A', 'B', 'C'],
 };
 
-/** The game server's directory as the web service sees it, holding a fixed set of rooms. */
+const listed = new Map<string, RoomSummaryJson[]>();
+/** The game server's directory as the web service sees it, holding a fixed set of rooms; one list object per language, as the lobby keeps. */
 const fakeRooms: RoomDirectory = {
-  list: (lang) => ROOMS.filter((room) => room.lang === lang),
+  list: (lang) =>
+    listed.get(lang) ??
+    listed
+      .set(
+        lang,
+        ROOMS.filter((room) => room.lang === lang),
+      )
+      .get(lang)!,
   summary: (id) => ROOMS.find((room) => room.id === id) ?? null,
   details: (id) => (id === DETAILS.id ? DETAILS : null),
 };
@@ -630,6 +649,30 @@ describe('rooms', () => {
     for (const room of response.json()) v.parse(roomSummarySchema, room);
     expect((await app.inject({ method: 'GET', url: '/req/rooms?lang=de' })).json()).toEqual([]);
   });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0, deflate', undefined],
+    [undefined, undefined],
+  ])(
+    'sends a long room list to a client accepting %s with content-encoding %s',
+    async (accepted, encoding) => {
+      const listed = ROOMS.filter((room) => room.lang === 'it');
+      for (let ask = 0; ask < 2; ask++) {
+        const response = await app.inject({
+          method: 'GET',
+          url: '/req/rooms?lang=it',
+          headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+        });
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        const body = encoding === 'gzip' ? gunzipSync(response.rawPayload).toString() : response.body;
+        expect(JSON.parse(body)).toEqual(listed);
+      }
+    },
+  );
 
   it('answers a room summary and details, and false for a room that does not exist', async () => {
     const summary = await app.inject({ method: 'GET', url: '/req/roomData?id=201' });

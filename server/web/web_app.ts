@@ -32,7 +32,8 @@ export interface HttpTimeouts {
 export const HTTP_TIMEOUTS: HttpTimeouts = {
   headersMs: 10_000,
   requestMs: 20_000,
-  keepAliveMs: 5_000,
+  // Outlasts the room list screen's 5 s refresh, so a phone on it keeps its one connection.
+  keepAliveMs: 15_000,
   checkEveryMs: 2_000,
 };
 

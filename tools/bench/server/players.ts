@@ -102,7 +102,7 @@ class SimulatedPlayer {
       // Catch-all listeners run just before the session's own handler: act on what it made of the event.
       queueMicrotask(() => this.heard(code, args));
     });
-    socket.on('connect_error', () => fail('connection refused'));
+    socket.on('connect_error', (error) => fail(`connection refused (${error.message})`));
     socket.on('disconnect', () => {
       // The session marks the ends it chose itself (leaving, a refusal, a kick); only others count.
       if (!this.closed && !this.dropping && !this.game.closing) fail('connection dropped');

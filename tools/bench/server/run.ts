@@ -27,6 +27,8 @@ import type { PlayersReport, PlayersTask, ServerMessage, ServerOptions } from '.
 import { cpuShare, isLocalUrl, megabytes, milliseconds, percentile } from './stats';
 
 const GOAL = { players: 5000, p99Ms: 50, memoryBytes: 1024 ** 3 };
+/** The server's runtime flags, as `npm start` gives them: a larger young generation, so the many short-lived objects of a busy server are collected less often. */
+const SERVER_FLAGS = ['--max-semi-space-size=32'];
 /** How many players arrive per second, all workers together. */
 const ARRIVALS_PER_SECOND = 250;
 /** Room for the arrivals beyond their own pace: logins and handshakes queue up. */
@@ -110,7 +112,7 @@ async function serverUrl(): Promise<string> {
   if (flags.url !== undefined) return flags.url.replace(/\/+$/, '');
   const options: ServerOptions = { timeScale: settings.timeScale, lang: settings.lang };
   const profiling = flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${flags.profile}`];
-  server = spawnChild('serve.ts', [JSON.stringify(options)], profiling);
+  server = spawnChild('serve.ts', [JSON.stringify(options)], [...SERVER_FLAGS, ...profiling]);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
     server!.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
@@ -259,7 +261,9 @@ async function main(): Promise<void> {
     console.log(
       `Failures:              ${problems.map(([reason, count]) => `${reason} ${count}`).join(', ')}`,
     );
-  const refused = after.failures['connection refused'] ?? 0;
+  const refused = Object.entries(after.failures)
+    .filter(([reason]) => reason.startsWith('connection refused'))
+    .reduce((sum, [, count]) => sum + count, 0);
   const met =
     after.seated >= GOAL.players &&
     refused === 0 &&

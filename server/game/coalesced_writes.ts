@@ -1,0 +1,46 @@
+import type { Socket as TcpSocket } from 'node:net';
+import type { Server } from 'socket.io';
+
+type Engine = Server['engine'];
+
+/** The parts of an engine.io connection its writes go through (not in its public types). */
+interface EngineConnection {
+  flush(): void;
+  writeBuffer: unknown[];
+  transport: { socket?: { _socket?: TcpSocket } };
+}
+
+/**
+ * Holds every connection's outgoing packets until the end of the event loop's turn, then writes
+ * them all with its TCP socket corked: whatever a turn produced for one player (twelve votes of a
+ * busy room, a chat line, a stage change) leaves in one system call instead of one per event.
+ * Writing each event at once made the socket writes most of a crowded server's work. Packets keep
+ * their order; they wait at most for the rest of the turn.
+ */
+export function coalesceWrites(engine: Engine): void {
+  let due = new Set<() => void>();
+
+  function flushDue(): void {
+    const batch = due;
+    due = new Set();
+    for (const flush of batch) flush();
+  }
+
+  engine.on('connection', (socket: unknown) => {
+    const connection = socket as EngineConnection;
+    const flushNow = connection.flush.bind(connection);
+    const flushCorked = () => {
+      // The websocket library's own socket; absent once the transport closed.
+      const tcp = connection.transport.socket?._socket;
+      tcp?.cork();
+      flushNow();
+      tcp?.uncork();
+    };
+    connection.flush = () => {
+      // Also called each time a write completes, mostly with nothing left to send.
+      if (connection.writeBuffer.length === 0) return;
+      if (due.size === 0) setImmediate(flushDue);
+      due.add(flushCorked);
+    };
+  });
+}
