@@ -38,6 +38,8 @@ export interface ClusterTimings {
 /** How often, and how far apart, a room missing from the directory is looked up before it counts as unknown. */
 const DIRECTORY_LOOKS = 3;
 const DIRECTORY_LAG_MS = 100;
+/** How long the whole directory, read for room lists and quick play, is reused: every player polls the list. */
+const DIRECTORY_REUSE_MS = 500;
 
 export const DefaultClusterTimings: ClusterTimings = { leaseMs: 3000, beatMs: 1000 };
 
@@ -58,6 +60,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   /** Once the node is stopping, it no longer changes what other nodes read about rooms and seats. */
   private sealed = false;
   private takeover: Takeover | null = null;
+  /** Relayed messages waiting for the end of this turn of the event loop, by node: one publish carries them all. */
+  private outbox = new Map<string, RelayMessage[]>();
+  private directory: { at: number; entries: Promise<DirectoryEntry[]> } | null = null;
 
   private constructor(
     private readonly redis: Redis,
@@ -72,7 +77,8 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       subscriptionMode: 'dynamic-private',
     });
     subscriber.on('message', (channel: string, text: string) => {
-      if (channel === channelOf(this.nodeId)) this.handler(JSON.parse(text) as RelayMessage);
+      if (channel !== channelOf(this.nodeId)) return;
+      for (const message of JSON.parse(text) as RelayMessage[]) this.handler(message);
     });
   }
 
@@ -112,7 +118,17 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   }
 
   send(nodeId: string, message: RelayMessage): void {
-    quietly(this.redis.publish(channelOf(nodeId), JSON.stringify(message)));
+    const waiting = this.outbox.get(nodeId);
+    if (waiting !== undefined) {
+      waiting.push(message);
+      return;
+    }
+    this.outbox.set(nodeId, [message]);
+    setImmediate(() => {
+      const batch = this.outbox.get(nodeId) ?? [];
+      this.outbox.delete(nodeId);
+      quietly(this.redis.publish(channelOf(nodeId), JSON.stringify(batch)));
+    });
   }
 
   receive(handler: (message: RelayMessage) => void): void {
@@ -128,11 +144,17 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   }
 
   private async quickPlayNode(lang: string): Promise<string | null> {
-    const open = (await this.entries()).filter(
+    const open = (await this.recentEntries()).filter(
       (entry) => entry.isPublic && entry.summary.lang === lang && entry.summary.quant < entry.summary.max,
     );
     // As a single lobby chooses: a room still gathering beats a game under way; then the fuller one.
-    open.sort((a, b) => Number(a.status !== 0) - Number(b.status !== 0) || b.summary.quant - a.summary.quant);
+    // Between rooms of one kind, one of this node's comes first: a room whose players sit on its
+    // owner's node plays without a trip through Redis.
+    const away = (entry: DirectoryEntry) => Number(entry.node !== this.nodeId);
+    const gathering = (entry: DirectoryEntry) => Number(entry.status !== 0);
+    open.sort(
+      (a, b) => gathering(a) - gathering(b) || away(a) - away(b) || b.summary.quant - a.summary.quant,
+    );
     for (const entry of open)
       if (entry.node === this.nodeId || (await this.isAlive(entry.node))) return entry.node;
     return null;
@@ -141,7 +163,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   // ---- directory and seats ---------------------------------------------------------------------
 
   async list(lang: string): Promise<RoomSummaryJson[]> {
-    return (await this.entries())
+    return (await this.recentEntries())
       .map((entry) => entry.summary)
       .filter((summary) => summary.lang === lang)
       .sort((a, b) => b.quant - a.quant);
@@ -178,6 +200,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
 
   freed(userId: string): void {
     if (!this.sealed) quietly(this.redis.hdel(SEATS, userId));
+  }
+
+  /** The directory as read a moment ago: a list a fraction of a second old is still the truth a player sees. */
+  private recentEntries(): Promise<DirectoryEntry[]> {
+    const now = Date.now();
+    if (this.directory === null || now - this.directory.at > DIRECTORY_REUSE_MS) {
+      const entries = this.entries();
+      this.directory = { at: now, entries };
+      // A failed read is not kept: the next request asks Redis again.
+      entries.catch(() => (this.directory = null));
+    }
+    return this.directory.entries;
   }
 
   private async entries(): Promise<DirectoryEntry[]> {

@@ -137,7 +137,11 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         else socketIds.push(socketId);
       }
       if (socketIds.length === 0) return;
-      const room = io.to(socketIds) as unknown as { emit(code: string, ...args: unknown[]): void };
+      // In a cluster, a room whose sockets all sit on this node is served without Redis.
+      const here = socketIds.every((socketId) => io.sockets.sockets.has(socketId));
+      const room = (here ? io.local : io).to(socketIds) as unknown as {
+        emit(code: string, ...args: unknown[]): void;
+      };
       room.emit(ServerEvent[name], ...args);
     },
     keeper: options.archive && new RoomKeeper(options.archive),
@@ -181,8 +185,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       io,
       options.cluster,
       // A relayed socket said hello on its own node; its events pass this node's checks like any other.
-      (identity, output) =>
-        new Connection({
+      (socketId, identity, output) => {
+        const connection = new Connection({
           identity,
           output,
           lobby,
@@ -190,7 +194,11 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
           timeScale,
           limiter: new RateLimiter(clock, timeScale),
           greeted: true,
-        }),
+        });
+        // Room-wide events reach a relayed player's socket with everyone else's, in one delivery.
+        socketOfLink.set(connection, socketId);
+        return connection;
+      },
     );
   } else {
     io.on('connection', (socket) => {

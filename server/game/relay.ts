@@ -24,7 +24,7 @@ export function relayThroughCluster(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   io: Server<any, any, any, { identity: PlayerIdentity }>,
   cluster: ClusterRouting,
-  connect: (identity: PlayerIdentity, output: Output) => Connection,
+  connect: (socketId: string, identity: PlayerIdentity, output: Output) => Connection,
 ): Relay {
   /** Connections this node serves as owner, by socket id, wherever the socket is. */
   const hosted = new Map<string, Connection>();
@@ -33,7 +33,7 @@ export function relayThroughCluster(
     let connection = hosted.get(socketId);
     if (connection === undefined) {
       // A socket on this node is written to directly; the adapter's way goes through Redis.
-      connection = connect(identity, (code, args) => {
+      connection = connect(socketId, identity, (code, args) => {
         const local = io.sockets.sockets.get(socketId);
         if (local !== undefined) local.emit(code, ...args);
         else io.to(socketId).emit(code, ...args);

@@ -34,9 +34,13 @@ describe.skipIf(!installed)('the local cluster', () => {
       const entered = player.next('roomState');
       player.emit(ClientEvent.quickPlay, 'en');
       const roomId = (await entered).args[0] as string;
+      // Each node's list may be a moment behind the owner's write.
       for (const node of cluster.nodes) {
-        const rooms = (await (await fetch(`${node.url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[];
-        expect(rooms.map((room) => room.id)).toEqual([roomId]);
+        const listed = async () =>
+          ((await (await fetch(`${node.url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[]).map(
+            (room) => room.id,
+          );
+        await expect.poll(listed, { timeout: 3000 }).toEqual([roomId]);
       }
     } finally {
       player.close();
