@@ -94,6 +94,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       isOwnOrigin: (origin) => origins.has(origin),
       allowances,
       appLinks: options.appLinks,
+      isReady: cluster && (() => cluster!.connected),
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: cluster ?? {
         list: (lang) => game!.rooms.list(lang),

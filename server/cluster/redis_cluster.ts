@@ -63,6 +63,14 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   /** Relayed messages waiting for the end of this turn of the event loop, by node: one publish carries them all. */
   private outbox = new Map<string, RelayMessage[]>();
   private directory: { at: number; entries: Promise<DirectoryEntry[]> } | null = null;
+  /** What this node wrote about its own rooms, written again when Redis comes back without it. */
+  private readonly own = {
+    entries: new Map<string, string>(),
+    seats: new Map<string, string>(),
+    snapshots: new Map<string, string>(),
+  };
+  /** Until then, after Redis came back, other nodes are given time to renew their leases before any is taken for dead. */
+  private settlingUntil = 0;
 
   private constructor(
     private readonly redis: Redis,
@@ -76,6 +84,15 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       channelPrefix: `${KEY}socket.io`,
       subscriptionMode: 'dynamic-private',
     });
+    redis.on('error', (error: Error) => console.error('cluster: Redis:', error.message));
+    // 'ready' again after the first connection means Redis came back.
+    redis.on('ready', () => {
+      this.settlingUntil = Date.now() + this.timings.leaseMs;
+      this.rewriteOwn().catch((error: unknown) =>
+        console.error('cluster: could not write this node again', error),
+      );
+    });
+    for (const client of [subscriber, ...adapterClients]) client.on('error', () => {});
     subscriber.on('message', (channel: string, text: string) => {
       if (channel !== channelOf(this.nodeId)) return;
       for (const message of JSON.parse(text) as RelayMessage[]) this.handler(message);
@@ -139,7 +156,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private async ownerOf(roomId: string): Promise<string | null> {
     const entry = await this.entry(roomId);
     if (entry === null) return null;
-    if (entry.node === this.nodeId || (await this.isAlive(entry.node))) return entry.node;
+    if (entry.node === this.nodeId || this.settling() || (await this.isAlive(entry.node))) return entry.node;
     return (await this.takeOver(roomId)) ? this.nodeId : null;
   }
 
@@ -181,6 +198,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   publish(change: RoomChange, summary: RoomSummaryJson | null, details: RoomDetailsJson | null): void {
     if (this.sealed) return;
     if (change.kind === 'closed' || summary === null || details === null) {
+      this.own.entries.delete(change.roomId);
       quietly(this.redis.hdel(ROOMS, change.roomId));
       return;
     }
@@ -191,15 +209,21 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       summary,
       details,
     };
-    quietly(this.redis.hset(ROOMS, change.roomId, JSON.stringify(entry)));
+    const text = JSON.stringify(entry);
+    this.own.entries.set(change.roomId, text);
+    quietly(this.redis.hset(ROOMS, change.roomId, text));
   }
 
   taken(userId: string, roomId: string): void {
-    if (!this.sealed) quietly(this.redis.hset(SEATS, userId, roomId));
+    if (this.sealed) return;
+    this.own.seats.set(userId, roomId);
+    quietly(this.redis.hset(SEATS, userId, roomId));
   }
 
   freed(userId: string): void {
-    if (!this.sealed) quietly(this.redis.hdel(SEATS, userId));
+    if (this.sealed) return;
+    this.own.seats.delete(userId);
+    quietly(this.redis.hdel(SEATS, userId));
   }
 
   /** The directory as read a moment ago: a list a fraction of a second old is still the truth a player sees. */
@@ -226,11 +250,37 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   // ---- snapshots -------------------------------------------------------------------------------
 
   async saveRoom(roomId: string, snapshot: object): Promise<void> {
-    await this.redis.hset(SNAPSHOTS, roomId, JSON.stringify(snapshot));
+    const text = JSON.stringify(snapshot);
+    this.own.snapshots.set(roomId, text);
+    await this.redis.hset(SNAPSHOTS, roomId, text);
   }
 
   async deleteRoom(roomId: string): Promise<void> {
+    this.own.snapshots.delete(roomId);
     await this.redis.hdel(SNAPSHOTS, roomId);
+  }
+
+  /**
+   * Redis came back, perhaps empty after a restart: this node's lease, rooms, seats and snapshots
+   * go in again, except for a room the directory meanwhile gives to another node.
+   */
+  private async rewriteOwn(): Promise<void> {
+    if (this.sealed) return;
+    await this.renewLease();
+    for (const [roomId, text] of this.own.entries) {
+      const current = await this.entry(roomId);
+      if (current !== null && current.node !== this.nodeId) continue;
+      await this.redis.hset(ROOMS, roomId, text);
+      const snapshot = this.own.snapshots.get(roomId);
+      if (snapshot !== undefined) await this.redis.hsetnx(SNAPSHOTS, roomId, snapshot);
+    }
+    for (const [userId, roomId] of this.own.seats)
+      if (this.own.entries.has(roomId)) await this.redis.hsetnx(SEATS, userId, roomId);
+  }
+
+  /** Lets nodes that lost Redis with this one renew their leases before any of them counts as dead. */
+  private settling(): boolean {
+    return Date.now() < this.settlingUntil;
   }
 
   /** In a cluster, rooms pass from node to node by takeover, never by a restart. */
@@ -261,7 +311,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   }
 
   private async adoptOrphans(): Promise<void> {
-    if (this.sealed) return;
+    if (this.sealed || this.settling()) return;
     const owners = new Map<string, boolean>();
     for (const [roomId, text] of Object.entries(await this.redis.hgetall(ROOMS))) {
       const { node } = JSON.parse(text) as DirectoryEntry;
@@ -272,6 +322,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   }
 
   private async checkOwners(): Promise<void> {
+    if (this.settling()) return;
     for (const node of new Set(this.takeover?.ownersInUse() ?? [])) {
       if (node !== this.nodeId && !(await this.isAlive(node))) this.takeover?.nodeLost(node);
     }
@@ -279,7 +330,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
 
   /** Exactly one node wins a dead node's room: the one that sets its takeover key first. */
   private async takeOver(roomId: string): Promise<boolean> {
-    if (this.takeover === null || this.sealed) return false;
+    if (this.takeover === null || this.sealed || this.settling()) return false;
     const won = await this.redis.set(takeoverKey(roomId), this.nodeId, 'PX', this.timings.leaseMs * 2, 'NX');
     if (won !== 'OK') return false;
     const snapshot = await this.redis.hget(SNAPSHOTS, roomId);
@@ -290,8 +341,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       return false;
     }
     await this.redis.hset(ROOMS, roomId, JSON.stringify({ ...entry, node: this.nodeId }));
+    this.own.snapshots.set(roomId, snapshot);
     this.takeover.restore([JSON.parse(snapshot)]);
     return true;
+  }
+
+  /** Whether this node can reach Redis, without which it serves only its own rooms' sockets. */
+  get connected(): boolean {
+    // The subscribers count too: until they have subscribed again, events for this node are lost.
+    // A client that has had nothing to do yet has not connected at all ("wait").
+    return [this.redis, this.subscriber, ...this.adapterClients].every(
+      (client) => client.status === 'ready' || client.status === 'wait',
+    );
   }
 
   // ---- stopping --------------------------------------------------------------------------------

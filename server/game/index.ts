@@ -136,13 +136,18 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         if (socketId === undefined) link.send(name, ...args);
         else socketIds.push(socketId);
       }
-      if (socketIds.length === 0) return;
-      // In a cluster, a room whose sockets all sit on this node is served without Redis.
-      const here = socketIds.every((socketId) => io.sockets.sockets.has(socketId));
-      const room = (here ? io.local : io).to(socketIds) as unknown as {
-        emit(code: string, ...args: unknown[]): void;
-      };
-      room.emit(ServerEvent[name], ...args);
+      // Sockets of this node are written to at once. In a cluster the others get theirs in one
+      // message through Redis, whose round trip the adapter would otherwise make local ones wait for.
+      const here = socketIds.filter((socketId) => io.sockets.sockets.has(socketId));
+      const away = socketIds.filter((socketId) => !io.sockets.sockets.has(socketId));
+      for (const [sockets, ids] of [
+        [io.local, here],
+        [io, away],
+      ] as const) {
+        if (ids.length === 0) continue;
+        const room = sockets.to(ids) as unknown as { emit(code: string, ...args: unknown[]): void };
+        room.emit(ServerEvent[name], ...args);
+      }
     },
     keeper: options.archive && new RoomKeeper(options.archive),
     seatBook: options.seatBook,

@@ -29,6 +29,8 @@ export interface WebRoutesOptions {
   allowances: Allowances;
   /** Absent when no Google client id is configured: Google login is then refused. */
   verifyGoogleToken?: GoogleTokenVerifier;
+  /** False while the node cannot reach what the service shares (a cluster's Redis); always ready alone. */
+  isReady?: () => boolean;
 }
 
 type Awaitable<T> = T | Promise<T>;
@@ -118,6 +120,12 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
       throw new BadRequest('Host: not an address of this server; set PUBLIC_URL');
     return origin;
   }
+
+  // For the balancer's and the operator's health checks: 503 while the node serves only part of the service.
+  app.get('/req/health', async (_request, reply) => {
+    const ready = options.isReady?.() ?? true;
+    return reply.code(ready ? 200 : 503).send({ ready });
+  });
 
   app.get('/req/status', async (request, reply) => {
     const session = await currentSession(request);
