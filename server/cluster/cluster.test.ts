@@ -165,6 +165,32 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     secondDevice.emit(ClientEvent.quickPlay, 'en');
     expect((await refused).args[0]).toBe(5);
   }, 90_000);
+
+  it('go on with the games while PostgreSQL is down, refuse what needs it with an error, and serve again once it is back', async () => {
+    await startNodes(0.3);
+    const logins = await Promise.all(['jade', 'kurt'].map((nick) => login(nodes[0].url, nick)));
+    const [jade, kurt] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    await roomWith(jade, [kurt]);
+    const signIn = () =>
+      fetch(`${nodes[1].url}/login/anonymous`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ lang: 'en' }),
+      });
+
+    postgres.crash();
+    try {
+      const refused = await signIn();
+      expect(refused.status).toBe(503);
+      expect(await refused.json()).toEqual({ error: 'The database is out of reach; try again in a moment.' });
+      const heard = kurt.next('chatMessage', (args) => args[1] === 'still playing', 10_000);
+      jade.emit(ClientEvent.chatLine, 'still playing');
+      expect((await heard).args).toEqual([logins[0].id, 'still playing']);
+    } finally {
+      postgres.restart();
+    }
+    await expect.poll(async () => (await signIn()).status, { timeout: 10_000 }).toBe(200);
+  }, 60_000);
 });
 
 /** The scripted players also declare ready at the end of the game. */
