@@ -37,6 +37,8 @@ export interface StartOptions {
   databaseUrl?: string;
   /** A Redis server shared with other processes that form one game service with this one. */
   redisUrl?: string;
+  /** This node's name at the load balancer (see `RedisCluster.preferredNode`). */
+  nodeName?: string;
 }
 
 export interface RunningServer {
@@ -66,7 +68,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let app: FastifyInstance | undefined;
   let cluster: RedisCluster | undefined;
   try {
-    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl);
+    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl, options.nodeName);
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
@@ -95,6 +97,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       allowances,
       appLinks: options.appLinks,
       isReady: cluster && (() => cluster!.connected),
+      preferredNode: cluster && ((lang) => cluster!.preferredNode(lang)),
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: cluster ?? {
         list: (lang) => game!.rooms.list(lang),

@@ -22,6 +22,8 @@ const takeoverKey = (roomId: string) => `${KEY}takeover:${roomId}`;
 /** What every node reads about a room: who owns it, and what the web service shows of it. */
 interface DirectoryEntry {
   node: string;
+  /** The owner's name at the load balancer, when it has one. */
+  nodeName?: string;
   isPublic: boolean;
   status: number;
   summary: RoomSummaryJson;
@@ -73,6 +75,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private settlingUntil = 0;
 
   private constructor(
+    private readonly nodeName: string | undefined,
     private readonly redis: Redis,
     private readonly subscriber: Redis,
     private readonly adapterClients: Redis[],
@@ -99,10 +102,15 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     });
   }
 
-  static async connect(url: string, timings = DefaultClusterTimings): Promise<RedisCluster> {
+  static async connect(
+    url: string,
+    nodeName?: string,
+    timings = DefaultClusterTimings,
+  ): Promise<RedisCluster> {
     const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
     await redis.connect();
     const cluster = new RedisCluster(
+      nodeName,
       redis,
       redis.duplicate(),
       [redis.duplicate(), redis.duplicate()],
@@ -177,6 +185,20 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     return null;
   }
 
+  /**
+   * The named node with the most free seats in public rooms of the language, so that a player
+   * who quick-plays there likely finds a room of that node; null when no named node has any.
+   */
+  async preferredNode(lang: string): Promise<string | null> {
+    const free = new Map<string, number>();
+    for (const { nodeName, isPublic, summary } of await this.recentEntries()) {
+      if (nodeName === undefined || !isPublic || summary.lang !== lang || summary.quant >= summary.max)
+        continue;
+      free.set(nodeName, (free.get(nodeName) ?? 0) + summary.max - summary.quant);
+    }
+    return [...free].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null;
+  }
+
   // ---- directory and seats ---------------------------------------------------------------------
 
   async list(lang: string): Promise<RoomSummaryJson[]> {
@@ -204,6 +226,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     }
     const entry: DirectoryEntry = {
       node: this.nodeId,
+      nodeName: this.nodeName,
       isPublic: change.isPublic,
       status: change.status,
       summary,
@@ -340,7 +363,11 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       await this.redis.hdel(ROOMS, roomId);
       return false;
     }
-    await this.redis.hset(ROOMS, roomId, JSON.stringify({ ...entry, node: this.nodeId }));
+    await this.redis.hset(
+      ROOMS,
+      roomId,
+      JSON.stringify({ ...entry, node: this.nodeId, nodeName: this.nodeName }),
+    );
     this.own.snapshots.set(roomId, snapshot);
     this.takeover.restore([JSON.parse(snapshot)]);
     return true;

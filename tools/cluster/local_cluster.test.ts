@@ -46,4 +46,36 @@ describe.skipIf(!installed)('the local cluster', () => {
       player.close();
     }
   });
+
+  it('points a player at a node whose public rooms of their language have seats free', async () => {
+    const { cookie } = await login(cluster.url, 'hugo');
+    const host = async (lang: string) => {
+      const reply = await fetch(`${cluster.url}/req/server`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie },
+        body: JSON.stringify({ nick: 'hugo', avatar: 1, lang }),
+      });
+      return ((await reply.json()) as { host: string }).host;
+    };
+    const owner = new TestClient(cluster.nodes[1].url, (await login(cluster.url, 'ines')).cookie);
+    try {
+      await owner.enter();
+      owner.emit(ClientEvent.quickPlay, 'it');
+      const roomId = (await owner.next('roomState')).args[0] as string;
+      await expect.poll(() => host('it'), { timeout: 3000 }).toBe(`${cluster.url}/?node=node2`);
+      expect(await host('pt')).toBe(cluster.url);
+
+      // The address with the node's name still leads to a game socket, and the player into the room.
+      const guest = new TestClient(await host('it'), cookie, { origin: cluster.url });
+      try {
+        await guest.enter();
+        guest.emit(ClientEvent.quickPlay, 'it');
+        expect((await guest.next('roomState')).args[0]).toBe(roomId);
+      } finally {
+        guest.close();
+      }
+    } finally {
+      owner.close();
+    }
+  });
 });
