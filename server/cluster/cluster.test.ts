@@ -145,6 +145,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
 
     await redis.stop();
     await expect.poll(health, { timeout: 10_000 }).toEqual([503, 503, 503]);
+    expect((await fetch(`${nodes[1].url}/req/rooms?lang=en`)).status).toBe(503);
     // Hana's socket sits on her room's node: what she says reaches her without Redis.
     expect(await chat(hana, hana, 'still here')).toEqual([logins[0].id, 'still here']);
 

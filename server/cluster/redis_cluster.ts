@@ -202,18 +202,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   // ---- directory and seats ---------------------------------------------------------------------
 
   async list(lang: string): Promise<RoomSummaryJson[]> {
-    return (await this.recentEntries())
+    return (await directoryRead(this.recentEntries()))
       .map((entry) => entry.summary)
       .filter((summary) => summary.lang === lang)
       .sort((a, b) => b.quant - a.quant);
   }
 
   async summary(roomId: string): Promise<RoomSummaryJson | null> {
-    return (await this.entry(roomId))?.summary ?? null;
+    return (await directoryRead(this.entry(roomId)))?.summary ?? null;
   }
 
   async details(roomId: string): Promise<RoomDetailsJson | null> {
-    return (await this.entry(roomId))?.details ?? null;
+    return (await directoryRead(this.entry(roomId)))?.details ?? null;
   }
 
   /** Called with every change of a room this node owns. */
@@ -396,6 +396,20 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     await this.redis.del(leaseKey(this.nodeId));
     await Promise.all([this.redis, this.subscriber, ...this.adapterClients].map((client) => client.quit()));
   }
+}
+
+/** Redis is out of reach: the room list may be back in a moment. */
+class DirectoryUnavailable extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('The room list is out of reach; try again in a moment.');
+  }
+}
+
+function directoryRead<T>(read: Promise<T>): Promise<T> {
+  return read.catch(() => {
+    throw new DirectoryUnavailable();
+  });
 }
 
 /** Writes nobody waits for: a Redis outage is logged, and must not take the process down. */
