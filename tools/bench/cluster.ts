@@ -4,6 +4,7 @@
  * trip's p99 stays under 50 ms, and prints the players carried and the ratio to one node.
  *
  *   npx tsx tools/bench/cluster.ts [--nodes 1,2,3] [--start 1000] [--step 1000] [--max 9000] [--seconds 30]
+ *        [--profile dir]   (a CPU profile of every node, to open in a browser's developer tools)
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,7 @@ const { values } = parseArgs({
     max: { type: 'string', default: '9000' },
     seconds: { type: 'string', default: '30' },
     'time-scale': { type: 'string', default: '0.25' },
+    profile: { type: 'string' },
   },
 });
 const nodeCounts = values.nodes!.split(',').map(Number);
@@ -55,7 +57,12 @@ let running: LocalCluster | null = null;
 // Ctrl-C still takes the cluster's databases and balancer down.
 process.on('SIGINT', () => void running?.stop().finally(() => process.exit(130)));
 for (const nodes of nodeCounts) {
-  const cluster = await startLocalCluster({ nodes, bots: false, timeScale: Number(values['time-scale']) });
+  const cluster = await startLocalCluster({
+    nodes,
+    bots: false,
+    timeScale: Number(values['time-scale']),
+    profileDir: values.profile,
+  });
   running = cluster;
   let best = 0;
   try {

@@ -19,6 +19,8 @@ export interface LocalClusterOptions {
   bots?: boolean;
   /** The built client the nodes serve; none by default (the benchmark needs only the services). */
   staticDir?: string;
+  /** A folder for a CPU profile of each node, written when it stops. */
+  profileDir?: string;
 }
 
 export interface LocalCluster {
@@ -65,11 +67,12 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       staticDir: options.staticDir ?? folder,
     };
     // The first node migrates the database; the others then start side by side.
-    nodes.push(await spawnServer({ ...nodeOptions, nodeName: nodeName(0) }));
+    const profile = options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : [];
+    nodes.push(await spawnServer({ ...nodeOptions, nodeName: nodeName(0) }, profile));
     nodes.push(
       ...(await Promise.all(
         Array.from({ length: options.nodes - 1 }, (_, index) =>
-          spawnServer({ ...nodeOptions, nodeName: nodeName(index + 1) }),
+          spawnServer({ ...nodeOptions, nodeName: nodeName(index + 1) }, profile),
         ),
       )),
     );
