@@ -116,7 +116,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
       directory.startLeases({
         restore: (snapshots) => running.restore(snapshots),
-        ownersInUse: () => running.relay?.owners() ?? [],
+        peers: () => running.relay?.peers() ?? [],
         nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
       });
     } else {

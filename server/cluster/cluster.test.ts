@@ -129,6 +129,16 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
   }, 90_000);
 
+  it("give up the seat of a player whose socket's node died, after the grace, on the room's own node", async () => {
+    await startNodes(0.05);
+    const logins = await Promise.all(['lena', 'milo'].map((nick) => login(nodes[0].url, nick)));
+    const [lena, milo] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    await roomWith(lena, [milo]);
+    const left = lena.next('playerLeft', () => true, 10_000);
+    await nodes[1].kill('SIGKILL');
+    expect((await left).args).toEqual([logins[1].id]);
+  }, 60_000);
+
   it('keep each node playing its own rooms while Redis is down, report not ready, and join up again once it is back', async () => {
     await startNodes(0.3);
     const logins = await Promise.all(['hana', 'ivan'].map((nick) => login(nodes[0].url, nick)));

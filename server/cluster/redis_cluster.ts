@@ -48,9 +48,12 @@ export const DefaultClusterTimings: ClusterTimings = { leaseMs: 3000, beatMs: 10
 export interface Takeover {
   /** Takes up rooms whose owner died, from their snapshots. */
   restore(snapshots: unknown[]): void;
-  /** The other nodes this node's sockets send their events to. */
-  ownersInUse(): Iterable<string>;
-  /** A node died: sockets relaying to it must reconnect, so their players rejoin wherever their room now is. */
+  /** The other nodes this node's sockets send their events to, and those whose sockets send theirs here. */
+  peers(): Iterable<string>;
+  /**
+   * A node died: sockets relaying to it must reconnect, so their players rejoin wherever their
+   * room now is; the players whose sockets it held have dropped.
+   */
   nodeLost(nodeId: string): void;
 }
 
@@ -318,7 +321,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     this.takeover = takeover;
     this.beat = setInterval(() => {
       this.renewLease()
-        .then(() => this.checkOwners())
+        .then(() => this.checkPeers())
         .then(() => this.adoptOrphans())
         .catch((error: unknown) => console.error('cluster: lease or takeover failed', error));
     }, this.timings.beatMs);
@@ -344,9 +347,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     }
   }
 
-  private async checkOwners(): Promise<void> {
+  private async checkPeers(): Promise<void> {
     if (this.settling()) return;
-    for (const node of new Set(this.takeover?.ownersInUse() ?? [])) {
+    for (const node of new Set(this.takeover?.peers() ?? [])) {
       if (node !== this.nodeId && !(await this.isAlive(node))) this.takeover?.nodeLost(node);
     }
   }

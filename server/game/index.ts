@@ -57,7 +57,7 @@ export type EnteringEvent = 'quickPlay' | 'createRoom' | 'joinRoom' | 'rejoin';
 
 /** What a node of a cluster sends another about a socket connected to it. */
 export type RelayMessage =
-  | { kind: 'event'; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
+  | { kind: 'event'; node: string; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
   | { kind: 'drop'; socketId: string };
 
 export interface ClusterRouting {
