@@ -37,6 +37,8 @@ export interface StartOptions {
   databaseUrl?: string;
   /** A Redis server shared with other processes that form one game service with this one. */
   redisUrl?: string;
+  /** This node's name at the load balancer (see `RedisCluster.preferredNode`). */
+  nodeName?: string;
 }
 
 export interface RunningServer {
@@ -68,7 +70,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let app: FastifyInstance | undefined;
   let cluster: RedisCluster | undefined;
   try {
-    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl);
+    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl, options.nodeName);
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
@@ -96,6 +98,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       isOwnOrigin: (origin) => origins.has(origin),
       allowances,
       appLinks: options.appLinks,
+      isReady: cluster && (() => cluster!.connected),
+      preferredNode: cluster && ((lang) => cluster!.preferredNode(lang)),
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: cluster ?? {
         list: (lang) => game!.rooms.list(lang),
@@ -114,7 +118,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
       directory.startLeases({
         restore: (snapshots) => running.restore(snapshots),
-        ownersInUse: () => running.relay?.owners() ?? [],
+        peers: () => running.relay?.peers() ?? [],
         nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
       });
     } else {

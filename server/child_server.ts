@@ -18,11 +18,15 @@ export interface ChildServer {
   kill(signal: NodeJS.Signals): Promise<void>;
 }
 
-/** Options go to `startServer` as JSON; without a port, the child takes a free one. */
-export async function spawnServer(options: StartOptions): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serveScript, JSON.stringify(options)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+/** Options go to `startServer` as JSON; without a port, the child takes a free one. `nodeFlags` go to node. */
+export async function spawnServer(options: StartOptions, nodeFlags: string[] = []): Promise<ChildServer> {
+  const child = spawn(
+    process.execPath,
+    [...nodeFlags, '--import', 'tsx', serveScript, JSON.stringify(options)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });

@@ -43,6 +43,7 @@ describe('readSettings', () => {
         IOS_APP_IDS: 'ABCDE12345.com.example.wordlark',
         DATABASE_URL: 'postgres://wordlark:secret@db.example.com/wordlark',
         REDIS_URL: 'redis://cache.example.com:6379',
+        NODE_NAME: 'game-2',
       }),
     ).toEqual({
       port: 3000,
@@ -64,6 +65,7 @@ describe('readSettings', () => {
       },
       databaseUrl: 'postgres://wordlark:secret@db.example.com/wordlark',
       redisUrl: 'redis://cache.example.com:6379',
+      nodeName: 'game-2',
     });
   });
 
@@ -84,6 +86,7 @@ describe('readSettings', () => {
     ['IOS_APP_IDS', 'com.example.wordlark'],
     ['DATABASE_URL', 'mysql://db.example.com/wordlark'],
     ['REDIS_URL', 'localhost:6379', { DATABASE_URL: 'postgres://db/wordlark' }],
+    ['NODE_NAME', 'node&x=1'],
   ])('stops with a message naming %s=%s', (name, value, others = {}) => {
     expect(() => readSettings({ ...others, [name]: value })).toThrow(name);
   });

@@ -27,6 +27,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** A Redis server through which several processes act as one game service. */
   redisUrl: string | undefined;
+  /** This node's name at the load balancer, which routes a game socket asking for it there. */
+  nodeName: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +67,7 @@ export function readSettings(env: Env = process.env): Settings {
     appLinks: appLinksSetting(env),
     databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    nodeName: nodeNameSetting(env),
   };
 }
 
@@ -115,6 +118,14 @@ function urlSetting(env: Env, name: string): string | undefined {
 }
 
 /** An address that may carry a password: a bad one is refused without repeating it. */
+function nodeNameSetting(env: Env): string | undefined {
+  const raw = env.NODE_NAME;
+  if (!raw) return undefined;
+  // It goes into the game server's address as it is: nothing there that would need escaping.
+  if (!/^[A-Za-z0-9_-]{1,40}$/.test(raw)) fail('NODE_NAME', raw, 'up to 40 letters, digits, "-" or "_"');
+  return raw;
+}
+
 function serviceUrlSetting(env: Env, name: string, protocols: string[]): string | undefined {
   const raw = env[name];
   if (!raw) return undefined;

@@ -128,6 +128,80 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     const result = await back[2].next('roundResult', () => true, 30_000);
     expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
   }, 90_000);
+
+  it("give up the seat of a player whose socket's node died, after the grace, on the room's own node", async () => {
+    await startNodes(0.05);
+    const logins = await Promise.all(['lena', 'milo'].map((nick) => login(nodes[0].url, nick)));
+    const [lena, milo] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    await roomWith(lena, [milo]);
+    const left = lena.next('playerLeft', () => true, 10_000);
+    await nodes[1].kill('SIGKILL');
+    expect((await left).args).toEqual([logins[1].id]);
+  }, 60_000);
+
+  it('keep each node playing its own rooms while Redis is down, report not ready, and join up again once it is back', async () => {
+    await startNodes(0.3);
+    const logins = await Promise.all(['hana', 'ivan'].map((nick) => login(nodes[0].url, nick)));
+    const [hana, ivan] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    const roomId = await roomWith(hana, [ivan]);
+    const health = () =>
+      Promise.all(nodes.map(async (node) => (await fetch(`${node.url}/req/health`)).status));
+    expect(await health()).toEqual([200, 200, 200]);
+    const chat = async (from: TestClient, to: TestClient, line: string) => {
+      const heard = to.next('chatMessage', (args) => args[1] === line, 10_000);
+      from.emit(ClientEvent.chatLine, line);
+      return (await heard).args;
+    };
+
+    await redis.stop();
+    await expect.poll(health, { timeout: 10_000 }).toEqual([503, 503, 503]);
+    expect((await fetch(`${nodes[1].url}/req/rooms?lang=en`)).status).toBe(503);
+    // Hana's socket sits on her room's node: what she says reaches her without Redis.
+    expect(await chat(hana, hana, 'still here')).toEqual([logins[0].id, 'still here']);
+
+    // Back, and empty: the nodes write their rooms and seats again, and events cross between them.
+    await redis.start();
+    await expect.poll(health, { timeout: 10_000 }).toEqual([200, 200, 200]);
+    const listed = async () =>
+      ((await (await fetch(`${nodes[2].url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[]).map(
+        (room) => room.id,
+      );
+    await expect.poll(listed, { timeout: 10_000 }).toEqual([roomId]);
+    expect(await chat(ivan, hana, 'from afar')).toEqual([logins[1].id, 'from afar']);
+    expect(await chat(hana, ivan, 'welcome back')).toEqual([logins[0].id, 'welcome back']);
+    expect([hana.socket.connected, ivan.socket.connected]).toEqual([true, true]);
+    // The seat came back too: Ivan's second device is still refused a seat elsewhere.
+    const secondDevice = await connect(nodes[2], logins[1]);
+    const refused = secondDevice.next('joinError');
+    secondDevice.emit(ClientEvent.quickPlay, 'en');
+    expect((await refused).args[0]).toBe(5);
+  }, 90_000);
+
+  it('go on with the games while PostgreSQL is down, refuse what needs it with an error, and serve again once it is back', async () => {
+    await startNodes(0.3);
+    const logins = await Promise.all(['jade', 'kurt'].map((nick) => login(nodes[0].url, nick)));
+    const [jade, kurt] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    await roomWith(jade, [kurt]);
+    const signIn = () =>
+      fetch(`${nodes[1].url}/login/anonymous`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ lang: 'en' }),
+      });
+
+    postgres.crash();
+    try {
+      const refused = await signIn();
+      expect(refused.status).toBe(503);
+      expect(await refused.json()).toEqual({ error: 'The database is out of reach; try again in a moment.' });
+      const heard = kurt.next('chatMessage', (args) => args[1] === 'still playing', 10_000);
+      jade.emit(ClientEvent.chatLine, 'still playing');
+      expect((await heard).args).toEqual([logins[0].id, 'still playing']);
+    } finally {
+      postgres.restart();
+    }
+    await expect.poll(async () => (await signIn()).status, { timeout: 10_000 }).toBe(200);
+  }, 60_000);
 });
 
 /** The scripted players also declare ready at the end of the game. */

@@ -15,27 +15,36 @@ export function redisInstalled(): boolean {
 export interface TestRedis {
   url: string;
   stop(): Promise<void>;
+  /** Starts it again, empty, on the same port, as after a crash of a Redis without persistence. */
+  start(): Promise<void>;
 }
 
 export async function startTestRedis(): Promise<TestRedis> {
   const port = await freePort();
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: 'ignore' },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `redis://127.0.0.1:${port}`;
-  try {
-    await untilAnswering(url);
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw error;
-  }
+  let exited = Promise.resolve();
+  let child: ReturnType<typeof spawn> | null = null;
+  const start = async () => {
+    const server = spawn(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      { stdio: 'ignore' },
+    );
+    child = server;
+    exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+    try {
+      await untilAnswering(url);
+    } catch (error) {
+      server.kill('SIGKILL');
+      throw error;
+    }
+  };
+  await start();
   return {
     url,
+    start,
     stop: async () => {
-      child.kill('SIGTERM');
+      child?.kill('SIGTERM');
       await exited;
     },
   };

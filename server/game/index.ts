@@ -59,7 +59,7 @@ export type EnteringEvent = 'quickPlay' | 'createRoom' | 'joinRoom' | 'rejoin';
 
 /** What a node of a cluster sends another about a socket connected to it. */
 export type RelayMessage =
-  | { kind: 'event'; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
+  | { kind: 'event'; node: string; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
   | { kind: 'drop'; socketId: string };
 
 export interface ClusterRouting {
@@ -155,8 +155,12 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         if (socketId === undefined) link.send(name, ...args);
         else socketIds.push(socketId);
       }
-      if (socketIds.length === 0) return;
-      emitByCode(io.to(socketIds), ServerEvent[name], args);
+      // Sockets of this node are written to at once. In a cluster the others get theirs in one
+      // message through Redis, whose round trip the adapter would otherwise make local ones wait for.
+      const here = socketIds.filter((socketId) => io.sockets.sockets.has(socketId));
+      const away = socketIds.filter((socketId) => !io.sockets.sockets.has(socketId));
+      if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
+      if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
     },
     keeper: options.archive && new RoomKeeper(options.archive),
     seatBook: options.seatBook,
@@ -195,8 +199,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       io,
       options.cluster,
       // A relayed socket said hello on its own node; its events pass this node's checks like any other.
-      (identity, output) =>
-        new Connection({
+      (socketId, identity, output) => {
+        const connection = new Connection({
           identity,
           output,
           lobby,
@@ -204,7 +208,11 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
           timeScale,
           limiter: new RateLimiter(clock, timeScale),
           greeted: true,
-        }),
+        });
+        // Room-wide events reach a relayed player's socket with everyone else's, in one delivery.
+        socketOfLink.set(connection, socketId);
+        return connection;
+      },
     );
   } else {
     io.on('connection', (socket) => {

@@ -15,9 +15,12 @@ import type { PlayerIdentity } from './player';
 type Output = (code: string, args: unknown[]) => void;
 
 export interface Relay {
-  /** The nodes that sockets of this node send their events to. */
-  owners(): Set<string>;
-  /** Disconnects the sockets relaying to a node that died; their clients reconnect and rejoin. */
+  /** The nodes that sockets of this node send their events to, and those whose sockets send theirs here. */
+  peers(): Set<string>;
+  /**
+   * A node died: the sockets relaying to it are disconnected, so their clients reconnect and
+   * rejoin; the players whose sockets it held lose their connection here, as if they had dropped.
+   */
   nodeLost(nodeId: string): void;
 }
 
@@ -25,16 +28,19 @@ export function relayThroughCluster(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   io: Server<any, any, any, { identity: PlayerIdentity }>,
   cluster: ClusterRouting,
-  connect: (identity: PlayerIdentity, output: Output) => Connection,
+  connect: (socketId: string, identity: PlayerIdentity, output: Output) => Connection,
 ): Relay {
   /** Connections this node serves as owner, by socket id, wherever the socket is. */
   const hosted = new Map<string, Connection>();
+  /** The node holding each hosted connection's socket. */
+  const homeOf = new Map<string, string>();
 
-  function hostedConnection(socketId: string, identity: PlayerIdentity): Connection {
+  function hostedConnection(socketId: string, identity: PlayerIdentity, home: string): Connection {
     let connection = hosted.get(socketId);
     if (connection === undefined) {
+      homeOf.set(socketId, home);
       // A socket on this node is written to directly; the adapter's way goes through Redis.
-      connection = connect(identity, (code, args) => {
+      connection = connect(socketId, identity, (code, args) => {
         const local = io.sockets.sockets.get(socketId);
         if (local !== undefined) local.emit(code, ...args);
         else io.to(socketId).emit(code, ...args);
@@ -46,11 +52,16 @@ export function relayThroughCluster(
 
   function handle(message: RelayMessage): void {
     if (message.kind === 'event') {
-      hostedConnection(message.socketId, message.identity).receive(message.code, message.args);
+      hostedConnection(message.socketId, message.identity, message.node).receive(message.code, message.args);
       return;
     }
-    hosted.get(message.socketId)?.drop();
-    hosted.delete(message.socketId);
+    dropHosted(message.socketId);
+  }
+
+  function dropHosted(socketId: string): void {
+    hosted.get(socketId)?.drop();
+    hosted.delete(socketId);
+    homeOf.delete(socketId);
   }
 
   function deliver(nodeId: string, message: RelayMessage): void {
@@ -89,7 +100,7 @@ export function relayThroughCluster(
             owner = next;
             ownerOf.set(socket, owner);
           }
-          deliver(owner, { kind: 'event', socketId: socket.id, identity, code, args });
+          deliver(owner, { kind: 'event', node: cluster.nodeId, socketId: socket.id, identity, code, args });
         })
         .catch((error: unknown) => console.error('game server: could not relay an event', error));
     });
@@ -100,9 +111,10 @@ export function relayThroughCluster(
   });
 
   return {
-    owners: () => new Set(ownerOf.values()),
+    peers: () => new Set([...ownerOf.values(), ...homeOf.values()]),
     nodeLost: (nodeId) => {
       for (const [socket, owner] of ownerOf) if (owner === nodeId) socket.disconnect(true);
+      for (const [socketId, home] of homeOf) if (home === nodeId) guarded(() => dropHosted(socketId));
     },
   };
 }

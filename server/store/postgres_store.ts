@@ -11,6 +11,7 @@ import type {
   UserChanges,
   UserRecord,
 } from './store';
+import { StoreUnavailable } from './store';
 import {
   DAY_MS,
   fromContactRow,
@@ -92,8 +93,14 @@ export class PostgresStore implements Store {
   /** Connects, brings the schema up to date (one process at a time), and drops stale sessions. */
   static async open(connectionString: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString, max: 10 });
-    // An idle connection the server dropped must not take the process down with it.
-    pool.on('error', (error) => console.error('store: idle database connection failed', error));
+    // An idle connection the server dropped must not take the process down with it. Only the
+    // message is logged: the error holds the connection's settings, password included.
+    pool.on('error', (error) => console.error('store: idle database connection failed:', error.message));
+    const query = pool.query.bind(pool);
+    pool.query = ((...args: Parameters<typeof query>) =>
+      (query(...args) as unknown as Promise<unknown>).catch((error: unknown) => {
+        throw isConnectionFailure(error) ? new StoreUnavailable() : error;
+      })) as typeof pool.query;
     const store = new PostgresStore(pool, options.now ?? Date.now);
     try {
       await migrate(pool);
@@ -301,4 +308,13 @@ async function migrate(pool: pg.Pool): Promise<void> {
   } finally {
     client.release();
   }
+}
+
+/** The server is gone, refusing, starting or stopping, rather than the query at fault. */
+function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('E') || code.startsWith('08') || code.startsWith('57P')))
+    return true;
+  return /connection terminated|timeout exceeded when trying to connect/i.test(error.message);
 }

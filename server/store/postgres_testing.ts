@@ -13,6 +13,10 @@ export interface TestPostgres {
   /** A connection address for a database of its own, created empty for each call. */
   freshDatabase(): Promise<string>;
   stop(): void;
+  /** Stops the server at once, as a crash would, keeping its data. */
+  crash(): void;
+  /** Starts the crashed server again on its port. */
+  restart(): void;
 }
 
 /** Where Debian puts the server's programs; null when PostgreSQL is not installed. */
@@ -43,16 +47,19 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   const data = join(folder, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'wordlark', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(folder, 'server.log'),
-    '-w',
-    '-o',
-    `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`,
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(folder, 'server.log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      'start',
+    ]);
+  const crash = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  start();
   const base = `postgres://wordlark@127.0.0.1:${port}`;
   let databases = 0;
   return {
@@ -67,9 +74,11 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       }
       return `${base}/${name}`;
     },
+    crash,
+    restart: start,
     stop: () => {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        crash();
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }

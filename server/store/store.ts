@@ -65,6 +65,14 @@ export interface RoomArchive {
   savedRooms(): Promise<unknown[]>;
 }
 
+/** The database cannot be reached for now: the request may succeed again in a moment. */
+export class StoreUnavailable extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('The database is out of reach; try again in a moment.');
+  }
+}
+
 export interface Store extends RoomArchive {
   createUser(user: NewUser): Promise<UserRecord>;
   findUser(id: string): Promise<UserRecord | null>;

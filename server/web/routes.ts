@@ -30,6 +30,10 @@ export interface WebRoutesOptions {
   allowances: Allowances;
   /** Absent when no Google client id is configured: Google login is then refused. */
   verifyGoogleToken?: GoogleTokenVerifier;
+  /** False while the node cannot reach what the service shares (a cluster's Redis); always ready alone. */
+  isReady?: () => boolean;
+  /** In a cluster, the balancer's name of a node that hosts rooms of this language with seats free, if any. */
+  preferredNode?: (lang: string) => Promise<string | null>;
 }
 
 type Awaitable<T> = T | Promise<T>;
@@ -120,6 +124,21 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return origin;
   }
 
+  // For the balancer's and the operator's health checks: 503 while the node serves only part of the service.
+  app.get('/req/health', async (_request, reply) => {
+    const ready = options.isReady?.() ?? true;
+    return reply.code(ready ? 200 : 503).send({ ready });
+  });
+
+  /** The balancer sends a game socket that names a node to that node, so the player's room is likely local there. */
+  async function withPreferredNode(host: string, lang: string): Promise<string> {
+    const node = await options.preferredNode?.(lang).catch(() => null);
+    if (!node) return host;
+    const url = new URL(host);
+    url.searchParams.set('node', node);
+    return url.href;
+  }
+
   app.get('/req/status', async (request, reply) => {
     const session = await currentSession(request);
     if (!session) return false;
@@ -185,7 +204,7 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     const body = parse(serverBody, request.body);
     const session = await currentSession(request);
     if (!session) return reply.code(401).send(false);
-    const host = gameServerUrl(request);
+    const host = await withPreferredNode(gameServerUrl(request), body.lang);
     const nick = body.nick || session.record.user.name;
     await store.setSessionProfile(session.tokenHash, { nick, avatar: body.avatar, lang: body.lang });
     // The user keeps the latest choice too, so the next run's status greets them by it.

@@ -53,9 +53,10 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   });
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    // Faults of ours are worth a line on the console; a client's bad request is not.
-    if (status >= 500) console.error(error);
-    return reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
+    // Faults of ours are worth a line on the console; a client's bad request is not, nor an
+    // outage of the database, which its own watch reports.
+    if (status === 500) console.error(error);
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
   });
   await registerProtection(app, {
     publicUrl: options.publicUrl,

@@ -4,6 +4,7 @@
  * trip's p99 stays under 50 ms, and prints the players carried and the ratio to one node.
  *
  *   npx tsx tools/bench/cluster.ts [--nodes 1,2,3] [--start 1000] [--step 1000] [--max 9000] [--seconds 30]
+ *        [--profile dir]   (a CPU profile of every node, to open in a browser's developer tools)
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { startLocalCluster, type LocalCluster } from '../cluster/local_cluster';
 
 const P99_GOAL_MS = 50;
+const SEATED_SHARE = 0.95;
 const { values } = parseArgs({
   options: {
     nodes: { type: 'string', default: '1,2,3' },
@@ -19,6 +21,7 @@ const { values } = parseArgs({
     max: { type: 'string', default: '9000' },
     seconds: { type: 'string', default: '30' },
     'time-scale': { type: 'string', default: '0.25' },
+    profile: { type: 'string' },
   },
 });
 const nodeCounts = values.nodes!.split(',').map(Number);
@@ -54,13 +57,20 @@ let running: LocalCluster | null = null;
 // Ctrl-C still takes the cluster's databases and balancer down.
 process.on('SIGINT', () => void running?.stop().finally(() => process.exit(130)));
 for (const nodes of nodeCounts) {
-  const cluster = await startLocalCluster({ nodes, bots: false, timeScale: Number(values['time-scale']) });
+  const cluster = await startLocalCluster({
+    nodes,
+    bots: false,
+    timeScale: Number(values['time-scale']),
+    profileDir: values.profile,
+  });
   running = cluster;
   let best = 0;
   try {
     for (let players = start; players <= max; players += step) {
       const run = await measure(cluster.url, players);
-      const held = run.connected >= players * 0.99 && run.p99Ms < P99_GOAL_MS;
+      // Players who wander back to the room list now and then are out of a seat for a while: a
+      // few percent are unseated at any moment even on an idle server.
+      const held = run.connected >= players * SEATED_SHARE && run.p99Ms < P99_GOAL_MS;
       console.log(
         `${nodes} node(s), ${players} players: ${run.connected} connected, chat p99 ${run.p99Ms} ms${held ? '' : ' (over the goal)'}`,
       );

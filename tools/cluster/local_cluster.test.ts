@@ -34,12 +34,48 @@ describe.skipIf(!installed)('the local cluster', () => {
       const entered = player.next('roomState');
       player.emit(ClientEvent.quickPlay, 'en');
       const roomId = (await entered).args[0] as string;
+      // Each node's list may be a moment behind the owner's write.
       for (const node of cluster.nodes) {
-        const rooms = (await (await fetch(`${node.url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[];
-        expect(rooms.map((room) => room.id)).toEqual([roomId]);
+        const listed = async () =>
+          ((await (await fetch(`${node.url}/req/rooms?lang=en`)).json()) as RoomSummaryJson[]).map(
+            (room) => room.id,
+          );
+        await expect.poll(listed, { timeout: 3000 }).toEqual([roomId]);
       }
     } finally {
       player.close();
+    }
+  });
+
+  it('points a player at a node whose public rooms of their language have seats free', async () => {
+    const { cookie } = await login(cluster.url, 'hugo');
+    const host = async (lang: string) => {
+      const reply = await fetch(`${cluster.url}/req/server`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie },
+        body: JSON.stringify({ nick: 'hugo', avatar: 1, lang }),
+      });
+      return ((await reply.json()) as { host: string }).host;
+    };
+    const owner = new TestClient(cluster.nodes[1].url, (await login(cluster.url, 'ines')).cookie);
+    try {
+      await owner.enter();
+      owner.emit(ClientEvent.quickPlay, 'it');
+      const roomId = (await owner.next('roomState')).args[0] as string;
+      await expect.poll(() => host('it'), { timeout: 3000 }).toBe(`${cluster.url}/?node=node2`);
+      expect(await host('pt')).toBe(cluster.url);
+
+      // The address with the node's name still leads to a game socket, and the player into the room.
+      const guest = new TestClient(await host('it'), cookie, { origin: cluster.url });
+      try {
+        await guest.enter();
+        guest.emit(ClientEvent.quickPlay, 'it');
+        expect((await guest.next('roomState')).args[0]).toBe(roomId);
+      } finally {
+        guest.close();
+      }
+    } finally {
+      owner.close();
     }
   });
 });

@@ -19,6 +19,8 @@ export interface LocalClusterOptions {
   bots?: boolean;
   /** The built client the nodes serve; none by default (the benchmark needs only the services). */
   staticDir?: string;
+  /** A folder for a CPU profile of each node, written when it stops. */
+  profileDir?: string;
 }
 
 export interface LocalCluster {
@@ -65,9 +67,14 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       staticDir: options.staticDir ?? folder,
     };
     // The first node migrates the database; the others then start side by side.
-    nodes.push(await spawnServer(nodeOptions));
+    const profile = options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : [];
+    nodes.push(await spawnServer({ ...nodeOptions, nodeName: nodeName(0) }, profile));
     nodes.push(
-      ...(await Promise.all(Array.from({ length: options.nodes - 1 }, () => spawnServer(nodeOptions)))),
+      ...(await Promise.all(
+        Array.from({ length: options.nodes - 1 }, (_, index) =>
+          spawnServer({ ...nodeOptions, nodeName: nodeName(index + 1) }, profile),
+        ),
+      )),
     );
     const config = join(folder, 'nginx.conf');
     writeFileSync(config, nginxConfig(folder, port, nodes));
@@ -80,11 +87,24 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   }
 }
 
-/** Websockets pass with their upgrade headers; any node serves any request, so no stickiness is needed. */
+const nodeName = (index: number) => `node${index + 1}`;
+
+/**
+ * Websockets pass with their upgrade headers; any node serves any request, so no stickiness is
+ * needed. A request naming a node (`?node=`, as the game server's address from `/req/server` may)
+ * goes to that node while it answers, else to the others.
+ */
 function nginxConfig(folder: string, port: number, nodes: ChildServer[]): string {
-  const upstreams = nodes
-    .map((node) => `    server 127.0.0.1:${node.port} max_fails=1 fail_timeout=2s;`)
+  const server = (node: ChildServer, backup: boolean) =>
+    `    server 127.0.0.1:${node.port} max_fails=1 fail_timeout=2s${backup ? ' backup' : ''};`;
+  const upstreams = nodes.map((node) => server(node, false)).join('\n');
+  const pinned = nodes
+    .map(
+      (node, index) =>
+        `  upstream ${nodeName(index)} {\n${nodes.map((other) => server(other, other !== node)).join('\n')}\n  }`,
+    )
     .join('\n');
+  const names = nodes.map((_, index) => `    ${nodeName(index)} ${nodeName(index)};`).join('\n');
   return `daemon off;
 pid ${folder}/nginx.pid;
 # An overloaded benchmark run would flood the terminal with upstream errors; they stay in the cluster's folder.
@@ -103,10 +123,15 @@ http {
     least_conn;
 ${upstreams}
   }
+${pinned}
+  map $arg_node $pool {
+    default wordlark;
+${names}
+  }
   server {
     listen 127.0.0.1:${port};
     location / {
-      proxy_pass http://wordlark;
+      proxy_pass http://$pool;
       proxy_http_version 1.1;
       proxy_set_header Upgrade $http_upgrade;
       proxy_set_header Connection $connection_upgrade;

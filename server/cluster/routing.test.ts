@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RoomChange } from '../game/index';
+import { RedisCluster } from './redis_cluster';
+import { redisInstalled, startTestRedis, type TestRedis } from './redis_testing';
+
+const installed = redisInstalled();
+if (!installed) console.warn('redis-server is not installed: the cluster routing tests are skipped.');
+
+let redis: TestRedis;
+let nodes: Record<'gathering' | 'fuller' | 'playing' | 'empty', RedisCluster>;
+
+/** A public English room of `quant` players out of four, as its owner announces it. */
+function announce(owner: RedisCluster, roomId: string, quant: number, status: number): void {
+  const change = { kind: 'updated', roomId, isPublic: true, lang: 'en', status } as RoomChange;
+  const summary = { id: roomId, quant, max: 4, round: 0, roundMax: 4, password: '', lang: 'en', themes: 12 };
+  owner.publish(change, summary, { id: roomId, time: 1, themes: [], letters: [] });
+}
+
+beforeAll(async () => {
+  if (!installed) return;
+  redis = await startTestRedis();
+  const connect = (name: string) => RedisCluster.connect(redis.url, name);
+  const [gathering, fuller, playing, empty] = await Promise.all(
+    ['gathering', 'fuller', 'playing', 'empty'].map(connect),
+  );
+  nodes = { gathering, fuller, playing, empty };
+  announce(gathering, 'g', 1, 0);
+  announce(fuller, 'f', 3, 0);
+  announce(playing, 'p', 2, 2);
+  announce(playing, 'full', 4, 0);
+  // The writes above are not awaited: a read on the same connection comes after them.
+  await Promise.all(Object.values(nodes).map((node) => node.list('en')));
+}, 30_000);
+
+afterAll(async () => {
+  if (!installed) return;
+  await Promise.all(Object.values(nodes).map((node) => node.close()));
+  await redis.stop();
+});
+
+describe.skipIf(!installed)('quick play across nodes', () => {
+  it.each([
+    // A node's own room still gathering beats a fuller one elsewhere: its players stay local.
+    ['gathering', 'gathering'],
+    ['fuller', 'fuller'],
+    // A game under way is the last choice even on its own node; a full room is no choice.
+    ['playing', 'fuller'],
+    ['empty', 'fuller'],
+  ] as const)('sends a quick player on the %s node to the %s node', async (from, to) => {
+    expect(await nodes[from].route(`user-${from}`, 'quickPlay', ['en'])).toBe(nodes[to].nodeId);
+  });
+
+  it('stays on its own node when no room of the language has a seat free', async () => {
+    expect(await nodes.fuller.route('user-de', 'quickPlay', ['de'])).toBe(nodes.fuller.nodeId);
+  });
+
+  it.each([
+    ['en', 'gathering'],
+    ['de', null],
+  ])('names the node with the most free seats of %s for /req/server: %s', async (lang, name) => {
+    expect(await nodes.empty.preferredNode(lang)).toBe(name);
+  });
+});
