@@ -134,7 +134,8 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     const logins = await Promise.all(['lena', 'milo'].map((nick) => login(nodes[0].url, nick)));
     const [lena, milo] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
     await roomWith(lena, [milo]);
-    const left = lena.next('playerLeft', () => true, 10_000);
+    // The dead node's lease lapses first, then the seat's grace runs: never under the client's slowest retry.
+    const left = lena.next('playerLeft', () => true, 25_000);
     await nodes[1].kill('SIGKILL');
     expect((await left).args).toEqual([logins[1].id]);
   }, 60_000);
