@@ -4,7 +4,6 @@
  */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { StartOptions } from './app';
@@ -43,11 +42,22 @@ export async function spawnServer(options: StartOptions, nodeFlags: string[] = [
   };
 }
 
-/** A port nobody listens on now, for a server that must come back at the same address. */
+/**
+ * A port nobody listens on now, for a server that must come back at the same address. It is drawn
+ * below the kernel's ephemeral range (32768 and up on Linux), so no listener on port 0 and no
+ * outgoing connection of a busy test run can take it while the server restarts.
+ */
 export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+}
+
+function canListen(port: number): Promise<boolean> {
   const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+  return new Promise((resolve) => {
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
 }
