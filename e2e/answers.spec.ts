@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, launchServer, newPhone } from './fixtures';
+import { test, expect, launchServer, newPhone, roomScreen } from './fixtures';
 import { Peer, roomRequest } from './peer';
 import { ClientEvent, ServerEvent } from '../protocol/events';
 
-const room = (page: Page) => page.locator('[data-route="/room"]:not([aria-hidden])');
-const answerFields = (page: Page) => room(page).getByRole('textbox');
-const stopButton = (page: Page) => room(page).getByRole('button', { name: 'STOP', exact: true });
+const answerFields = (page: Page) => roomScreen(page).getByRole('textbox');
+const stopButton = (page: Page) => roomScreen(page).getByRole('button', { name: 'STOP', exact: true });
 
 async function closeSwipeHint(page: Page): Promise<void> {
   await page.getByRole('note').getByRole('button', { name: 'GOT IT!' }).click();
@@ -34,7 +33,7 @@ test('what the server scores is what the phone shows, after special letters, fas
     const roomId = await owner.createRoom(roomRequest());
     await page.goto(`${server.url}/${roomId}`);
     await page.getByRole('button', { name: 'PLAY', exact: true }).click();
-    await expect(room(page)).toBeVisible({ timeout: 20_000 });
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
     await closeSwipeHint(page);
 
     const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
@@ -63,7 +62,7 @@ test('what the server scores is what the phone shows, after special letters, fas
     // A reload in the middle of the round comes back to the seat with the same twelve fields.
     await page.reload();
     await expect(page.locator('[data-route="/loading"]')).toHaveCount(0, { timeout: 20_000 });
-    await expect(room(page)).toBeVisible();
+    await expect(roomScreen(page)).toBeVisible();
     await expect(answerFields(page)).toHaveCount(12);
     expect(await shown()).toEqual(before);
     await closeSwipeHint(page);
@@ -78,7 +77,7 @@ test('what the server scores is what the phone shows, after special letters, fas
     await stopButton(page).click();
     expect(await stopped).toHaveLength(1);
 
-    const confirm = room(page).getByRole('button', { name: 'CONFIRM', exact: true });
+    const confirm = roomScreen(page).getByRole('button', { name: 'CONFIRM', exact: true });
     await expect
       .poll(
         async () => {

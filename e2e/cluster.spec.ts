@@ -1,6 +1,5 @@
-import { test, expect, newPhone } from './fixtures';
-import { Peer, roomRequest } from './peer';
-import { ServerEvent } from '../protocol/events';
+import { test, expect, enterRoomWithPoints, newPhone, roomScreen } from './fixtures';
+import { Peer, playFirstRound } from './peer';
 import { redisInstalled } from '../server/cluster/redis_testing';
 import { postgresBinaries } from '../server/store/postgres_testing';
 import { nginxPath, startLocalCluster } from '../tools/cluster/local_cluster';
@@ -20,9 +19,6 @@ async function enterAt(serviceUrl: string, nodeUrl: string, nick: string): Promi
   signedIn.close();
   return Peer.connect(nodeUrl, signedIn.cookie);
 }
-
-const room = (page: import('@playwright/test').Page) =>
-  page.locator('[data-route="/room"]:not([aria-hidden])');
 
 test('a phone in a room whose node is killed is back in the room with the same points, through the balancer', async ({
   browser,
@@ -44,22 +40,9 @@ test('a phone in a room whose node is killed is back in the room with the same p
     const olga = await enterAt(cluster.url, owner.url, 'Olga');
     const boris = await enterAt(cluster.url, other.url, 'Boris');
     peers.push(olga, boris);
-    const roomId = await olga.createRoom(roomRequest({ time: 1 }));
-    await boris.joinRoom(roomId);
-    olga.autoPlay();
-    boris.autoPlay();
-    const roundOver = new Promise<void>((resolve) =>
-      olga.socket.once(ServerEvent.roundResult, () => resolve()),
-    );
-    olga.startGame();
-    await roundOver;
+    const roomId = await playFirstRound(olga, boris);
 
-    await page.goto(`${cluster.url}/${roomId}`);
-    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-    await expect(room(page)).toBeVisible({ timeout: 20_000 });
-    const points = room(page).locator('.s-player-row__points');
-    await expect(points.first()).toHaveText(/^[1-9]\d* /);
-    const before = await points.allTextContents();
+    const { points, before } = await enterRoomWithPoints(page, cluster.url, roomId);
 
     // Whichever node the phone's socket sits on, it loses the room's owner and has to come back.
     // Through the balancer the phone may be back within a moment, so the notice is watched for from before the kill.
@@ -77,7 +60,7 @@ test('a phone in a room whose node is killed is back in the room with the same p
       peers.push(back);
       await back.rejoin(roomId);
     }
-    await expect(room(page)).toBeVisible();
+    await expect(roomScreen(page)).toBeVisible();
     expect(new URL(page.url()).pathname).not.toBe('/start');
     await expect(points).toHaveText(before);
   } finally {

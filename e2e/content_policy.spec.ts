@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newPhone } from './fixtures';
+import { test, expect, newPhone, roomScreen } from './fixtures';
 import { Peer, roomRequest } from './peer';
-
-const room = (page: Page) => page.locator('[data-route="/room"]:not([aria-hidden])');
 
 /** Every content-security-policy violation the page reports, from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -35,19 +33,19 @@ test('a phone plays a round under the content security policy without one violat
     const response = await page.goto(`${server.url}/${roomId}`);
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-    await expect(room(page)).toBeVisible({ timeout: 20_000 });
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
     const hint = page.getByRole('note');
     await hint.getByRole('button', { name: 'GOT IT!' }).tap();
     await expect(hint).toHaveCount(0);
 
     owner.autoPlay();
     owner.startGame();
-    const field = room(page).getByRole('textbox').first();
+    const field = roomScreen(page).getByRole('textbox').first();
     await expect(field).toBeVisible({ timeout: 20_000 });
     await field.tap();
     await page.keyboard.type('AN');
     // The owner stops as soon as it may; the round goes through its votes to the ranking.
-    await expect(room(page).getByRole('button', { name: 'READY', exact: true })).toBeVisible({
+    await expect(roomScreen(page).getByRole('button', { name: 'READY', exact: true })).toBeVisible({
       timeout: 60_000,
     });
     expect(await violations()).toEqual([]);

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, launchServer, newPhone } from './fixtures';
+import { test, expect, launchServer, newPhone, roomScreen } from './fixtures';
 import { Peer, roomRequest } from './peer';
 
 // A finger focuses a field through the press and the release, with whatever the focus changes on
 // screen (a header folding, STOP hiding) in between; `fill()` would skip all of that.
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const room = (page: Page) => page.locator('[data-route="/room"]:not([aria-hidden])');
 
 /** Lets the redraws that follow a focus change run before anything else is checked. */
 const settle = (page: Page) =>
@@ -130,17 +129,17 @@ test('every answer field and the chat field take a tap in a game', async ({ brow
   try {
     await page.goto(`${server.url}/${roomId}`);
     await page.getByRole('button', { name: 'Play' }).tap();
-    await expect(room(page)).toBeVisible({ timeout: 20_000 });
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Got it!' }).tap();
 
-    await room(page).getByRole('button', { name: 'Chat', exact: true }).tap();
-    const chat = room(page).getByRole('textbox', { name: 'Say something…' });
+    await roomScreen(page).getByRole('button', { name: 'Chat', exact: true }).tap();
+    const chat = roomScreen(page).getByRole('textbox', { name: 'Say something…' });
     await expect(chat).toBeInViewport();
     await tapAndType(page, chat, 'hello from a finger');
-    await room(page).locator('.s-header-letter').first().tap();
+    await roomScreen(page).locator('.s-header-letter').first().tap();
 
     owner.startGame();
-    const answers = room(page).getByRole('textbox');
+    const answers = roomScreen(page).getByRole('textbox');
     await expect(answers).toHaveCount(12, { timeout: 20_000 });
     for (let index = 0; index < 12; index++) {
       const field = answers.nth(index);

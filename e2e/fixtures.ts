@@ -83,6 +83,22 @@ export async function newPhone(
   return { context, page: await context.newPage() };
 }
 
+/** The room screen while it is the one shown. */
+export const roomScreen = (page: Page) => page.locator('[data-route="/room"]:not([aria-hidden])');
+
+/**
+ * The phone opens a room's link and taps PLAY; resolves once the room shows points, with the
+ * points rows and their texts at that moment, for a test to compare after the room came back.
+ */
+export async function enterRoomWithPoints(page: Page, baseUrl: string, roomId: string) {
+  await page.goto(`${baseUrl}/${roomId}`);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+  const points = roomScreen(page).locator('.s-player-row__points');
+  await expect(points.first()).toHaveText(/^[1-9]\d* /);
+  return { points, before: await points.allTextContents() };
+}
+
 export const test = base.extend<{ noUncaughtErrors: void }, { server: TestServer }>({
   // An error that reaches the page unhandled fails the test, even when every check passed.
   noUncaughtErrors: [

@@ -1,14 +1,13 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, launchServer, newPhone } from './fixtures';
+import { test, expect, launchServer, newPhone, roomScreen } from './fixtures';
 import { Peer, roomRequest } from './peer';
 import { ClientEvent, ServerEvent } from '../protocol/events';
 
-const room = (page: Page) => page.locator('[data-route="/room"]:not([aria-hidden])');
-const answerFields = (page: Page) => room(page).getByRole('textbox');
-const headerLetter = (page: Page) => room(page).locator('.s-header-letter');
+const answerFields = (page: Page) => roomScreen(page).getByRole('textbox');
+const headerLetter = (page: Page) => roomScreen(page).locator('.s-header-letter');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The room's STOP: the answer screen's own, or the compact header's while the keyboard is up. */
-const stopButton = (page: Page) => room(page).getByRole('button', { name: 'STOP', exact: true });
+const stopButton = (page: Page) => roomScreen(page).getByRole('button', { name: 'STOP', exact: true });
 
 async function phones(
   browser: Browser,
@@ -27,7 +26,7 @@ async function joinByLink(page: Page, url: string, roomId: string): Promise<void
   // Random starting names can meet in one room, which refuses a second player of the same name.
   await page.getByRole('textbox', { name: 'Your nickname' }).fill(`Guest ${++guests}`);
   await button(page, 'PLAY').click();
-  await expect(room(page)).toBeVisible({ timeout: 20_000 });
+  await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
 }
 
 async function closeSwipeHint(page: Page): Promise<void> {
@@ -61,9 +60,9 @@ async function playToTheEnd(
   firstLetter: string,
   rounds: number,
 ): Promise<void> {
-  const waiting = room(page).getByRole('heading', { name: 'Waiting for players' });
-  const confirm = room(page).getByRole('button', { name: 'CONFIRM', exact: true });
-  const ready = room(page).getByRole('button', { name: 'READY', exact: true });
+  const waiting = roomScreen(page).getByRole('heading', { name: 'Waiting for players' });
+  const confirm = roomScreen(page).getByRole('button', { name: 'CONFIRM', exact: true });
+  const ready = roomScreen(page).getByRole('button', { name: 'READY', exact: true });
   const letters = [firstLetter];
   for (;;) {
     if (letters.length === rounds && (await waiting.isVisible())) return;
@@ -112,7 +111,7 @@ test('the letter draw spins, settles on the drawn letter and hands the header it
     const roomId = await owner.createRoom(roomRequest());
     await joinByLink(page, server.url, roomId);
     await closeSwipeHint(page);
-    await expect(room(page).getByText('Waiting for the room owner to start the game…')).toBeVisible();
+    await expect(roomScreen(page).getByText('Waiting for the room owner to start the game…')).toBeVisible();
 
     const drawn = new Promise<string>((resolve) =>
       owner.socket.once(ServerEvent.roundStart, (letter: string) => resolve(letter)),
@@ -161,7 +160,7 @@ test('three phones play a private game from the share dialog to the end', async 
     await owner.getByLabel('Rounds').selectOption('4');
     await owner.getByLabel('Speed').selectOption({ label: 'Fast' });
     await button(owner, 'CREATE ROOM').click();
-    await expect(room(owner)).toBeVisible({ timeout: 20_000 });
+    await expect(roomScreen(owner)).toBeVisible({ timeout: 20_000 });
 
     // Share dialog first, the swipe hint only once it is closed.
     const share = owner.getByRole('dialog');
@@ -170,22 +169,24 @@ test('three phones play a private game from the share dialog to the end', async 
     const roomId = /Room (\d{6})/.exec((await share.textContent()) ?? '')![1];
     await share.getByRole('button', { name: 'Close' }).click();
     await closeSwipeHint(owner);
-    await expect(room(owner).getByText("Tap start when everyone's in!")).toBeVisible();
+    await expect(roomScreen(owner).getByText("Tap start when everyone's in!")).toBeVisible();
 
     for (const guest of guests) {
       await joinByLink(guest, server.url, roomId);
       await closeSwipeHint(guest);
-      await expect(room(guest).getByText('Waiting for the room owner to start the game…')).toBeVisible();
+      await expect(
+        roomScreen(guest).getByText('Waiting for the room owner to start the game…'),
+      ).toBeVisible();
     }
     // The back key never leaves the room.
     await guests[0].goBack();
-    await expect(room(guests[0])).toBeVisible();
+    await expect(roomScreen(guests[0])).toBeVisible();
     await expect(guests[0].getByRole('dialog')).toHaveCount(0);
 
     // A player reading the chat is brought back to the game page when the answers open.
     const reader = guests[1];
-    await room(reader).getByRole('button', { name: 'Chat', exact: true }).click();
-    await expect(room(reader).getByRole('button', { name: 'Chat', exact: true })).toHaveAttribute(
+    await roomScreen(reader).getByRole('button', { name: 'Chat', exact: true }).click();
+    await expect(roomScreen(reader).getByRole('button', { name: 'Chat', exact: true })).toHaveAttribute(
       'aria-current',
       'page',
     );

@@ -118,6 +118,20 @@ export class Peer {
   }
 }
 
+/** `owner` opens a short game with `guest` and both play its first round out, so points are on the board. */
+export async function playFirstRound(owner: Peer, guest: Peer): Promise<string> {
+  const roomId = await owner.createRoom(roomRequest({ time: 1 }));
+  await guest.joinRoom(roomId);
+  owner.autoPlay();
+  guest.autoPlay();
+  const roundOver = new Promise<void>((resolve) =>
+    owner.socket.once(ServerEvent.roundResult, () => resolve()),
+  );
+  owner.startGame();
+  await roundOver;
+  return roomId;
+}
+
 export const englishThemes = [
   'Name',
   'Animal',
