@@ -2,7 +2,7 @@
  * The real server in a child process, for tests that need what only a process has: a signal,
  * a kill -9, a restart over the same data folder.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,9 @@ const serveScript = fileURLToPath(new URL('../e2e/serve.ts', import.meta.url));
 export interface ChildServer {
   url: string;
   port: number;
+  pid: number;
+  /** How the process ended ("exit code 1", "signal SIGKILL"), or null while it runs. */
+  ended(): string | null;
   /** Sends the signal and resolves once the process is gone. */
   kill(signal: NodeJS.Signals): Promise<void>;
 }
@@ -35,11 +38,19 @@ export async function spawnServer(options: StartOptions, nodeFlags: string[] = [
   return {
     url,
     port: Number(new URL(url).port),
+    pid: child.pid!,
+    ended: () => endOf(child),
     kill: async (signal) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
     },
   };
+}
+
+/** How a child process ended, or null while it runs. */
+export function endOf(child: ChildProcess): string | null {
+  if (child.signalCode !== null) return `signal ${child.signalCode}`;
+  return child.exitCode === null ? null : `exit code ${child.exitCode}`;
 }
 
 /**

@@ -14,6 +14,8 @@ export function redisInstalled(): boolean {
 
 export interface TestRedis {
   url: string;
+  /** The server's process id, or null while it is stopped. */
+  pid(): number | null;
   stop(): Promise<void>;
   /** Starts it again, empty, on the same port, as after a crash of a Redis without persistence. */
   start(): Promise<void>;
@@ -42,6 +44,7 @@ export async function startTestRedis(): Promise<TestRedis> {
   await start();
   return {
     url,
+    pid: () => (child === null || child.exitCode !== null || child.signalCode !== null ? null : child.pid!),
     start,
     stop: async () => {
       child?.kill('SIGTERM');

@@ -3,7 +3,7 @@
  * loopback port, run as an unprivileged user (PostgreSQL refuses to run as root), removed after.
  */
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -17,6 +17,8 @@ export interface TestPostgres {
   crash(): void;
   /** Starts the crashed server again on its port. */
   restart(): void;
+  /** The main server process's id, from its lock file; null while it is stopped. */
+  pid(): number | null;
 }
 
 /** Where Debian puts the server's programs; null when PostgreSQL is not installed. */
@@ -76,6 +78,13 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     },
     crash,
     restart: start,
+    pid: () => {
+      try {
+        return Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      } catch {
+        return null;
+      }
+    },
     stop: () => {
       try {
         crash();

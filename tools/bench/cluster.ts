@@ -1,92 +1,227 @@
 /**
  * `npm run bench:cluster`: the server benchmark against a local cluster of 1, 2 and 3 nodes
- * behind nginx. For each node count it raises the players step by step while the chat round
- * trip's p99 stays under 50 ms, and prints the players carried and the ratio to one node.
+ * behind nginx. For each node count it looks for the most players carried at a chat round trip
+ * p99 under 50 ms with most of them seated: coarse steps, then halving the gap between the
+ * highest step that held and the lowest that failed down to --resolution. Every step runs on a
+ * fresh cluster. It prints, per step, why a step failed and the CPU every process used while
+ * measuring (nodes, nginx, Redis, PostgreSQL, each load-generating worker), and at the end the
+ * players carried per node count and the ratio to one node, whatever stopped the run.
  *
- *   npx tsx tools/bench/cluster.ts [--nodes 1,2,3] [--start 1000] [--step 1000] [--max 9000] [--seconds 30]
+ *   npx tsx tools/bench/cluster.ts [--nodes 1,2,3] [--start N] [--step 1000] [--resolution 250]
+ *        [--max 12000] [--seconds 10] [--max-seconds 60] [--stagger-seconds 30] [--workers N]
  *        [--profile dir]   (a CPU profile of every node, to open in a browser's developer tools)
+ *
+ * Without --start, one node starts at 1000 and more nodes at what one node carried times their number.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startLocalCluster, type LocalCluster } from '../cluster/local_cluster';
+import { CpuSnapshot, corePercent } from './cluster/process_cpu';
+import { P99_GOAL_MS, readReport, shortfalls } from './cluster/report';
+import { bounds, nextStep, type SearchPlan, type Step } from './cluster/search';
 
-const P99_GOAL_MS = 50;
-const SEATED_SHARE = 0.95;
 const { values } = parseArgs({
   options: {
     nodes: { type: 'string', default: '1,2,3' },
-    start: { type: 'string', default: '1000' },
+    start: { type: 'string' },
     step: { type: 'string', default: '1000' },
-    max: { type: 'string', default: '9000' },
-    seconds: { type: 'string', default: '30' },
+    resolution: { type: 'string', default: '250' },
+    max: { type: 'string', default: '12000' },
+    seconds: { type: 'string', default: '10' },
+    'max-seconds': { type: 'string', default: '60' },
+    'stagger-seconds': { type: 'string', default: '30' },
     'time-scale': { type: 'string', default: '0.25' },
+    workers: { type: 'string' },
     profile: { type: 'string' },
   },
 });
 const nodeCounts = values.nodes!.split(',').map(Number);
-const [start, step, max] = [values.start, values.step, values.max].map(Number);
+const [step, resolution, max] = [values.step, values.resolution, values.max].map(Number);
 const benchmark = fileURLToPath(new URL('server/run.ts', import.meta.url));
+/** Thousands of simulated players share 127.0.0.1; no node may take them for one abusive address. */
+const ADDRESS_ALLOWANCE = 1_000_000;
+/** A cluster that has not stopped by then is killed. */
+const STOP_LIMIT_MS = 30_000;
 
-interface Run {
-  players: number;
-  connected: number;
-  p99Ms: number;
+interface Result {
+  nodes: number;
+  steps: Step[];
+  /** Why the search for this node count ended before it was done. */
+  cutShort?: string;
 }
 
-/** One run of the server benchmark against the cluster's address; its figures read from its report. */
-function measure(url: string, players: number): Promise<Run> {
+const results: Result[] = [];
+const running: { cluster: LocalCluster | null; benchmark: ChildProcess | null } = {
+  cluster: null,
+  benchmark: null,
+};
+
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
+
+/** One run of the server benchmark against the cluster's address, and the CPU of every process while it measured. */
+function measure(cluster: LocalCluster, players: number): Promise<{ output: string; cpu: string }> {
+  const args = ['--import', 'tsx', benchmark, '--url', cluster.url, '--players', String(players)];
+  args.push('--seconds', values.seconds!, '--max-seconds', values['max-seconds']!);
+  args.push('--stagger-seconds', values['stagger-seconds']!, '--time-scale', values['time-scale']!);
+  if (values.workers !== undefined) args.push('--workers', values.workers);
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  running.benchmark = child;
+  let output = '';
+  let before: CpuSnapshot | null = null;
+  let cpu = 'not measured';
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    output += `${line}\n`;
+    if (line.includes('measuring from here')) before = new CpuSnapshot();
+    if (line.startsWith('Players connected:') && before !== null) cpu = cpuUse(cluster, child, before);
+  });
+  // The run's own complaints (a deadline, a crash) are shown and kept for the step's verdict.
+  createInterface({ input: child.stderr }).on('line', (line) => {
+    output += `${line}\n`;
+    console.error(`  ${line}`);
+  });
   return new Promise((resolve, reject) => {
-    const args = ['--import', 'tsx', benchmark, '--url', url, '--players', String(players)];
-    args.push('--seconds', values.seconds!, '--time-scale', values['time-scale']!);
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', () => {
-      const connected = Number(/Players connected:\s+(\d+)/.exec(output)?.[1] ?? 0);
-      const p99 = /Chat round trip:.*p99 ([\d.]+) ?(ms|s)/.exec(output);
-      const p99Ms = p99 === null ? Infinity : Number(p99[1]) * (p99[2] === 's' ? 1000 : 1);
-      resolve({ players, connected, p99Ms });
+    child.on('close', (code, signal) => {
+      running.benchmark = null;
+      if (code !== 0) output += `The benchmark ended with ${signal ?? `exit code ${code}`}.\n`;
+      resolve({ output, cpu });
     });
   });
 }
 
-const carried = new Map<number, number>();
-let running: LocalCluster | null = null;
-// Ctrl-C still takes the cluster's databases and balancer down.
-process.on('SIGINT', () => void running?.stop().finally(() => process.exit(130)));
-for (const nodes of nodeCounts) {
-  const cluster = await startLocalCluster({
-    nodes,
-    bots: false,
-    timeScale: Number(values['time-scale']),
-    profileDir: values.profile,
-  });
-  running = cluster;
-  let best = 0;
-  try {
-    for (let players = start; players <= max; players += step) {
-      const run = await measure(cluster.url, players);
-      // Players who wander back to the room list now and then are out of a seat for a while: a
-      // few percent are unseated at any moment even on an idle server.
-      const held = run.connected >= players * SEATED_SHARE && run.p99Ms < P99_GOAL_MS;
-      console.log(
-        `${nodes} node(s), ${players} players: ${run.connected} connected, chat p99 ${run.p99Ms} ms${held ? '' : ' (over the goal)'}`,
-      );
-      if (!held) break;
-      best = players;
-    }
-  } finally {
-    await cluster.stop();
-  }
-  carried.set(nodes, best);
+function cpuUse(cluster: LocalCluster, benchmark: ChildProcess, before: CpuSnapshot): string {
+  const after = new CpuSnapshot();
+  const parts = cluster.processes().map(({ name, pid }) => `${name} ${corePercent(before, after, pid)}`);
+  const workers = after.childrenOf(benchmark.pid!, true).map((pid) => corePercent(before, after, pid));
+  const spread = workers.length ? `${Math.min(...workers)}–${Math.max(...workers)}` : 'n/a';
+  // The benchmark's own process only gathers the workers' figures.
+  const own = corePercent(before, after, benchmark.pid!) - workers.reduce((sum, share) => sum + share, 0);
+  return `${parts.join(', ')}; load generator ${own} + ${workers.length} workers at ${spread} each`;
 }
 
-console.log('');
-const single = carried.get(1) ?? carried.get(nodeCounts[0]) ?? 0;
-for (const [nodes, players] of carried) {
-  const ratio = single > 0 ? (players / single).toFixed(2) : 'n/a';
-  console.log(`${nodes} node(s): ${players} players at chat p99 < ${P99_GOAL_MS} ms, ${ratio}x one node`);
+async function stopCluster(cluster: LocalCluster): Promise<void> {
+  const processes = cluster.processes();
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.error(`The cluster did not stop within ${STOP_LIMIT_MS / 1000} s; killing its processes.`);
+      for (const { pid } of processes) kill(pid);
+      resolve();
+    }, STOP_LIMIT_MS);
+  });
+  await Promise.race([cluster.stop(), limit]);
+  clearTimeout(timer);
+  running.cluster = null;
 }
-console.log('Goal: 2.5x one node at 3 nodes.');
+
+function kill(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
+/** One step on a fresh cluster, or why the cluster could not be measured at all. */
+async function runStep(nodes: number, players: number): Promise<{ step: Step } | { broken: string }> {
+  let cluster: LocalCluster;
+  try {
+    cluster = await startLocalCluster({
+      nodes,
+      bots: false,
+      timeScale: Number(values['time-scale']),
+      profileDir: values.profile,
+      addressAllowance: ADDRESS_ALLOWANCE,
+    });
+  } catch (error) {
+    return { broken: `the cluster did not start: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  running.cluster = cluster;
+  console.log(`${nodes} node(s), ${players} players (${load()})…`);
+  try {
+    const { output, cpu } = await measure(cluster, players);
+    const dead = cluster.failures();
+    if (dead.length > 0)
+      return { broken: `part of the cluster stopped during ${players} players: ${dead.join(', ')}` };
+    const report = readReport(output);
+    const reasons = report === null ? ['the benchmark printed no report'] : shortfalls(players, report);
+    const figures = report === null ? '' : `${report.seated} seated, chat p99 ${report.p99Ms} ms; `;
+    console.log(`  ${figures}${reasons.length === 0 ? 'holds' : `does not hold: ${reasons.join('; ')}`}`);
+    if (report?.failures) console.log(`  failures: ${report.failures}`);
+    console.log(`  CPU while measuring, % of one core: ${cpu} (${load()})`);
+    return { step: { players, held: reasons.length === 0 } };
+  } finally {
+    await stopCluster(cluster);
+  }
+}
+
+function startFor(nodes: number): number {
+  if (values.start !== undefined) return Number(values.start);
+  const first = results.find((result) => bounds(result.steps).carried > 0);
+  if (first === undefined) return 1000;
+  const scaled = (bounds(first.steps).carried * nodes) / first.nodes;
+  return Math.max(resolution, Math.floor(scaled / resolution) * resolution);
+}
+
+async function main(): Promise<void> {
+  for (const nodes of nodeCounts) {
+    const result: Result = { nodes, steps: [] };
+    results.push(result);
+    const plan: SearchPlan = { start: startFor(nodes), step, max, resolution };
+    for (let players = nextStep([], plan); players !== null; players = nextStep(result.steps, plan)) {
+      const outcome = await runStep(nodes, players);
+      if ('broken' in outcome) {
+        result.cutShort = outcome.broken;
+        console.log(`  ${outcome.broken}`);
+        break;
+      }
+      result.steps.push(outcome.step);
+    }
+  }
+}
+
+function summary(): void {
+  console.log('');
+  console.log(
+    `| nodes | players carried (chat p99 < ${P99_GOAL_MS} ms) | ratio to one node | lowest step that failed | steps |`,
+  );
+  console.log('|---|---|---|---|---|');
+  const single = results.find((result) => result.nodes === 1);
+  const one = single === undefined ? 0 : bounds(single.steps).carried;
+  for (const { nodes, steps, cutShort } of results) {
+    const { carried, failed } = bounds(steps);
+    const ratio = one > 0 ? `${(carried / one).toFixed(2)}×` : 'n/a';
+    const ceiling =
+      failed === Infinity ? `none up to ${Math.max(0, ...steps.map((s) => s.players))}` : String(failed);
+    const tried = steps.map((s) => `${s.players}${s.held ? '✓' : '✗'}`).join(' ');
+    console.log(
+      `| ${nodes} | ${carried} | ${ratio} | ${ceiling} | ${tried}${cutShort ? `; cut short: ${cutShort}` : ''} |`,
+    );
+  }
+  console.log(`Goal: 2.5× one node at 3 nodes. ${load()}.`);
+}
+
+let stopping = false;
+/** Whatever ends the run early, the cluster goes down and what was found is printed. */
+async function stopEarly(reason: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.error(`\nThe run stopped early: ${reason}`);
+  running.benchmark?.kill('SIGINT');
+  if (running.cluster !== null) await stopCluster(running.cluster);
+  summary();
+  process.exit(1);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => void stopEarly(`${signal} received`));
+process.on(
+  'uncaughtException',
+  (error) => void stopEarly(`an uncaught error: ${error.stack ?? error.message}`),
+);
+process.on('unhandledRejection', (error) => void stopEarly(`an unhandled rejection: ${String(error)}`));
+
+await main();
+summary();

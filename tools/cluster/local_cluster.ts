@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, spawnServer, type ChildServer } from '../../server/child_server';
+import { endOf, freePort, spawnServer, type ChildServer } from '../../server/child_server';
 import { startTestRedis, type TestRedis } from '../../server/cluster/redis_testing';
 import { startTestPostgres, type TestPostgres } from '../../server/store/postgres_testing';
 
@@ -21,14 +21,28 @@ export interface LocalClusterOptions {
   staticDir?: string;
   /** A folder for a CPU profile of each node, written when it stops. */
   profileDir?: string;
+  /** People one address may stand for at each node; a load generator's thousands share 127.0.0.1. */
+  addressAllowance?: number;
 }
 
 export interface LocalCluster {
   /** The service address: nginx, in front of every node. */
   url: string;
   nodes: ChildServer[];
+  /** Its processes that run now, by name: the nodes, nginx, Redis and PostgreSQL. */
+  processes(): ClusterProcess[];
+  /** The parts that stopped by themselves, and how ("node2: exit code 1"). */
+  failures(): string[];
   stop(): Promise<void>;
 }
+
+export interface ClusterProcess {
+  name: string;
+  pid: number;
+}
+
+/** Each node runs as `npm start` runs the server: a larger young generation, collected less often under load. */
+const NODE_FLAGS = ['--max-semi-space-size=32'];
 
 export function nginxPath(): string | null {
   return ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path)) ?? null;
@@ -65,14 +79,18 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       publicUrl: url,
       trustProxy: '127.0.0.1',
       staticDir: options.staticDir ?? folder,
+      ...(options.addressAllowance !== undefined && {
+        allowances: { addressAllowance: options.addressAllowance },
+      }),
     };
     // The first node migrates the database; the others then start side by side.
     const profile = options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : [];
-    nodes.push(await spawnServer({ ...nodeOptions, nodeName: nodeName(0) }, profile));
+    const flags = [...NODE_FLAGS, ...profile];
+    nodes.push(await spawnServer({ ...nodeOptions, nodeName: nodeName(0) }, flags));
     nodes.push(
       ...(await Promise.all(
         Array.from({ length: options.nodes - 1 }, (_, index) =>
-          spawnServer({ ...nodeOptions, nodeName: nodeName(index + 1) }, profile),
+          spawnServer({ ...nodeOptions, nodeName: nodeName(index + 1) }, flags),
         ),
       )),
     );
@@ -80,7 +98,20 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     writeFileSync(config, nginxConfig(folder, port, nodes));
     balancer = spawn(nginx, ['-p', folder, '-c', config], { stdio: ['ignore', 'ignore', 'inherit'] });
     await untilServing(`${url}/req/status`);
-    return { url, nodes, stop };
+    const parts = () => [
+      ...nodes.map((node, index) => ({ name: nodeName(index), pid: node.pid, ended: node.ended() })),
+      { name: 'nginx', pid: balancer!.pid!, ended: endOf(balancer!) },
+      { name: 'redis', pid: redis!.pid(), ended: redis!.pid() === null ? 'stopped' : null },
+      { name: 'postgres', pid: postgres!.pid(), ended: postgres!.pid() === null ? 'stopped' : null },
+    ];
+    return {
+      url,
+      nodes,
+      processes: () =>
+        parts().flatMap(({ name, pid, ended }) => (pid === null || ended !== null ? [] : [{ name, pid }])),
+      failures: () => parts().flatMap(({ name, ended }) => (ended === null ? [] : [`${name}: ${ended}`])),
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
