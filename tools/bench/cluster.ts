@@ -143,6 +143,8 @@ async function runStep(nodes: number, players: number): Promise<{ step: Step } |
   console.log(`${nodes} node(s), ${players} players (${load()})…`);
   try {
     const { output, cpu } = await measure(cluster, players);
+    // A run being stopped has its benchmark killed; that is no verdict on the cluster.
+    if (stopping) return { broken: 'stopped' };
     const dead = cluster.failures();
     if (dead.length > 0)
       return { broken: `part of the cluster stopped during ${players} players: ${dead.join(', ')}` };
