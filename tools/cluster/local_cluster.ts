@@ -128,11 +128,14 @@ const nodeName = (index: number) => `node${index + 1}`;
 function nginxConfig(folder: string, port: number, nodes: ChildServer[]): string {
   const server = (node: ChildServer, backup: boolean) =>
     `    server 127.0.0.1:${node.port} max_fails=1 fail_timeout=2s${backup ? ' backup' : ''};`;
-  const upstreams = nodes.map((node) => server(node, false)).join('\n');
+  // Plain requests reuse connections to the nodes, below the nodes' own 15 s idle limit, so a
+  // room-list poll does not cost a node a TCP handshake.
+  const reuse = '    keepalive 64;\n    keepalive_timeout 10s;';
+  const upstreams = [...nodes.map((node) => server(node, false)), reuse].join('\n');
   const pinned = nodes
     .map(
       (node, index) =>
-        `  upstream ${nodeName(index)} {\n${nodes.map((other) => server(other, other !== node)).join('\n')}\n  }`,
+        `  upstream ${nodeName(index)} {\n${[...nodes.map((other) => server(other, other !== node)), reuse].join('\n')}\n  }`,
     )
     .join('\n');
   const names = nodes.map((_, index) => `    ${nodeName(index)} ${nodeName(index)};`).join('\n');
@@ -149,7 +152,7 @@ http {
   fastcgi_temp_path ${folder}/fastcgi;
   uwsgi_temp_path ${folder}/uwsgi;
   scgi_temp_path ${folder}/scgi;
-  map $http_upgrade $connection_upgrade { default upgrade; '' close; }
+  map $http_upgrade $connection_upgrade { default upgrade; '' ''; }
   upstream wordlark {
     least_conn;
 ${upstreams}
