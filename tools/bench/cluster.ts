@@ -97,8 +97,11 @@ function cpuUse(cluster: LocalCluster, benchmark: ChildProcess, before: CpuSnaps
   const parts = cluster.processes().map(({ name, pid }) => `${name} ${corePercent(before, after, pid)}`);
   const workers = after.childrenOf(benchmark.pid!, true).map((pid) => corePercent(before, after, pid));
   const spread = workers.length ? `${Math.min(...workers)}–${Math.max(...workers)}` : 'n/a';
-  // The benchmark's own process only gathers the workers' figures.
-  const own = corePercent(before, after, benchmark.pid!) - workers.reduce((sum, share) => sum + share, 0);
+  // The benchmark's own process only gathers the workers' figures; rounding can make it look negative.
+  const own = Math.max(
+    0,
+    corePercent(before, after, benchmark.pid!) - workers.reduce((sum, share) => sum + share, 0),
+  );
   return `${parts.join(', ')}; load generator ${own} + ${workers.length} workers at ${spread} each`;
 }
 
