@@ -19,7 +19,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startLocalCluster, type LocalCluster } from '../cluster/local_cluster';
-import { CpuSnapshot, corePercent } from './cluster/process_cpu';
+import { CpuSnapshot, corePercent, machineShares } from './cluster/process_cpu';
 import { P99_GOAL_MS, readReport, shortfalls } from './cluster/report';
 import { bounds, nextStep, type SearchPlan, type Step } from './cluster/search';
 
@@ -102,7 +102,9 @@ function cpuUse(cluster: LocalCluster, benchmark: ChildProcess, before: CpuSnaps
     0,
     corePercent(before, after, benchmark.pid!) - workers.reduce((sum, share) => sum + share, 0),
   );
-  return `${parts.join(', ')}; load generator ${own} + ${workers.length} workers at ${spread} each`;
+  const { idle, stolen } = machineShares(before, after);
+  const machine = `machine ${idle} % idle, ${stolen} % taken by the host`;
+  return `${parts.join(', ')}; load generator ${own} + ${workers.length} workers at ${spread} each; ${machine}`;
 }
 
 async function stopCluster(cluster: LocalCluster): Promise<void> {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { CpuSnapshot, corePercent, parseStat } from './process_cpu';
+import { CpuSnapshot, corePercent, parseMachineStat, parseStat } from './process_cpu';
 
 describe('process CPU', () => {
   const rest = 'S 41 1 1 0 -1 4194560 100 0 0 0 250 37 0 0 20 0 1 0 5 1000 10';
@@ -30,5 +30,10 @@ describe('process CPU', () => {
     );
     busy.kill();
     idle.kill();
+  });
+
+  it("reads the machine's idle and stolen time", () => {
+    const text = 'cpu  100 5 50 800 20 0 10 15 0 0\ncpu0 1 2 3 4 5 6 7 8 0 0\n';
+    expect(parseMachineStat(text)).toEqual({ total: 1000, idle: 820, stolen: 15 });
   });
 });

@@ -34,9 +34,24 @@ function readStats(): ProcessStat[] {
 
 const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
 
+/** The machine's CPU time so far, all cores together, in clock ticks: the first line of /proc/stat. */
+export function parseMachineStat(text: string): { total: number; idle: number; stolen: number } {
+  const [user, nice, system, idle, iowait, irq, softirq, steal] = text
+    .slice(0, text.indexOf('\n'))
+    .split(/\s+/)
+    .slice(1)
+    .map(Number);
+  return {
+    total: user + nice + system + idle + iowait + irq + softirq + steal,
+    idle: idle + iowait,
+    stolen: steal,
+  };
+}
+
 /** A moment's CPU seconds of every process alive, and who started whom. */
 export class CpuSnapshot {
   readonly at = Date.now();
+  readonly machine = parseMachineStat(readFileSync('/proc/stat', 'utf8'));
   private readonly stats = new Map(readStats().map((stat) => [stat.pid, stat]));
 
   ticks(pid: number): number {
@@ -64,4 +79,14 @@ export class CpuSnapshot {
 export function corePercent(before: CpuSnapshot, after: CpuSnapshot, pid: number): number {
   const ticks = after.tree(pid).reduce((sum, member) => sum + after.ticks(member) - before.ticks(member), 0);
   return Math.round((ticks / ticksPerSecond / ((after.at - before.at) / 1000)) * 100);
+}
+
+/** How much of the machine's CPU sat idle, and how much the host took for other guests, between two snapshots. */
+export function machineShares(before: CpuSnapshot, after: CpuSnapshot): { idle: number; stolen: number } {
+  const total = after.machine.total - before.machine.total;
+  const share = (ticks: number) => (total > 0 ? Math.round((ticks / total) * 100) : 0);
+  return {
+    idle: share(after.machine.idle - before.machine.idle),
+    stolen: share(after.machine.stolen - before.machine.stolen),
+  };
 }
