@@ -4,10 +4,10 @@
  * Each run opens the game in a browser profile (Chromium, 360×740, touch) that holds the cookie of
  * a known player, as on a relaunch: the web service answers the status request with that user and
  * the app goes from the home screen to the start screen. The profile is fresh (nothing else in it)
- * or, with --warm, also one that has opened the game once before and been closed, as an installed
- * game is relaunched: its service worker installed, the HTTP and compiled-code caches filled. The
- * CPU is slowed 1× and 4× (and the network to a slow 3G line with --slow-3g) for the measured launch
- * only. Per setting the script prints median, minimum and maximum of:
+ * or, with --warm, also one that has opened the game twice before, the browser closed after each,
+ * as an installed game is relaunched: its service worker installed, the HTTP and compiled-code
+ * caches filled. The CPU is slowed 1× and 4× (and the network to a slow 3G line with --slow-3g) for
+ * the measured launch only. Per setting the script prints median, minimum and maximum of:
  *   - entrance begins: navigation start to the start of the start screen's entrance animations;
  *   - PLAY at full size: navigation start to the first frame in which PLAY is fully opaque and at
  *     least at its final size (its bounce overshoots, so this comes before it settles);
@@ -110,9 +110,13 @@ function watchStartScreen(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** The session cookie of an earlier launch, and the watcher of the start screen. */
-async function prepareProfile(context: BrowserContext, url: string): Promise<void> {
+/** The session cookie of an earlier launch. */
+async function logIn(context: BrowserContext, url: string): Promise<void> {
   await context.request.post(`${url}/login/anonymous`, { data: { lang: 'en' } });
+}
+
+/** The watcher of the start screen, in every page the context opens. */
+async function watch(context: BrowserContext): Promise<void> {
   // tsx names the inner functions through a helper of its own, which the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(watchStartScreen);
@@ -158,33 +162,42 @@ async function measureLaunch(context: BrowserContext, url: string, rate: number)
 async function freshRun(browser: Browser, url: string, rate: number): Promise<Run> {
   const context = await newPhoneContext(browser);
   try {
-    await prepareProfile(context, url);
+    await logIn(context, url);
+    await watch(context);
     return await measureLaunch(context, url, rate);
   } finally {
     await context.close();
   }
 }
 
+/** Earlier launches of a kept profile before the one measured, at full speed. */
+const WARM_UP_LAUNCHES = 2;
+
 /**
- * The game opened once at full speed until its service worker is active, the browser closed, then
- * the same profile launched again and measured: the relaunch is the first page the worker serves.
+ * The game opened at full speed, its browser closed after each launch, then the same profile
+ * launched once more and measured. The first launch installs the service worker; the browser keeps
+ * the compiled code of a script only once it has run it twice, so the second launch is the one
+ * that stores it, as any launch after the first of an installed game would have.
  */
 async function warmRun(url: string, rate: number): Promise<Run> {
   const profile = await mkdtemp(join(tmpdir(), 'wordlark-profile-'));
   try {
-    const first = await launchPhoneProfile(profile);
-    try {
-      await prepareProfile(first, url);
-      const page = await first.newPage();
-      await page.goto(url);
-      // Active means installed: the app shell and its code are in the worker's cache.
-      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-      await page.waitForLoadState('networkidle');
-    } finally {
-      await first.close();
+    for (let launch = 0; launch < WARM_UP_LAUNCHES; launch++) {
+      const context = await launchPhoneProfile(profile);
+      try {
+        if (launch === 0) await logIn(context, url);
+        const page = await context.newPage();
+        await page.goto(url);
+        // Active means installed: the app shell and its code are in the worker's cache.
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+        await page.waitForLoadState('networkidle');
+      } finally {
+        await context.close();
+      }
     }
     const relaunched = await launchPhoneProfile(profile);
     try {
+      await watch(relaunched);
       return await measureLaunch(relaunched, url, rate);
     } finally {
       await relaunched.close();
