@@ -14,7 +14,8 @@
  *   - PLAY whole: navigation start to the end of every animation that moves PLAY or a box around it;
  *   - network idle: navigation start to the end of the last response before the network went quiet
  *     (this includes the idle prefetch of later screens);
- *   - script before start: JavaScript received before the entrance began, as sent (compressed).
+ *   - script before start: JavaScript received before the entrance began, as sent (compressed); a
+ *     warm relaunch reads it from the service worker's cache, which counts it unpacked.
  *
  *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g] [--warm]
  */
