@@ -10,6 +10,7 @@ import { ProvidersScope, providers } from './provider/providers';
 import { onPageHidden } from './platform/page_hidden';
 import { splash } from './platform/splash';
 import { PAGE_TRANSITION_MS } from './components/effects/page_transition';
+import { applyLayoutScale } from './components/common/scale';
 import { ads } from './platform/ads';
 import { appLinks } from './platform/app_links';
 import { preferences } from './platform/preferences';
@@ -58,6 +59,9 @@ export async function main(): Promise<void> {
   const firstCommit = new Promise<void>((resolve) => (committed = resolve));
   startLaunch(translations, firstCommit);
   const i18n = await translations;
+  // Before the first render: the first screen's parts that measure themselves as they mount then
+  // lay the page out at its final scale, once, instead of again when the app sets it.
+  applyLayoutScale();
   // A reload or a discarded tab within the seat's grace goes back to the room.
   onPageHidden(window, () => providers().game.notePageHidden());
   createRoot(document.getElementById('root')!, {
