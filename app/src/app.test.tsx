@@ -168,6 +168,16 @@ describe('the navigator view', () => {
     },
   );
 
+  it('shows the home screen first when the route has moved on before the first render and its code is not in', async () => {
+    lateCode.loaded = false;
+    go('/late');
+    const { container } = mount();
+    expect(current()).toEqual(['first']);
+    expect(container.querySelector('.s-screen')?.getAttribute('data-route')).toBe('/');
+    await act(async () => lateCode.settle(true));
+    expect(current()).toEqual(['late']);
+  });
+
   it('leaves exactly one dialog after two openings in a row, the second', () => {
     mount();
     act(() => {

@@ -60,6 +60,8 @@ function useLeavingLayer<T extends { leaving: boolean }>(
   return entries;
 }
 
+const HOME_ROUTE = '/';
+
 interface ShownRoute {
   route: string;
   version: number;
@@ -75,7 +77,13 @@ function useRouteWithCode(navigation: NavigationService): ShownRoute {
   const version = useWatch(navigation, (n) => n.routeVersion);
   const { load } = screenFor(route, undefined);
   const [failedVersion, setFailedVersion] = useState<number | null>(null);
-  const [shown, setShown] = useState<ShownRoute>(() => ({ route, version, args: navigation.routeArguments }));
+  // A launch may have moved on before the first render: until that screen's code is in, the home
+  // screen stands first, as it would have without the head start.
+  const [shown, setShown] = useState<ShownRoute>(() =>
+    load
+      ? { route: HOME_ROUTE, version: -1, args: undefined }
+      : { route, version, args: navigation.routeArguments },
+  );
   const [, setLoads] = useState(0);
   // A failed fetch shows the screen anyway: it then suspends, and tries the fetch again.
   const ready = !load || failedVersion === version;

@@ -8,11 +8,22 @@ const steps = vi.hoisted(() => [] as string[]);
 const splashGone = vi.hoisted(() => {
   let settle = () => {};
   const gone = new Promise<void>((resolve) => (settle = resolve));
-  return { gone, remove: () => settle() };
+  return { gone, settle: () => settle() };
 });
 
 vi.mock('./platform/splash', () => ({
-  splash: { preserve: () => steps.push('keep splash'), remove: splashGone.remove, gone: splashGone.gone },
+  splash: {
+    preserve: () => steps.push('keep splash'),
+    remove: () => steps.push('remove splash'),
+    gone: splashGone.gone,
+  },
+}));
+// A launch whose session answer is in at once: it asks for the splash to go before the first render.
+vi.mock('./screens/launch', () => ({
+  getStatus: async (deps: { splash: { remove(): void } }) => {
+    steps.push('launch');
+    deps.splash.remove();
+  },
 }));
 vi.mock('./platform/ads', () => ({
   ads: {
@@ -57,26 +68,31 @@ vi.mock('./app', async () => {
 });
 
 describe('main', () => {
-  it('brings up the services in order and renders the app inside translations and providers', async () => {
+  it('brings up the services in order, starts the launch while the table loads, and renders the app inside translations and providers', async () => {
     document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
     await import('./main');
     await vi.waitFor(() =>
       expect(document.querySelector('main')?.textContent).toBe('pt GameProvider SystemProvider'),
     );
-    expect(steps.slice(0, 7)).toEqual([
+    await vi.waitFor(() => expect(steps).toContain('remove splash'));
+    // The splash goes only once the first screen is in the page, never before it is drawn.
+    // React's strict mode draws twice: each step counts once, where it first came.
+    expect(steps.filter((step, at) => steps.indexOf(step) === at).slice(0, 9)).toEqual([
       'keep splash',
       'start ads',
       'crash reporting',
       'fatal handlers',
       'translations',
       'locator',
+      'launch',
       'render',
+      'remove splash',
     ]);
     expect(steps).not.toContain('watch for updates');
   });
 
   it('registers for updates once the splash is gone and the first screen has made its entrance', async () => {
-    splashGone.remove();
+    splashGone.settle();
     await new Promise((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS / 2));
     expect(steps).not.toContain('watch for updates');
     await vi.waitFor(() => expect(steps).toContain('watch for updates'), { timeout: PAGE_TRANSITION_MS });

@@ -13,6 +13,8 @@ export interface BrowserBench {
   close(): Promise<void>;
 }
 
+const BROWSER_OPTIONS = { executablePath: chromiumPath(), args: ['--disable-gpu'] };
+
 /** Builds the client into a temporary folder and serves it, without bots, from 127.0.0.1. */
 export async function startBrowserBench(timeScale?: number): Promise<BrowserBench> {
   const work = await mkdtemp(join(tmpdir(), 'wordlark-bench-'));
@@ -30,7 +32,7 @@ export async function startBrowserBench(timeScale?: number): Promise<BrowserBenc
     timeScale,
     bots: false,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch(BROWSER_OPTIONS);
   return {
     server,
     browser,
@@ -43,12 +45,23 @@ export async function startBrowserBench(timeScale?: number): Promise<BrowserBenc
 }
 
 /** A phone as the browser tests see one: portrait, touch, English. */
+const PHONE = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+/** A fresh profile on the bench's browser: it keeps nothing once closed. */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  return browser.newContext(PHONE);
+}
+
+/**
+ * The phone with a profile kept in `userDataDir`, in a browser of its own: closing it and launching
+ * it again on the same folder is a relaunch, with whatever caches and service worker it kept.
+ */
+export function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...BROWSER_OPTIONS, ...PHONE });
 }

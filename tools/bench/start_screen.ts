@@ -1,42 +1,58 @@
 /**
  * How soon a returning player can press PLAY, on a phone.
  *
- * Each run opens the game in a fresh browser profile (Chromium, 360×740, touch) that holds only
- * the cookie of a known player, as on a relaunch: the web service answers the status request with
- * that user and the app goes from the home screen to the start screen. The CPU is slowed 1× and
- * 4× (and the network to a slow 3G line with --slow-3g). Per setting the script prints median,
- * minimum and maximum of:
+ * Each run opens the game in a browser profile (Chromium, 360×740, touch) that holds the cookie of
+ * a known player, as on a relaunch: the web service answers the status request with that user and
+ * the app goes from the home screen to the start screen. The profile is fresh (nothing else in it)
+ * or, with --warm, also one that has opened the game twice before, the browser closed after each,
+ * as an installed game is relaunched: its service worker installed, the HTTP and compiled-code
+ * caches filled. The CPU is slowed 1× and 4× (and the network to a slow 3G line with --slow-3g) for
+ * the measured launch only. Per setting the script prints median, minimum and maximum of:
  *   - entrance begins: navigation start to the start of the start screen's entrance animations;
+ *   - PLAY at full size: navigation start to the first frame in which PLAY is fully opaque and at
+ *     least at its final size (its bounce overshoots, so this comes before it settles);
  *   - PLAY whole: navigation start to the end of every animation that moves PLAY or a box around it;
  *   - network idle: navigation start to the end of the last response before the network went quiet
  *     (this includes the idle prefetch of later screens);
- *   - script before start: JavaScript received before the entrance began, as sent (compressed).
+ *   - script before start: JavaScript received before the entrance began, as sent (compressed); a
+ *     warm relaunch reads it from the service worker's cache, which counts it unpacked.
  *
- *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g]
+ *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g] [--warm]
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { newPhoneContext, startBrowserBench } from './browser_bench';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchPhoneProfile, newPhoneContext, startBrowserBench } from './browser_bench';
 
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
     rates: { type: 'string', default: '1,4' },
     'slow-3g': { type: 'boolean', default: false },
+    warm: { type: 'boolean', default: false },
   },
 });
 const runs = Number(values.runs);
 const rates = values.rates.split(',').map(Number);
 const slow3g = values['slow-3g'];
+const profiles: Profile[] = values.warm ? ['fresh', 'warm'] : ['fresh'];
+
+type Profile = 'fresh' | 'warm';
 
 interface Run {
   entrance: number;
+  playFullSize: number;
   playWhole: number;
   networkIdle: number;
   scriptKb: number;
 }
 
-/** Runs in the page before any of its scripts: notes when the start screen mounts and PLAY settles. */
+/**
+ * Runs in the page before any of its scripts: notes when the start screen's entrance begins, the
+ * first frame PLAY is drawn whole at full size, and when PLAY settles.
+ */
 function watchStartScreen(): void {
   const marks: Record<string, number> = {};
   let settled = () => {};
@@ -52,6 +68,22 @@ function watchStartScreen(): void {
     const target = (animation.effect as KeyframeEffect | null)?.target;
     return target instanceof Element && box.contains(target);
   };
+  const opacity = (element: Element) => {
+    let product = 1;
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      product *= Number(getComputedStyle(at).opacity);
+    }
+    return product;
+  };
+  // What every frame drew of PLAY, read back once it has settled and its final size is known.
+  const frames: { time: number; width: number; opacity: number }[] = [];
+  const sampleFrames = (play: Element) => {
+    const sample = (time: number) => {
+      frames.push({ time, width: play.getBoundingClientRect().width, opacity: opacity(play) });
+      if (!('playWhole' in marks)) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  };
   const settle = async (screen: Element, play: Element | undefined) => {
     // Animations start on the frame after mounting; wait for it before collecting them.
     await new Promise(requestAnimationFrame);
@@ -61,6 +93,10 @@ function watchStartScreen(): void {
     const moving = play ? document.getAnimations().filter((animation) => affectsPlay(play, animation)) : [];
     await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
     marks.playWhole = performance.now();
+    const finalWidth = play?.getBoundingClientRect().width ?? 0;
+    // Sub-pixel rounding of a scaled box: a hair under the final width counts as full size.
+    const full = frames.find((frame) => frame.opacity === 1 && frame.width >= finalWidth - 0.01);
+    marks.playFullSize = full?.time ?? marks.playWhole;
     settled();
   };
   new MutationObserver((_, observer) => {
@@ -70,54 +106,105 @@ function watchStartScreen(): void {
     const play = [...screen.querySelectorAll('button')].find((button) =>
       /^\s*play\s*$/i.test(button.textContent ?? ''),
     );
+    if (play) sampleFrames(play);
     void settle(screen, play);
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function oneRun(browser: Browser, url: string, rate: number): Promise<Run> {
+/** The session cookie of an earlier launch. */
+async function logIn(context: BrowserContext, url: string): Promise<void> {
+  await context.request.post(`${url}/login/anonymous`, { data: { lang: 'en' } });
+}
+
+/** The watcher of the start screen, in every page the context opens. */
+async function watch(context: BrowserContext): Promise<void> {
+  // tsx names the inner functions through a helper of its own, which the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(watchStartScreen);
+}
+
+/** Opens the game in the context, at the given CPU slowdown, and measures the way to PLAY. */
+async function measureLaunch(context: BrowserContext, url: string, rate: number): Promise<Run> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (slow3g) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: (400 * 1024) / 8,
+      uploadThroughput: (400 * 1024) / 8,
+    });
+  }
+  await page.goto(url);
+  // Waited for through the protocol: the test tool's own waiting compiles a large script in the
+  // page, which would land in the middle of the launch being measured.
+  await cdp.send('Runtime.evaluate', { expression: 'window.benchSettled', awaitPromise: true });
+  await page.waitForLoadState('networkidle');
+  return await page.evaluate(() => {
+    const marks = (window as unknown as { benchMarks: Omit<Run, 'networkIdle' | 'scriptKb'> }).benchMarks;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
+    const scripts = resources.filter(
+      (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
+    );
+    return {
+      ...marks,
+      networkIdle: Math.max(navigation.responseEnd, ...resources.map((entry) => entry.responseEnd)),
+      scriptKb:
+        scripts
+          .filter((entry) => entry.responseEnd <= marks.entrance)
+          .reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024,
+    };
+  });
+}
+
+async function freshRun(browser: Browser, url: string, rate: number): Promise<Run> {
   const context = await newPhoneContext(browser);
   try {
-    // A known player: the session cookie of an earlier launch, and nothing else in the profile.
-    await context.request.post(`${url}/login/anonymous`, { data: { lang: 'en' } });
-    // tsx names the inner functions through a helper of its own, which the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(watchStartScreen);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    if (slow3g) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 400,
-        downloadThroughput: (400 * 1024) / 8,
-        uploadThroughput: (400 * 1024) / 8,
-      });
-    }
-    await page.goto(url);
-    // Waited for through the protocol: the test tool's own waiting compiles a large script in the
-    // page, which would land in the middle of the launch being measured.
-    await cdp.send('Runtime.evaluate', { expression: 'window.benchSettled', awaitPromise: true });
-    await page.waitForLoadState('networkidle');
-    return await page.evaluate(() => {
-      const marks = (window as unknown as { benchMarks: { entrance: number; playWhole: number } }).benchMarks;
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
-      const scripts = resources.filter(
-        (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
-      );
-      return {
-        entrance: marks.entrance,
-        playWhole: marks.playWhole,
-        networkIdle: Math.max(navigation.responseEnd, ...resources.map((entry) => entry.responseEnd)),
-        scriptKb:
-          scripts
-            .filter((entry) => entry.responseEnd <= marks.entrance)
-            .reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024,
-      };
-    });
+    await logIn(context, url);
+    await watch(context);
+    return await measureLaunch(context, url, rate);
   } finally {
     await context.close();
+  }
+}
+
+/** Earlier launches of a kept profile before the one measured, at full speed. */
+const WARM_UP_LAUNCHES = 2;
+
+/**
+ * The game opened at full speed, its browser closed after each launch, then the same profile
+ * launched once more and measured. The first launch installs the service worker; the browser keeps
+ * the compiled code of a script only once it has run it twice, so the second launch is the one
+ * that stores it, as any launch after the first of an installed game would have.
+ */
+async function warmRun(url: string, rate: number): Promise<Run> {
+  const profile = await mkdtemp(join(tmpdir(), 'wordlark-profile-'));
+  try {
+    for (let launch = 0; launch < WARM_UP_LAUNCHES; launch++) {
+      const context = await launchPhoneProfile(profile);
+      try {
+        if (launch === 0) await logIn(context, url);
+        const page = await context.newPage();
+        await page.goto(url);
+        // Active means installed: the app shell and its code are in the worker's cache.
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+        await page.waitForLoadState('networkidle');
+      } finally {
+        await context.close();
+      }
+    }
+    const relaunched = await launchPhoneProfile(profile);
+    try {
+      await watch(relaunched);
+      return await measureLaunch(relaunched, url, rate);
+    } finally {
+      await relaunched.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
@@ -135,20 +222,26 @@ async function main(): Promise<void> {
     console.log(`relaunch to the start screen, ${runs} runs per setting${slow3g ? ', slow 3G' : ''}`);
     console.log('median (min–max)');
     console.log(
-      '| CPU | entrance begins, ms | PLAY whole, ms | network idle, ms | script before start, KB sent |',
+      '| profile | CPU | entrance begins, ms | PLAY at full size, ms | PLAY whole (settled), ms | network idle, ms | script before start, KB sent |',
     );
-    console.log('|---|---|---|---|---|');
-    for (const rate of rates) {
-      const results: Run[] = [];
-      for (let run = 0; run < runs; run++) results.push(await oneRun(browser, server.url, rate));
-      const column = (key: keyof Run, digits?: number) =>
-        summary(
-          results.map((result) => result[key]),
-          digits,
+    console.log('|---|---|---|---|---|---|---|');
+    for (const profile of profiles) {
+      for (const rate of rates) {
+        const results: Run[] = [];
+        for (let run = 0; run < runs; run++) {
+          results.push(
+            profile === 'warm' ? await warmRun(server.url, rate) : await freshRun(browser, server.url, rate),
+          );
+        }
+        const column = (key: keyof Run, digits?: number) =>
+          summary(
+            results.map((result) => result[key]),
+            digits,
+          );
+        console.log(
+          `| ${profile} | ${rate}× | ${column('entrance')} | ${column('playFullSize')} | ${column('playWhole')} | ${column('networkIdle')} | ${column('scriptKb', 1)} |`,
         );
-      console.log(
-        `| ${rate}× | ${column('entrance')} | ${column('playWhole')} | ${column('networkIdle')} | ${column('scriptKb', 1)} |`,
-      );
+      }
     }
   } finally {
     await bench.close();

@@ -1,23 +1,13 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScreenProps } from '../navigation/screen_props';
-import { globalData } from '../navigation/locator';
-import { useGame, useSystem } from '../provider/providers';
-import { appLinks } from '../platform/app_links';
-import { preferences } from '../platform/preferences';
-import { inAppReview } from '../platform/review';
 import { splash } from '../platform/splash';
 import { STextureHome } from '../components/common/background';
 import { SLottie } from '../components/common/lottie';
 import { SBounce } from '../components/effects/bounce';
 import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
 import { useBackHandler } from '../components/common/back_handler';
-import { getStatus, SPLASH_LIMIT_MS } from './launch';
+import { SPLASH_LIMIT_MS } from './launch';
 import './launch.css';
-
-// One launch decision per run: React may mount the home screen twice in development, and the web
-// session's status is asked only once per run anyway.
-let launchStarted = false;
-let mountedHomes = 0;
 
 const LOGO_SIZE = 220;
 
@@ -35,9 +25,11 @@ function useLogoOnceSeen(): boolean {
   return seen;
 }
 
+/**
+ * The first screen, under the splash, while the launch started by the entry asks for the session
+ * and decides where to go; when the answer is in before the first render, it is never drawn.
+ */
 export function SHome(_props: ScreenProps) {
-  const system = useSystem();
-  const game = useGame();
   const animateLogo = useLogoOnceSeen();
   const online = useOnline();
   useBackHandler(() => undefined);
@@ -46,28 +38,6 @@ export function SHome(_props: ScreenProps) {
     // No session answer can come: the splash would hide the notice that says why.
     if (!online) splash.remove();
   }, [online]);
-
-  // Before the first paint: the session's reply is usually in by now, and the start screen can then
-  // be drawn without waiting for a frame of a screen the splash hides anyway.
-  useLayoutEffect(() => {
-    mountedHomes++;
-    if (!launchStarted) {
-      launchStarted = true;
-      void getStatus({
-        system,
-        game,
-        navigation: globalData(),
-        links: appLinks,
-        preferences,
-        review: inAppReview,
-        splash,
-        isShown: () => mountedHomes > 0,
-      }).catch(() => undefined);
-    }
-    return () => {
-      mountedHomes--;
-    };
-  }, [system, game]);
 
   return (
     <div className="s-home" aria-busy="true">

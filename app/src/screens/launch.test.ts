@@ -77,6 +77,21 @@ describe('launch flow', () => {
     expect(known.navigation.currentRoute).toBe('/start');
   });
 
+  it('asks for the status while the translation table loads, and logs in and decides only once it is in', async () => {
+    let tableIn = () => {};
+    const { deps, system, navigation } = launchDeps({ known: false });
+    deps.translations = new Promise<void>((resolve) => (tableIn = resolve));
+    const launch = getStatus(deps);
+    await vi.waitFor(() => expect(system.status).toHaveBeenCalledOnce());
+    // The login sends the interface language, which the table gives.
+    expect(system.login).not.toHaveBeenCalled();
+    expect(navigation.currentRoute).toBe('/');
+    tableIn();
+    await launch;
+    expect(system.login).toHaveBeenCalledOnce();
+    expect(navigation.currentRoute).toBe('/start');
+  });
+
   it('goes back to the room the player was in a moment ago instead of the start screen', async () => {
     const { deps, game, navigation } = launchDeps({ resumable: '123456' });
     await getStatus(deps);

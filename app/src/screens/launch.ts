@@ -24,6 +24,12 @@ export interface LaunchDeps {
   splash: Splash;
   /** Whether the home screen is still the one shown. */
   isShown: () => boolean;
+  /**
+   * The translation table, when the session is asked for while it is still loading: a login sends
+   * the language and the decision may switch it or show an alert, so they wait for the table; the
+   * status request does not.
+   */
+  translations?: Promise<unknown>;
   webDomain?: string;
 }
 
@@ -94,6 +100,7 @@ export async function getStatus(deps: LaunchDeps): Promise<void> {
   const splashLimit = setTimeout(() => deps.splash.remove(), SPLASH_LIMIT_MS);
   if (!deps.isShown()) return;
   const known = await deps.system.status();
+  await deps.translations;
   if (!known && deps.isShown()) await deps.system.login();
   await gotoStart(deps);
   clearTimeout(splashLimit);

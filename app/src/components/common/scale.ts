@@ -10,20 +10,26 @@ export function layoutScale(windowWidth: number): number {
 }
 
 /**
- * Keeps the variables of the scaled layout in step with the window: `--scale` (screen pixels per
- * unit), `--column-width` (pixels) and `--units-height` (the window's height in units).
+ * Sets the variables of the scaled layout for the window as it is: `--scale` (screen pixels per
+ * unit), `--column-width` (pixels) and `--units-height` (the window's height in units). Both sizes
+ * are read before anything is written: reading the window's size after a write makes the browser
+ * lay the page out again on the spot.
  */
+export function applyLayoutScale(): void {
+  const root = document.documentElement;
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const scale = layoutScale(width);
+  root.style.setProperty('--scale', String(scale));
+  root.style.setProperty('--column-width', `${LAYOUT_WIDTH * scale}px`);
+  root.style.setProperty('--units-height', `${height / scale}px`);
+}
+
+/** Keeps the variables of the scaled layout in step with the window. */
 export function useLayoutScale(): void {
   useLayoutEffect(() => {
-    const root = document.documentElement;
-    const apply = () => {
-      const scale = layoutScale(window.innerWidth);
-      root.style.setProperty('--scale', String(scale));
-      root.style.setProperty('--column-width', `${LAYOUT_WIDTH * scale}px`);
-      root.style.setProperty('--units-height', `${window.innerHeight / scale}px`);
-    };
-    apply();
-    window.addEventListener('resize', apply);
-    return () => window.removeEventListener('resize', apply);
+    applyLayoutScale();
+    window.addEventListener('resize', applyLayoutScale);
+    return () => window.removeEventListener('resize', applyLayoutScale);
   }, []);
 }
