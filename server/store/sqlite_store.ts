@@ -246,8 +246,8 @@ export class SqliteStore implements Store {
     return this.statements.pruneIdleAnonymousUsers.run(this.now() - olderThanMs).changes;
   }
 
-  async saveRoom(roomId: string, snapshot: object): Promise<void> {
-    this.statements.upsertRoom.run({ id: roomId, snapshot: JSON.stringify(snapshot), saved_at: this.now() });
+  async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
+    this.statements.upsertRoom.run({ id: roomId, snapshot: snapshotJson, saved_at: this.now() });
   }
 
   async deleteRoom(roomId: string): Promise<void> {
