@@ -60,6 +60,8 @@ export function checkpointInBackground(
     stop: async () => {
       if (!running) return;
       running = false;
+      // Held until the thread is gone, so a process with nothing else left to do waits for it.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
