@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -58,14 +59,22 @@ describe('accepting more than one connection per turn', () => {
     'with $copies extra descriptors takes $perTurn of a queued crowd in one turn',
     async ({ copies, perTurn }) => {
       const port = await listening();
-      if (copies > 0) extra = await acceptMorePerTurn(server, copies);
+      if (copies > 0) extra = await acceptMorePerTurn(server, copies, 4096);
       expect(await acceptedInOneTurn(port, 12)).toBe(perTurn);
     },
   );
 
+  it("keeps the length of the listening socket's queue", async () => {
+    const port = await listening();
+    extra = await acceptMorePerTurn(server, 2, 1000);
+    // For a listening socket `ss` gives the queue's limit as Send-Q.
+    const line = execFileSync('ss', ['-ltnH', `sport = :${port}`], { encoding: 'utf8' }).trim();
+    expect(line.split(/\s+/)[2]).toBe('1000');
+  });
+
   it('serves every connection the copies take with the one HTTP server, and stops taking them once closed', async () => {
     const port = await listening();
-    extra = await acceptMorePerTurn(server, 3);
+    extra = await acceptMorePerTurn(server, 3, 4096);
     const replies = await Promise.all(Array.from({ length: 12 }, () => get(port)));
     for (const reply of replies) expect(reply).toMatch(/^HTTP\/1\.1 200 OK[\s\S]*served$/);
     extra.close();

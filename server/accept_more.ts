@@ -24,7 +24,12 @@ export interface ExtraListeners {
   close(): void;
 }
 
-export async function acceptMorePerTurn(server: Server, copies: number): Promise<ExtraListeners> {
+/** `backlog` is the server's own: listening on a copy sets the socket's queue length again. */
+export async function acceptMorePerTurn(
+  server: Server,
+  copies: number,
+  backlog: number,
+): Promise<ExtraListeners> {
   const mirror = spawn(process.execPath, ['-e', MIRROR], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   const listeners: Server[] = [];
   try {
@@ -33,7 +38,7 @@ export async function acceptMorePerTurn(server: Server, copies: number): Promise
       mirror.once('exit', (code) => reject(new Error(`the helper process stopped (exit code ${code})`)));
       mirror.on('message', (_message, copy) => {
         const listener = createServer((socket) => server.emit('connection', socket));
-        listener.listen(copy);
+        listener.listen(copy, backlog);
         listeners.push(listener);
         if (listeners.length === copies) resolve();
       });

@@ -132,7 +132,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     // A crowd arriving at once waits in the queue for its turn instead of being turned away.
     await app.listen({ port: options.port ?? 8080, host, backlog: LISTEN_BACKLOG });
-    const extraListeners = await acceptMorePerTurn(app.server, EXTRA_LISTENERS);
+    const extraListeners = await acceptMorePerTurn(app.server, EXTRA_LISTENERS, LISTEN_BACKLOG);
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
     const prune = () => {
