@@ -22,6 +22,13 @@ describe('formatting an answer field', () => {
     ['ﬁsh', 'FISH'],
     ['Ｊazz', 'JAZZ'],
     ['J ', 'J '],
+    ['', ''],
+    ['CA VA ', 'CA VA '],
+    ['CA  VA', 'CA VA'],
+    [' CA', 'CA'],
+    ['Ca', 'CA'],
+    ['A'.repeat(21), 'A'.repeat(20)],
+    ['AB CD EF GH IJ KL MN', 'AB CD EF GH IJ KL MN'],
   ])('keeps %j as %j', (typed, formatted) => {
     expect(formatAnswer(typed)).toBe(formatted);
   });

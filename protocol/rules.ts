@@ -50,6 +50,7 @@ const unmarked: Record<string, string> = {
 const unmarkedPattern = new RegExp(`[${Object.keys(unmarked).join('')}]`, 'g');
 // The Catalan middle dot sits inside a word ("col·legi"): it joins, it does not separate.
 const wordJoiners = /[\u00B7\u0387\u2027]/g;
+const alreadyFormatted = /^(?:[A-Z0-9]+(?: [A-Z0-9]+)* ?)?$/;
 
 /**
  * An answer as its field holds it: capitals A–Z and digits, one space for every run of other
@@ -57,6 +58,8 @@ const wordJoiners = /[\u00B7\u0387\u2027]/g;
  * can be typed.
  */
 export function formatAnswer(text: string): string {
+  // Most texts come from a field that already keeps this form: the server meets one per keystroke.
+  if (text.length <= Limits.answer && alreadyFormatted.test(text)) return text;
   return text
     .toUpperCase()
     .replace(unmarkedPattern, (letter) => unmarked[letter])

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
+import { acceptMorePerTurn } from './accept_more';
 import { startBots } from './bots/index';
 import { clientAddressReader } from './client_address';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
@@ -57,6 +58,11 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 const SHUTDOWN_GRACE_MS = 2_000;
 /** Connections waiting to be accepted; the system caps it at its own limit (somaxconn). */
 const LISTEN_BACKLOG = 4096;
+/**
+ * Further descriptors of the listening socket, each taking one more connection per turn of the
+ * event loop: sixteen a turn keep up with a few hundred arrivals a second at a busy server's pace.
+ */
+const EXTRA_LISTENERS = 15;
 
 /** The web service, the game server and the client's files on one port, over one store. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -126,6 +132,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
     // A crowd arriving at once waits in the queue for its turn instead of being turned away.
     await app.listen({ port: options.port ?? 8080, host, backlog: LISTEN_BACKLOG });
+    const extraListeners = await acceptMorePerTurn(app.server, EXTRA_LISTENERS, LISTEN_BACKLOG);
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
     const prune = () => {
@@ -148,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           // Players' sockets go first, so the HTTP server is not left waiting on them. The rooms
           // are written before the bots stop, so bots keep their seats for the next start.
           cluster?.seal();
+          extraListeners.close();
           clearInterval(pruning);
           await running.close();
           bots?.stop();

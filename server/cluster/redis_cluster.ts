@@ -275,10 +275,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
 
   // ---- snapshots -------------------------------------------------------------------------------
 
-  async saveRoom(roomId: string, snapshot: object): Promise<void> {
-    const text = JSON.stringify(snapshot);
-    this.own.snapshots.set(roomId, text);
-    await this.redis.hset(SNAPSHOTS, roomId, text);
+  async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
+    this.own.snapshots.set(roomId, snapshotJson);
+    await this.redis.hset(SNAPSHOTS, roomId, snapshotJson);
   }
 
   async deleteRoom(roomId: string): Promise<void> {

@@ -18,18 +18,21 @@ interface EngineConnection {
  * their order; they wait at most for the rest of the turn.
  */
 export function coalesceWrites(engine: Engine): void {
-  let due = new Set<() => void>();
+  let due: (() => void)[] = [];
 
   function flushDue(): void {
     const batch = due;
-    due = new Set();
+    due = [];
     for (const flush of batch) flush();
   }
 
   engine.on('connection', (socket: unknown) => {
     const connection = socket as EngineConnection;
     const flushNow = connection.flush.bind(connection);
+    // Whether this connection is in the batch: cheaper than a set of thousands of entries.
+    let queued = false;
     const flushCorked = () => {
+      queued = false;
       // The websocket library's own socket; absent once the transport closed.
       const tcp = connection.transport.socket?._socket;
       tcp?.cork();
@@ -38,9 +41,10 @@ export function coalesceWrites(engine: Engine): void {
     };
     connection.flush = () => {
       // Also called each time a write completes, mostly with nothing left to send.
-      if (connection.writeBuffer.length === 0) return;
-      if (due.size === 0) setImmediate(flushDue);
-      due.add(flushCorked);
+      if (queued || connection.writeBuffer.length === 0) return;
+      if (due.length === 0) setImmediate(flushDue);
+      queued = true;
+      due.push(flushCorked);
     };
   });
 }

@@ -149,20 +149,19 @@ export class Connection implements PlayerLink {
   }
 
   private dispatch(event: Dispatched): void {
-    const guest = this.guest();
     switch (event.name) {
       case 'hello':
         this.greeted = true;
         this.send('welcome');
         return;
       case 'quickPlay':
-        return this.settle(this.lobby.quickPlay(guest, event.args[0]));
+        return this.settle(this.lobby.quickPlay(this.guest(), event.args[0]));
       case 'createRoom':
-        return this.settle(this.lobby.create(guest, event.args[0]));
+        return this.settle(this.lobby.create(this.guest(), event.args[0]));
       case 'joinRoom':
-        return this.settle(this.lobby.join(guest, event.args[0], event.args[1]));
+        return this.settle(this.lobby.join(this.guest(), event.args[0], event.args[1]));
       case 'rejoin':
-        return this.settle(this.lobby.rejoin(guest, event.args[0]));
+        return this.settle(this.lobby.rejoin(this.guest(), event.args[0]));
       default: {
         const player = this.player;
         if (player === null) return;

@@ -149,16 +149,17 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     // One encoding of a room-wide event for all its sockets, written once to each: encoding and
     // writing per recipient made the event loop the limit of a crowded server.
     broadcast: (links, name, args) => {
-      const socketIds: string[] = [];
+      // Sockets of this node are written to at once. In a cluster the others get theirs in one
+      // message through Redis, whose round trip the adapter would otherwise make local ones wait for.
+      const here: string[] = [];
+      const away: string[] = [];
+      const sockets = io.sockets.sockets;
       for (const link of links) {
         const socketId = socketOfLink.get(link);
         if (socketId === undefined) link.send(name, ...args);
-        else socketIds.push(socketId);
+        else if (sockets.has(socketId)) here.push(socketId);
+        else away.push(socketId);
       }
-      // Sockets of this node are written to at once. In a cluster the others get theirs in one
-      // message through Redis, whose round trip the adapter would otherwise make local ones wait for.
-      const here = socketIds.filter((socketId) => io.sockets.sockets.has(socketId));
-      const away = socketIds.filter((socketId) => !io.sockets.sockets.has(socketId));
       if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
       if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
     },

@@ -42,11 +42,14 @@ export class RateLimiter {
   allow(name: ClientEventName): boolean {
     const rate = rateLimits[name];
     const now = this.clock.now();
-    const bucket = this.buckets.get(name) ?? { tokens: rate.burst, at: now };
+    let bucket = this.buckets.get(name);
+    if (bucket === undefined) {
+      bucket = { tokens: rate.burst, at: now };
+      this.buckets.set(name, bucket);
+    }
     const refill = ((now - bucket.at) / 1000 / this.timeScale) * rate.perSecond;
     bucket.tokens = Math.min(rate.burst, bucket.tokens + refill);
     bucket.at = now;
-    this.buckets.set(name, bucket);
     if (bucket.tokens < 1) return false;
     bucket.tokens -= 1;
     return true;

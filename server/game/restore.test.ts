@@ -12,15 +12,15 @@ import { FixedTimings, stageTimings } from '../../protocol/timings';
 
 /** The archive as a map, so a test can "crash" a process by simply starting another over it. */
 class MemoryArchive implements RoomArchive {
-  readonly rooms = new Map<string, object>();
-  async saveRoom(roomId: string, snapshot: object): Promise<void> {
-    this.rooms.set(roomId, snapshot);
+  readonly rooms = new Map<string, string>();
+  async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
+    this.rooms.set(roomId, snapshotJson);
   }
   async deleteRoom(roomId: string): Promise<void> {
     this.rooms.delete(roomId);
   }
   async savedRooms(): Promise<unknown[]> {
-    return [...this.rooms.values()];
+    return [...this.rooms.values()].map((text) => JSON.parse(text) as unknown);
   }
 }
 
@@ -146,8 +146,8 @@ describe('RoomKeeper', () => {
     const written: { id: string; round: number }[] = [];
     let release: () => void = () => {};
     const slow: RoomArchive = {
-      saveRoom: (roomId, snapshot) => {
-        written.push({ id: roomId, round: (snapshot as { round: number }).round });
+      saveRoom: (roomId, snapshotJson) => {
+        written.push({ id: roomId, round: (JSON.parse(snapshotJson) as { round: number }).round });
         return new Promise((resolve) => (release = resolve));
       },
       deleteRoom: async () => {},

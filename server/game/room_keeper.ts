@@ -47,9 +47,10 @@ export class RoomKeeper {
   }
 
   private save(room: Room): void {
-    // A copy, because the room goes on changing its arrays before the write's turn comes.
-    const snapshot = structuredClone(room.snapshot());
-    this.write(() => this.archive.saveRoom(room.id, snapshot));
+    // Its text is taken now, because the room goes on changing its arrays before the write's turn
+    // comes; every store keeps that text, so this is the only copy made.
+    const snapshotJson = JSON.stringify(room.snapshot());
+    this.write(() => this.archive.saveRoom(room.id, snapshotJson));
   }
 
   private write(task: () => Promise<void>): void {

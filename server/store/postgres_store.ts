@@ -252,11 +252,11 @@ export class PostgresStore implements Store {
     }));
   }
 
-  async saveRoom(roomId: string, snapshot: object): Promise<void> {
+  async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
     await this.pool.query(
       `INSERT INTO rooms (id, snapshot, saved_at) VALUES ($1, $2, $3)
        ON CONFLICT (id) DO UPDATE SET snapshot = excluded.snapshot, saved_at = excluded.saved_at`,
-      [roomId, JSON.stringify(snapshot), this.now()],
+      [roomId, snapshotJson, this.now()],
     );
   }
 

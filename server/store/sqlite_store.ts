@@ -23,6 +23,7 @@ import {
   type SessionRow,
   type UserRow,
 } from './rows';
+import { checkpointInBackground, type Checkpointer } from './wal_checkpoints';
 
 /**
  * Each entry moves the schema one version forward; `PRAGMA user_version` records how many have
@@ -81,6 +82,8 @@ export const LOCK_FILE = 'wordlark.lock';
 export interface SqliteStoreOptions {
   /** Milliseconds since the epoch; replaceable so tests can age sessions. */
   now?: () => number;
+  /** How often the write-ahead log is copied into the database file. */
+  checkpointEveryMs?: number;
 }
 
 export class SqliteStore implements Store {
@@ -88,6 +91,7 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly now: () => number;
   private readonly statements: ReturnType<typeof prepare>;
+  private readonly checkpoints: Checkpointer;
 
   /**
    * Opens (creating if needed) the database in `dataDir` and brings its schema up to date. Refuses,
@@ -113,8 +117,9 @@ export class SqliteStore implements Store {
     }
     try {
       this.db.pragma('journal_mode = WAL');
-      // Commits no longer wait for the disk, only checkpoints do: every write runs on the game's
-      // event loop. A power cut may lose the last moments' writes, never the database.
+      // Commits no longer wait for the disk, only checkpoints do, which run on a thread of their
+      // own: every write runs on the game's event loop. A power cut may lose the last moments'
+      // writes, never the database.
       this.db.pragma('synchronous = NORMAL');
       this.db.pragma('foreign_keys = ON');
       this.db.pragma('busy_timeout = 5000');
@@ -122,6 +127,7 @@ export class SqliteStore implements Store {
       migrate(this.db);
       this.statements = prepare(this.db);
       this.statements.pruneSessions.run(this.now() - SESSION_UNUSED_LIMIT_MS);
+      this.checkpoints = checkpointInBackground(this.db, file, options.checkpointEveryMs);
     } catch (error) {
       this.db.close();
       this.lock.close();
@@ -246,8 +252,8 @@ export class SqliteStore implements Store {
     return this.statements.pruneIdleAnonymousUsers.run(this.now() - olderThanMs).changes;
   }
 
-  async saveRoom(roomId: string, snapshot: object): Promise<void> {
-    this.statements.upsertRoom.run({ id: roomId, snapshot: JSON.stringify(snapshot), saved_at: this.now() });
+  async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
+    this.statements.upsertRoom.run({ id: roomId, snapshot: snapshotJson, saved_at: this.now() });
   }
 
   async deleteRoom(roomId: string): Promise<void> {
@@ -260,6 +266,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.checkpoints.stop();
     if (this.db.open) this.db.close();
     if (this.lock.open) this.lock.close();
   }

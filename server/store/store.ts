@@ -59,8 +59,8 @@ export type Stored<T> = T & { createdAt: Date };
  * again. The store keeps them as opaque JSON; the game server knows their shape.
  */
 export interface RoomArchive {
-  /** Replaces the room's previous snapshot. */
-  saveRoom(roomId: string, snapshot: object): Promise<void>;
+  /** Replaces the room's previous snapshot, given as its JSON text. */
+  saveRoom(roomId: string, snapshotJson: string): Promise<void>;
   deleteRoom(roomId: string): Promise<void>;
   savedRooms(): Promise<unknown[]>;
 }

@@ -155,9 +155,9 @@ export function describeStoreContract(name: string, database: () => Promise<Open
 
     it('keeps the latest snapshot of each room across a reopen, and forgets a deleted room', async () => {
       const first = await open();
-      await first.saveRoom('100001', { round: 1, players: ['a'] });
-      await first.saveRoom('100002', { round: 3 });
-      await first.saveRoom('100001', { round: 2, players: ['a', 'b'] });
+      await first.saveRoom('100001', JSON.stringify({ round: 1, players: ['a'] }));
+      await first.saveRoom('100002', JSON.stringify({ round: 3 }));
+      await first.saveRoom('100001', JSON.stringify({ round: 2, players: ['a', 'b'] }));
       await first.deleteRoom('100002');
       await first.close();
 
