@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -40,27 +40,6 @@ describe('SqliteStore', () => {
     db.pragma('user_version = 99');
     db.close();
     expect(() => open()).toThrow(/schema version 99/);
-  });
-});
-
-describe('SqliteStore under constant writes', () => {
-  // About six pages of log per snapshot, so a round of writes outgrows SQLite's own checkpoint
-  // size; each round's text differs, or SQLite would leave the unchanged pages alone.
-  const snapshot = (round: number) => JSON.stringify({ answers: String(round).repeat(24_000) });
-  const walBytes = () => statSync(join(dataDir, `${DATABASE_FILE}-wal`)).size;
-
-  it('keeps its write-ahead log from growing: checkpoints run beside the writes', async () => {
-    const store = new SqliteStore(dataDir, { checkpointEveryMs: 20 });
-    opened.push(store);
-    const sizes: number[] = [];
-    for (let round = 0; round < 4; round++) {
-      for (let room = 0; room < 200; room++) await store.saveRoom(String(100_000 + room), snapshot(round));
-      sizes.push(walBytes());
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-    expect(sizes[3]).toBeLessThanOrEqual(sizes[0] * 1.5);
-    await store.close();
-    expect(await open().savedRooms()).toHaveLength(200);
   });
 });
 

@@ -23,7 +23,6 @@ import {
   type SessionRow,
   type UserRow,
 } from './rows';
-import { checkpointInBackground, type Checkpointer } from './wal_checkpoints';
 
 /**
  * Each entry moves the schema one version forward; `PRAGMA user_version` records how many have
@@ -82,8 +81,6 @@ export const LOCK_FILE = 'wordlark.lock';
 export interface SqliteStoreOptions {
   /** Milliseconds since the epoch; replaceable so tests can age sessions. */
   now?: () => number;
-  /** How often the write-ahead log is copied into the database file. */
-  checkpointEveryMs?: number;
 }
 
 export class SqliteStore implements Store {
@@ -91,7 +88,6 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly now: () => number;
   private readonly statements: ReturnType<typeof prepare>;
-  private readonly checkpoints: Checkpointer;
 
   /**
    * Opens (creating if needed) the database in `dataDir` and brings its schema up to date. Refuses,
@@ -117,9 +113,8 @@ export class SqliteStore implements Store {
     }
     try {
       this.db.pragma('journal_mode = WAL');
-      // Commits no longer wait for the disk, only checkpoints do, which run on a thread of their
-      // own: every write runs on the game's event loop. A power cut may lose the last moments'
-      // writes, never the database.
+      // Commits no longer wait for the disk, only checkpoints do: every write runs on the game's
+      // event loop. A power cut may lose the last moments' writes, never the database.
       this.db.pragma('synchronous = NORMAL');
       this.db.pragma('foreign_keys = ON');
       this.db.pragma('busy_timeout = 5000');
@@ -127,7 +122,6 @@ export class SqliteStore implements Store {
       migrate(this.db);
       this.statements = prepare(this.db);
       this.statements.pruneSessions.run(this.now() - SESSION_UNUSED_LIMIT_MS);
-      this.checkpoints = checkpointInBackground(this.db, file, options.checkpointEveryMs);
     } catch (error) {
       this.db.close();
       this.lock.close();
@@ -266,7 +260,6 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.checkpoints.stop();
     if (this.db.open) this.db.close();
     if (this.lock.open) this.lock.close();
   }
