@@ -1,4 +1,4 @@
-import { test, expect, enterRoomWithPoints, newPhone, roomScreen } from './fixtures';
+import { test, expect, enterRoomWithPoints, expectBackWithSamePoints, newPhone } from './fixtures';
 import { Peer, playFirstRound } from './peer';
 import { redisInstalled } from '../server/cluster/redis_testing';
 import { postgresBinaries } from '../server/store/postgres_testing';
@@ -42,7 +42,7 @@ test('a phone in a room whose node is killed is back in the room with the same p
     peers.push(olga, boris);
     const roomId = await playFirstRound(olga, boris);
 
-    const { points, before } = await enterRoomWithPoints(page, cluster.url, roomId);
+    const entered = await enterRoomWithPoints(page, cluster.url, roomId);
 
     // Whichever node the phone's socket sits on, it loses the room's owner and has to come back.
     // Through the balancer the phone may be back within a moment, so the notice is watched for from before the kill.
@@ -60,9 +60,7 @@ test('a phone in a room whose node is killed is back in the room with the same p
       peers.push(back);
       await back.rejoin(roomId);
     }
-    await expect(roomScreen(page)).toBeVisible();
-    expect(new URL(page.url()).pathname).not.toBe('/start');
-    await expect(points).toHaveText(before);
+    await expectBackWithSamePoints(page, entered);
   } finally {
     peers.forEach((peer) => peer.close());
     await context.close();

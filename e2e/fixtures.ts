@@ -99,6 +99,16 @@ export async function enterRoomWithPoints(page: Page, baseUrl: string, roomId: s
   return { points, before: await points.allTextContents() };
 }
 
+/** The phone is in its room again, not sent to the start screen, with the points it had. */
+export async function expectBackWithSamePoints(
+  page: Page,
+  { points, before }: Awaited<ReturnType<typeof enterRoomWithPoints>>,
+) {
+  await expect(roomScreen(page)).toBeVisible();
+  expect(new URL(page.url()).pathname).not.toBe('/start');
+  await expect(points).toHaveText(before);
+}
+
 export const test = base.extend<{ noUncaughtErrors: void }, { server: TestServer }>({
   // An error that reaches the page unhandled fails the test, even when every check passed.
   noUncaughtErrors: [

@@ -1,4 +1,11 @@
-import { test, expect, enterRoomWithPoints, launchServer, newPhone, roomScreen } from './fixtures';
+import {
+  test,
+  expect,
+  enterRoomWithPoints,
+  expectBackWithSamePoints,
+  launchServer,
+  newPhone,
+} from './fixtures';
 import { freePort } from '../server/child_server';
 import { Peer, playFirstRound } from './peer';
 import { mkdtemp } from 'node:fs/promises';
@@ -21,7 +28,7 @@ test('a phone in a game is back in its room with the same points after the serve
   const roomId = await playFirstRound(olga, boris);
 
   const { context, page } = await newPhone(browser);
-  const { points, before } = await enterRoomWithPoints(page, first.url, roomId);
+  const entered = await enterRoomWithPoints(page, first.url, roomId);
 
   await first.kill('SIGKILL');
   await expect(page.getByRole('dialog')).toContainText('Connection lost', { ignoreCase: true });
@@ -37,9 +44,7 @@ test('a phone in a game is back in its room with the same points after the serve
       await back.rejoin(roomId);
     }
     await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
-    await expect(roomScreen(page)).toBeVisible();
-    expect(new URL(page.url()).pathname).not.toBe('/start');
-    await expect(points).toHaveText(before);
+    await expectBackWithSamePoints(page, entered);
   } finally {
     returned.forEach((peer) => peer.close());
     await context.close();

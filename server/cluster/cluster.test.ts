@@ -51,6 +51,14 @@ async function connect(node: ChildServer, { cookie }: Login): Promise<TestClient
 }
 
 /** Alice on the first node, Bob on the second and Carol on the third, seated in Alice's room. */
+/** The join error a second device of the same player gets when it asks for a game on `node`. */
+async function secondDeviceRefusal(node: ChildServer, login: Login): Promise<unknown> {
+  const secondDevice = await connect(node, login);
+  const refused = secondDevice.next('joinError');
+  secondDevice.emit(ClientEvent.quickPlay, 'en');
+  return (await refused).args[0];
+}
+
 async function spreadRoom(rounds: number) {
   const logins = await Promise.all(PLAYERS.map((nick) => login(nodes[0].url, nick)));
   const ids = { alice: logins[0].id, bob: logins[1].id, carol: logins[2].id };
@@ -88,10 +96,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       expect(summary).toMatchObject({ id: roomIds[2], quant: 1 });
     }
 
-    const secondDevice = await connect(nodes[1], logins[0]);
-    const refused = secondDevice.next('joinError');
-    secondDevice.emit(ClientEvent.quickPlay, 'en');
-    expect((await refused).args[0]).toBe(5);
+    expect(await secondDeviceRefusal(nodes[1], logins[0])).toBe(5);
   }, 60_000);
 
   it('go on with a game whose owner node is killed mid-round, everyone back in the room within the grace', async () => {
@@ -172,10 +177,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     expect(await chat(hana, ivan, 'welcome back')).toEqual([logins[0].id, 'welcome back']);
     expect([hana.socket.connected, ivan.socket.connected]).toEqual([true, true]);
     // The seat came back too: Ivan's second device is still refused a seat elsewhere.
-    const secondDevice = await connect(nodes[2], logins[1]);
-    const refused = secondDevice.next('joinError');
-    secondDevice.emit(ClientEvent.quickPlay, 'en');
-    expect((await refused).args[0]).toBe(5);
+    expect(await secondDeviceRefusal(nodes[2], logins[1])).toBe(5);
   }, 90_000);
 
   it('go on with the games while PostgreSQL is down, refuse what needs it with an error, and serve again once it is back', async () => {
