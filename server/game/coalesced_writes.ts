@@ -11,22 +11,14 @@ interface EngineConnection {
 }
 
 /**
- * The longest a packet waits for the rest of its turn. Under a flood of incoming packets the event
- * loop's poll phase can go on for seconds (it reads batch after batch of ready sockets before any
- * immediate runs), and every write of that time would wait with it.
- */
-export const FLUSH_WITHIN_MS = 5;
-
-/**
  * Holds every connection's outgoing packets until the end of the event loop's turn, then writes
  * them all with its TCP socket corked: whatever a turn produced for one player (twelve votes of a
  * busy room, a chat line, a stage change) leaves in one system call instead of one per event.
  * Writing each event at once made the socket writes most of a crowded server's work. Packets keep
- * their order; they wait at most for the rest of the turn, or `FLUSH_WITHIN_MS` in a long one.
+ * their order; they wait at most for the rest of the turn.
  */
 export function coalesceWrites(engine: Engine): void {
   let due: (() => void)[] = [];
-  let firstDueAt = 0;
 
   function flushDue(): void {
     const batch = due;
@@ -49,16 +41,8 @@ export function coalesceWrites(engine: Engine): void {
     };
     connection.flush = () => {
       // Also called each time a write completes, mostly with nothing left to send.
-      if (connection.writeBuffer.length === 0) return;
-      if (due.length > 0 && performance.now() - firstDueAt >= FLUSH_WITHIN_MS) {
-        flushDue();
-        if (connection.writeBuffer.length === 0) return;
-      }
-      if (queued) return;
-      if (due.length === 0) {
-        firstDueAt = performance.now();
-        setImmediate(flushDue);
-      }
+      if (queued || connection.writeBuffer.length === 0) return;
+      if (due.length === 0) setImmediate(flushDue);
       queued = true;
       due.push(flushCorked);
     };

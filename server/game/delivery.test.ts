@@ -13,7 +13,6 @@ import {
   type TestClient,
   type TestServer,
 } from './testing';
-import { FLUSH_WITHIN_MS } from './coalesced_writes';
 
 // The parser the server's socket.io loads (its CommonJS build), not the one this file would import.
 const { Encoder } = createRequire(require.resolve('socket.io'))(
@@ -76,31 +75,6 @@ describe('room-wide events', () => {
     expect((await heard).args).toEqual(['u-alice', 'welcome back']);
   });
 
-  it('produced in a turn that runs long leave before its end, in order', async () => {
-    server = await startTestServer();
-    clients = await Promise.all(['alice', 'bob'].map((name) => player(server, name)));
-    const [alice, bob] = clients;
-    const roomId = await roomWith(alice, [bob]);
-    const bot = server.game.addBot(roomId, { identity: identityOf('botana'), receive: () => {} });
-    if (typeof bot !== 'object') throw new Error(`the bot was refused: ${bot}`);
-    await Promise.all(clients.map((client) => roundTrip(client)));
-    const writes = countSocketWrites();
-
-    const heard = clients.map((client) => client.next('chatMessage', (args) => args[1] === 'two'));
-    bot.send(ClientEvent.chatLine, 'one');
-    const pauseUntil = performance.now() + FLUSH_WITHIN_MS + 15;
-    while (performance.now() < pauseUntil);
-    // The first line has waited past its limit when the second is queued: both sockets get it now.
-    bot.send(ClientEvent.chatLine, 'two');
-    expect(writes.size).toBe(2);
-
-    await Promise.all(heard);
-    for (const client of clients)
-      expect(
-        client.received.filter((event) => event.name === 'chatMessage').map((event) => event.args[1]),
-      ).toEqual(['one', 'two']);
-  });
-
   it('produced in one turn reach each socket in one write, in order', async () => {
     server = await startTestServer();
     clients = await Promise.all(['alice', 'bob'].map((name) => player(server, name)));
@@ -110,7 +84,21 @@ describe('room-wide events', () => {
     if (typeof bot !== 'object') throw new Error(`the bot was refused: ${bot}`);
     await Promise.all(clients.map((client) => roundTrip(client)));
 
-    const writes = countSocketWrites();
+    const { port } = server.http.address() as AddressInfo;
+    const writes = new Map<TcpSocket, number>();
+    const count = function (this: TcpSocket) {
+      if (this.localPort === port) writes.set(this, (writes.get(this) ?? 0) + 1);
+    };
+    const writev = TcpSocket.prototype._writev!;
+    const write = TcpSocket.prototype._write;
+    vi.spyOn(TcpSocket.prototype, '_writev').mockImplementation(function (this: TcpSocket, ...args) {
+      count.call(this);
+      return writev.apply(this, args);
+    });
+    vi.spyOn(TcpSocket.prototype, '_write').mockImplementation(function (this: TcpSocket, ...args) {
+      count.call(this);
+      return write.apply(this, args);
+    });
     const lines = ['one', 'two', 'three'];
     const heard = clients.map((client) => client.next('chatMessage', (args) => args[1] === 'three'));
     for (const line of lines) bot.send(ClientEvent.chatLine, line);
@@ -123,23 +111,3 @@ describe('room-wide events', () => {
     expect([...writes.values()]).toEqual([1, 1]);
   });
 });
-
-/** System calls writing to each of the server's sockets, from now on. */
-function countSocketWrites(): Map<TcpSocket, number> {
-  const { port } = server.http.address() as AddressInfo;
-  const writes = new Map<TcpSocket, number>();
-  const count = function (this: TcpSocket) {
-    if (this.localPort === port) writes.set(this, (writes.get(this) ?? 0) + 1);
-  };
-  const writev = TcpSocket.prototype._writev!;
-  const write = TcpSocket.prototype._write;
-  vi.spyOn(TcpSocket.prototype, '_writev').mockImplementation(function (this: TcpSocket, ...args) {
-    count.call(this);
-    return writev.apply(this, args);
-  });
-  vi.spyOn(TcpSocket.prototype, '_write').mockImplementation(function (this: TcpSocket, ...args) {
-    count.call(this);
-    return write.apply(this, args);
-  });
-  return writes;
-}
