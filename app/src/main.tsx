@@ -46,6 +46,11 @@ function startLaunch(translations: Promise<unknown>, firstCommit: Promise<void>)
   }).catch(() => undefined);
 }
 
+/** Ends the current task; what follows runs first among the tasks waiting, where the browser can. */
+function nextTask(): Promise<void> {
+  return globalThis.scheduler?.yield() ?? new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Start-up: outside services first, then the translation table, the registry and the interface. */
 export async function main(): Promise<void> {
   // The launch removes it after the first session request.
@@ -55,6 +60,9 @@ export async function main(): Promise<void> {
   installFatalErrorHandlers(window);
   const translations = initTranslations();
   setupLocator();
+  // Evaluating the app's code is one long task on a slow phone: the launch gets a task of its own,
+  // so that the page can take a tap or a frame between the two.
+  await nextTask();
   let committed = () => {};
   const firstCommit = new Promise<void>((resolve) => (committed = resolve));
   startLaunch(translations, firstCommit);
