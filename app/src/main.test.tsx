@@ -95,6 +95,7 @@ describe('main', () => {
     splashGone.settle();
     await new Promise((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS / 2));
     expect(steps).not.toContain('watch for updates');
-    await vi.waitFor(() => expect(steps).toContain('watch for updates'), { timeout: PAGE_TRANSITION_MS });
+    // Its code is imported then: on a busy test machine that first import alone can take a second.
+    await vi.waitFor(() => expect(steps).toContain('watch for updates'), { timeout: 10_000 });
   });
 });
