@@ -50,7 +50,6 @@ async function connect(node: ChildServer, { cookie }: Login): Promise<TestClient
   return client;
 }
 
-/** Alice on the first node, Bob on the second and Carol on the third, seated in Alice's room. */
 /** The join error a second device of the same player gets when it asks for a game on `node`. */
 async function secondDeviceRefusal(node: ChildServer, login: Login): Promise<unknown> {
   const secondDevice = await connect(node, login);
@@ -59,6 +58,7 @@ async function secondDeviceRefusal(node: ChildServer, login: Login): Promise<unk
   return (await refused).args[0];
 }
 
+/** Alice on the first node, Bob on the second and Carol on the third, seated in Alice's room. */
 async function spreadRoom(rounds: number) {
   const logins = await Promise.all(PLAYERS.map((nick) => login(nodes[0].url, nick)));
   const ids = { alice: logins[0].id, bob: logins[1].id, carol: logins[2].id };
