@@ -9,6 +9,7 @@ import { UserModel } from '../models/user';
 import { RoomModel } from '../models/room';
 import { RoomInfoModel } from '../models/room_info';
 import { fileLoader, initTranslations } from '../i18n';
+import { createPreferences, type Preferences } from '../platform/preferences';
 
 interface Reply {
   status?: number;
@@ -16,6 +17,8 @@ interface Reply {
   body?: unknown;
   raw?: string;
   cookies?: string[];
+  /** Never answered, as when the page goes away with the request in flight. */
+  hang?: boolean;
 }
 
 interface Received {
@@ -49,6 +52,7 @@ class ScriptedService {
         const script = this.scripts.get(url.pathname) ?? [];
         // The last reply of a script repeats; an unscripted path is a client error nobody retries.
         const reply = (script.length > 1 ? script.shift() : script[0]) ?? { status: 400, body: 'unscripted' };
+        if (reply.hang) return;
         if (reply.cookies) response.setHeader('set-cookie', reply.cookies);
         response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
         response.end(reply.raw ?? JSON.stringify(reply.body ?? null));
@@ -74,6 +78,7 @@ class ScriptedService {
   }
 
   stop(): Promise<void> {
+    this.server?.closeAllConnections();
     return new Promise((resolve) => this.server?.close(() => resolve()));
   }
 }
@@ -94,6 +99,7 @@ function provider(deps: SystemDeps = {}): SystemProvider {
     developmentHost: '127.0.0.1',
     documentsDirectory: () => Promise.resolve(documents),
     translate: (key) => tables[key] ?? key,
+    preferences: createPreferences(),
     ...deps,
   });
 }
@@ -202,6 +208,54 @@ describe('login, google and avatar', () => {
     expect(announcements()).toBe(1);
     await vi.waitFor(() => expect(service.bodies('/req/avatar')).toEqual([{ avatar: 7 }]));
     expect(system.me.avatar).toBe(7);
+  });
+
+  describe('an avatar pick whose write did not arrive', () => {
+    /** A run whose pick was made and whose page went away before the write was answered. */
+    async function runThatLostItsWrite(preferences: Preferences): Promise<void> {
+      service.script('/req/status', { body: user });
+      const system = provider({ preferences });
+      await system.status();
+      service.script('/req/avatar', { hang: true });
+      system.avatar(7);
+      await vi.waitFor(() => expect(service.bodies('/req/avatar')).toEqual([{ avatar: 7 }]));
+      service.reset();
+    }
+
+    it('is shown and sent again at the next launch, then forgotten once confirmed', async () => {
+      const preferences = createPreferences();
+      await runThatLostItsWrite(preferences);
+      service.script('/req/status', { body: user });
+      service.script('/req/avatar', { body: true });
+      const relaunched = provider({ preferences });
+      await relaunched.status();
+      expect(relaunched.me.avatar).toBe(7);
+      await vi.waitFor(() => expect(service.bodies('/req/avatar')).toEqual([{ avatar: 7 }]));
+      await vi.waitFor(async () => expect(await preferences.getString('pendingAvatar')).toBeNull());
+    });
+
+    it('is dropped when another user is launched', async () => {
+      const preferences = createPreferences();
+      await runThatLostItsWrite(preferences);
+      service.script('/req/status', { body: { ...user, id: '99' } });
+      const relaunched = provider({ preferences });
+      await relaunched.status();
+      expect(relaunched.me.avatar).toBe(user.avatar);
+      expect(service.bodies('/req/avatar')).toEqual([]);
+      expect(await preferences.getString('pendingAvatar')).toBeNull();
+    });
+  });
+
+  it('sends a confirmed pick only once, whatever the launches after it', async () => {
+    const preferences = createPreferences();
+    const system = await started({ preferences });
+    system.me = UserModel.fromJson(user);
+    service.script('/req/avatar', { body: true });
+    system.avatar(7);
+    await vi.waitFor(async () => expect(await preferences.getString('pendingAvatar')).toBeNull());
+    service.script('/req/status', { body: { ...user, avatar: 7 } });
+    await provider({ preferences }).status();
+    expect(service.bodies('/req/avatar')).toEqual([{ avatar: 7 }]);
   });
 
   it('refuses requests before the client is set up', async () => {

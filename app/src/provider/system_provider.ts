@@ -10,6 +10,7 @@ import { ConfigModel } from '../models/config';
 import { RoomModel } from '../models/room';
 import { RoomInfoModel } from '../models/room_info';
 import { readRecord } from '../models/read_record';
+import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 
 /** Statuses worth another try: overload, time-outs and proxies in trouble. */
 export const retryStatuses: ReadonlySet<number> = new Set([
@@ -58,7 +59,12 @@ export interface SystemDeps {
   /** Looks a key up in the current translation table. */
   translate?: (key: string) => string;
   random?: () => number;
+  preferences?: Preferences;
 }
+
+/** An avatar pick the service has not confirmed yet, and whose pick it is. */
+const pendingAvatarKey = 'pendingAvatar';
+const pendingAvatar = v.object({ user: v.string(), avatar: v.number() });
 
 /** The web session, the local user, the room a link named, and the room configuration under edit. */
 export class SystemProvider extends ChangeNotifier {
@@ -79,6 +85,7 @@ export class SystemProvider extends ChangeNotifier {
   private readonly openJar: (folder: string) => Promise<CookieJar>;
   private readonly translate: (key: string) => string;
   private readonly random: () => number;
+  private readonly preferences: Preferences;
 
   constructor(deps: SystemDeps = {}) {
     super();
@@ -88,6 +95,7 @@ export class SystemProvider extends ChangeNotifier {
     this.openJar = deps.openCookieJar ?? openCookieJar;
     this.translate = deps.translate ?? ((key) => i18n.t(key));
     this.random = deps.random ?? Math.random;
+    this.preferences = deps.preferences ?? defaultPreferences;
   }
 
   /** Builds the HTTP client; `status` runs it, so it is the first request of a run. */
@@ -125,6 +133,7 @@ export class SystemProvider extends ChangeNotifier {
     // A boolean means no user, whatever its value.
     if (typeof reply.data === 'boolean') return false;
     this.me = UserModel.fromJson(reply.data);
+    await this.resendPendingAvatar();
     return true;
   }
 
@@ -147,7 +156,47 @@ export class SystemProvider extends ChangeNotifier {
   avatar(avatar: number): void {
     this.me = this.me.copyWith(avatar);
     this.notifyListeners();
-    this.post('/req/avatar', { avatar }).catch(() => undefined);
+    void this.sendAvatar(avatar);
+  }
+
+  /**
+   * Nobody waits for this write, so the page may go away right after it: the pick is kept until the
+   * service confirms it, and the next launch sends it again. `keepalive` lets a reload or a closed
+   * app finish the request, but does not order it before the next page's status request.
+   */
+  private async sendAvatar(avatar: number): Promise<void> {
+    const user = this.me.id;
+    await this.preferences.setString(pendingAvatarKey, JSON.stringify({ user, avatar }));
+    try {
+      await this.post('/req/avatar', { avatar }, { keepalive: true });
+    } catch (error) {
+      // A refusal would be refused again; only a write that never arrived is worth another launch.
+      if (!(error instanceof HTTPError)) return;
+    }
+    const pending = await this.readPendingAvatar();
+    if (pending?.user === user && pending.avatar === avatar) await this.preferences.remove(pendingAvatarKey);
+  }
+
+  private async resendPendingAvatar(): Promise<void> {
+    const pending = await this.readPendingAvatar();
+    if (!pending) return;
+    if (pending.user !== this.me.id) {
+      await this.preferences.remove(pendingAvatarKey);
+      return;
+    }
+    this.me = this.me.copyWith(pending.avatar);
+    void this.sendAvatar(pending.avatar);
+  }
+
+  private async readPendingAvatar(): Promise<v.InferOutput<typeof pendingAvatar> | null> {
+    const raw = await this.preferences.getString(pendingAvatarKey);
+    if (raw === null) return null;
+    try {
+      const parsed = v.safeParse(pendingAvatar, JSON.parse(raw));
+      return parsed.success ? parsed.output : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Asks for a game server: its address and the cookie header to open the game connection with. */
@@ -282,8 +331,9 @@ export class SystemProvider extends ChangeNotifier {
     return this.request(path, { method: 'get', searchParams: params });
   }
 
-  private post(path: string, body: object): Promise<Reply> {
+  private post(path: string, body: object, options: Options = {}): Promise<Reply> {
     return this.request(path, {
+      ...options,
       method: 'post',
       body: JSON.stringify(body),
       headers: { 'content-type': 'application/json; charset=utf-8' },
