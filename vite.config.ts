@@ -45,8 +45,22 @@ function preloadStatus(): Plugin {
   };
 }
 
+/**
+ * The built client renders with Preact's React layer: the same components and hooks in a tenth of
+ * react-dom's bytes, which were most of the code a phone had to fetch and run before the first
+ * screen. The code keeps React's types; `npm run dev` and the component tests keep React itself,
+ * for its hot reload and its testing tools.
+ */
+const PREACT_IN_PLACE_OF_REACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+];
+
 // The client lives in app/; the server serves dist/app as static files.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: 'app',
   plugins: [
     react(),
@@ -93,6 +107,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: [
+      ...(command === 'build' ? PREACT_IN_PLACE_OF_REACT : []),
       {
         find: /^use-sync-external-store\/shim$/,
         replacement: fileURLToPath(new URL('./app/src/external_store.ts', import.meta.url)),
@@ -116,4 +131,4 @@ export default defineConfig({
       '/socket.io': { target: 'http://localhost:8080', ws: true },
     },
   },
-});
+}));

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 interface Entry {
   run: () => void;
@@ -43,11 +43,13 @@ export function BackHandlerScope({ handlers, children }: { handlers: BackHandler
 export function useBackHandler(handler: (() => void) | null, frame = false): void {
   const handlers = useContext(BackHandlersContext);
   const latest = useRef(handler);
-  useEffect(() => {
+  // Taken as the screen is committed, not after its first frame: a back press that comes in
+  // between would otherwise find no handler and be lost.
+  useLayoutEffect(() => {
     latest.current = handler;
   });
   const active = handler !== null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!handlers || !active) return;
     return handlers.register(() => latest.current?.(), frame);
   }, [handlers, active, frame]);

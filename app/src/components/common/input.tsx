@@ -1,4 +1,11 @@
-import type { CSSProperties, KeyboardEvent, Ref } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import { SIcon } from './icon';
 import { TOUCH_TARGET } from './button';
 import { keyboardAttributes, type Capitalization, type InputAction, type KeyboardType } from './text_entry';
@@ -60,6 +67,13 @@ export function SInput({
   margin = 0,
   color = 'var(--white)',
 }: SInputProps) {
+  const field = useRef<HTMLInputElement>(null);
+  useImperativeHandle(inputRef, () => field.current!, []);
+  // Focused as it mounts, not through the attribute: a browser honours `autofocus` only on the
+  // page's first load, and a field appears with a screen or a search long after that.
+  useLayoutEffect(() => {
+    if (autofocus) field.current?.focus();
+  }, [autofocus]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -69,7 +83,7 @@ export function SInput({
   return (
     <div className="s-input" style={style}>
       <input
-        ref={inputRef}
+        ref={field}
         className="s-input__field"
         type={obscure ? 'password' : 'text'}
         value={value}
@@ -77,7 +91,6 @@ export function SInput({
         placeholder={hint}
         aria-label={label ?? hint}
         maxLength={maxLength}
-        autoFocus={autofocus}
         autoComplete="off"
         enterKeyHint={inputAction}
         {...keyboardAttributes(capitalization, keyboardType)}
