@@ -40,6 +40,37 @@ test('a first launch logs in on the home screen and lands on the start screen; a
   await context.close();
 });
 
+for (const [locale, code] of [
+  ['de-DE', 'de'],
+  ['pt-BR', 'pt'],
+  ['ja-JP', 'en'],
+] as const) {
+  test(`a ${locale} phone's translation table is asked for with the page, once, and the start screen speaks ${code}`, async ({
+    browser,
+    server,
+  }) => {
+    const { context, page } = await newPhone(browser, locale);
+    const tables: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/assets/i18n/')) tables.push(pathname);
+    });
+    await page.goto(server.url);
+    await expect(page.locator('[data-route="/start"]')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    expect(tables).toEqual([`/assets/i18n/${code}.json`]);
+    // Asked for by the page's own markup, not by the app's script once it has arrived.
+    const initiator = await page.evaluate(
+      (path) =>
+        (performance.getEntriesByName(new URL(path, location.href).href)[0] as PerformanceResourceTiming)
+          .initiatorType,
+      tables[0],
+    );
+    expect(initiator).toBe('link');
+    await context.close();
+  });
+}
+
 test('a room link opens the join screen in the room language', async ({ browser, server }) => {
   const owner = await Peer.enter(server.url, 'Claire', 'fr');
   const roomId = await owner.createRoom(roomRequest({ lang: 'fr', themes: frenchThemes }));

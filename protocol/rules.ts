@@ -8,6 +8,24 @@ import { THEMES_PER_ROUND } from './events';
 /** The interface and room languages, in the order the language menus list them. */
 export const LANGUAGES = ['ca', 'de', 'id', 'it', 'en', 'es', 'fr', 'pt'] as const;
 export type LanguageCode = (typeof LANGUAGES)[number];
+export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
+/** Old ISO 639 codes that some devices still report, for the languages the app speaks. */
+const LEGACY_LANGUAGE_CODES: Record<string, string> = { in: 'id' };
+
+function isLanguageCode(code: string): code is LanguageCode {
+  return (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** Exact code first, then the language part of a locale such as "pt-BR"; anything else is English. */
+export function matchLanguage(locale: unknown): LanguageCode {
+  if (typeof locale !== 'string') return FALLBACK_LANGUAGE;
+  const exact = locale.trim().toLowerCase();
+  if (isLanguageCode(exact)) return exact;
+  const language = exact.split(/[-_]/)[0];
+  const modern = LEGACY_LANGUAGE_CODES[language] ?? language;
+  return isLanguageCode(modern) ? modern : FALLBACK_LANGUAGE;
+}
 
 /** Answers keep only A–Z and 0–9, so these are the only letters a round can be asked to start with. */
 export const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -1,12 +1,9 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { LANGUAGES, type LanguageCode } from '../../protocol/rules';
+import { LANGUAGES, matchLanguage, type LanguageCode } from '../../protocol/rules';
 
+export { matchLanguage };
 export type { LanguageCode };
-export const fallbackLanguage: LanguageCode = 'en';
-
-/** Old ISO 639 codes that some devices still report, for the languages the app speaks. */
-const legacyCodes: Record<string, string> = { in: 'id' };
 
 export type TranslationTable = Record<string, unknown>;
 /** Reads one language's table; a language without a readable file gives an empty table. */
@@ -18,20 +15,6 @@ export const i18n = i18next;
 let loadTable: TableLoader = defaultLoader();
 /** A table asked for before the translation table was created, and for which language. */
 let early: { code: LanguageCode; table: Promise<TranslationTable> } | null = null;
-
-function isLanguageCode(code: string): code is LanguageCode {
-  return (LANGUAGES as readonly string[]).includes(code);
-}
-
-/** Exact code first, then the language part of a locale such as "pt-BR"; anything else is English. */
-export function matchLanguage(locale: unknown): LanguageCode {
-  if (typeof locale !== 'string') return fallbackLanguage;
-  const exact = locale.trim().toLowerCase();
-  if (isLanguageCode(exact)) return exact;
-  const language = exact.split(/[-_]/)[0];
-  const modern = legacyCodes[language] ?? language;
-  return isLanguageCode(modern) ? modern : fallbackLanguage;
-}
 
 /** The device's preferred locale, when the platform tells it. */
 export function deviceLocale(): string | undefined {

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { basename, dirname, join, resolve } from 'node:path';
+import { ClientPage, pageLanguage } from './client_page';
 
 /** Vite's output names: the file's own name, a dash, eight characters of content hash. */
 const HASHED_NAME = /^[^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -14,8 +15,21 @@ const SERVICE_PREFIXES = ['/req/', '/login/', '/socket.io/'];
  */
 export async function registerClientFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = resolve(staticDir);
+  const clientPage = new ClientPage(join(root, 'index.html'));
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = await clientPage.page(pageLanguage(request.headers['accept-language']));
+    // No Vary on the language: the service worker's cache would then never hand out the page it
+    // stored. Each language's form has an ETag of its own, and no-cache has every cache ask again.
+    reply.header('cache-control', 'no-cache').header('etag', page.etag);
+    if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page.body);
+  };
+  // The service worker keeps the page it fetched at install under its file name.
+  for (const url of ['/', '/index.html']) app.get(url, sendPage);
   await app.register(fastifyStatic, {
     root,
+    // The page itself is never sent as it lies on disk.
+    index: false,
     // Only a name with a content hash can never change; the files copied as they are (translations,
     // pictures, sounds) keep their names across releases, so the browser asks again (ETag) each time.
     setHeaders(reply, path) {
@@ -31,6 +45,6 @@ export async function registerClientFiles(app: FastifyInstance, staticDir: strin
       !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
       !basename(path).includes('.');
     if (!isPage) return reply.code(404).send({ error: 'not found' });
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendPage(request, reply);
   });
 }

@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createConnection, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,6 +77,8 @@ const UNHASHED_FILES = [
   ['.', 'manifest.webmanifest'],
 ];
 
+const CLIENT_PAGE = '<!doctype html><html><head><title>Wordlark</title></head><body></body></html>';
+
 let dataDir: string;
 let staticDir: string;
 let store: SqliteStore;
@@ -99,7 +101,7 @@ beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'wordlark-web-'));
   staticDir = join(dataDir, 'client');
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Wordlark</title>');
+  writeFileSync(join(staticDir, 'index.html'), CLIENT_PAGE);
   writeFileSync(join(staticDir, 'assets', 'index-Bx3kD9aQ.js'), 'console.log(1)');
   writeFileSync(
     join(staticDir, 'assets', 'large-C0ffee12.js'),
@@ -694,6 +696,55 @@ describe('client files', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toContain('<title>Wordlark</title>');
     expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  const tablePreload = (code: string) =>
+    `<link rel="preload" href="/assets/i18n/${code}.json" as="fetch" crossorigin="anonymous">`;
+
+  it.each([
+    ['/', 'de-DE,de;q=0.9,en;q=0.8', 'de'],
+    ['/index.html', 'pt-BR', 'pt'],
+    ['/123', 'fr;q=0.4, ca;q=0.7', 'ca'],
+    ['/roomList', 'in-ID', 'id'],
+    ['/', 'ja-JP,ja;q=0.9', 'en'],
+    ['/', '*', 'en'],
+    ['/', undefined, 'en'],
+  ])('sends %s for Accept-Language %j naming the table of %s', async (url, acceptLanguage, code) => {
+    const headers = acceptLanguage === undefined ? {} : { 'accept-language': acceptLanguage };
+    const response = await app.inject({ method: 'GET', url, headers });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(CLIENT_PAGE.replace('<head>', `<head>\n    ${tablePreload(code)}`));
+  });
+
+  it('answers 304 for an unchanged page in the same language only, and sends a rebuilt page anew', async () => {
+    const german = { 'accept-language': 'de' };
+    const first = await app.inject({ method: 'GET', url: '/', headers: german });
+    const etag = String(first.headers.etag);
+    const again = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { ...german, 'if-none-match': etag },
+    });
+    expect(again.statusCode).toBe(304);
+    const french = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-language': 'fr', 'if-none-match': etag },
+    });
+    expect(french.statusCode).toBe(200);
+    expect(french.body).toContain(tablePreload('fr'));
+
+    const rebuilt = CLIENT_PAGE.replace('Wordlark', 'Wordlark 2');
+    writeFileSync(join(staticDir, 'index.html'), rebuilt);
+    utimesSync(join(staticDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const after = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { ...german, 'if-none-match': etag },
+    });
+    expect(after.statusCode).toBe(200);
+    expect(after.body).toContain('Wordlark 2');
+    expect(after.body).toContain(tablePreload('de'));
   });
 
   it('compresses large files for a browser that accepts it, and only then', async () => {
