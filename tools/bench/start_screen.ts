@@ -6,8 +6,9 @@
  * the app goes from the home screen to the start screen. The profile is fresh (nothing else in it)
  * or, with --warm, also one that has opened the game twice before, the browser closed after each,
  * as an installed game is relaunched: its service worker installed, the HTTP and compiled-code
- * caches filled. The CPU is slowed 1× and 4× (and the network to a slow 3G line with --slow-3g) for
- * the measured launch only. Per setting the script prints median, minimum and maximum of:
+ * caches filled. The CPU is slowed 1× and 4× (and the network with --slow-3g, or with --fast-3g to
+ * Chrome's preset of that name) for the measured launch only. Per setting the script prints median,
+ * minimum and maximum of:
  *   - entrance begins: navigation start to the start of the start screen's entrance animations;
  *   - PLAY at full size: navigation start to the first frame in which PLAY is fully opaque and at
  *     least at its final size (its bounce overshoots, so this comes before it settles);
@@ -17,7 +18,7 @@
  *   - script before start: JavaScript received before the entrance began, as sent (compressed); a
  *     warm relaunch reads it from the service worker's cache, which counts it unpacked.
  *
- *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g] [--warm]
+ *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g | --fast-3g] [--warm]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -31,12 +32,25 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '7' },
     rates: { type: 'string', default: '1,4' },
     'slow-3g': { type: 'boolean', default: false },
+    'fast-3g': { type: 'boolean', default: false },
     warm: { type: 'boolean', default: false },
   },
 });
 const runs = Number(values.runs);
 const rates = values.rates.split(',').map(Number);
-const slow3g = values['slow-3g'];
+/**
+ * The emulated lines, in bytes per second and milliseconds of round trip. Fast 3G is the preset of
+ * Chrome's developer tools, its figures already scaled by the factors the tools apply.
+ */
+const LINES = {
+  'slow 3G': { latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 },
+  'fast 3G': {
+    latency: 562.5,
+    downloadThroughput: (1.44 * 1000 * 1000 * 0.9) / 8,
+    uploadThroughput: (675 * 1000 * 0.9) / 8,
+  },
+} as const;
+const line = values['slow-3g'] ? 'slow 3G' : values['fast-3g'] ? 'fast 3G' : null;
 const profiles: Profile[] = values.warm ? ['fresh', 'warm'] : ['fresh'];
 
 type Profile = 'fresh' | 'warm';
@@ -128,14 +142,9 @@ async function measureLaunch(context: BrowserContext, url: string, rate: number)
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  if (slow3g) {
+  if (line) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: (400 * 1024) / 8,
-      uploadThroughput: (400 * 1024) / 8,
-    });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINES[line] });
   }
   await page.goto(url);
   // Waited for through the protocol: the test tool's own waiting compiles a large script in the
@@ -219,7 +228,7 @@ async function main(): Promise<void> {
   const bench = await startBrowserBench();
   const { server, browser } = bench;
   try {
-    console.log(`relaunch to the start screen, ${runs} runs per setting${slow3g ? ', slow 3G' : ''}`);
+    console.log(`relaunch to the start screen, ${runs} runs per setting${line ? `, ${line}` : ''}`);
     console.log('median (min–max)');
     console.log(
       '| profile | CPU | entrance begins, ms | PLAY at full size, ms | PLAY whole (settled), ms | network idle, ms | script before start, KB sent |',
