@@ -28,8 +28,6 @@ export async function registerClientFiles(app: FastifyInstance, staticDir: strin
   for (const url of ['/', '/index.html']) app.get(url, sendPage);
   await app.register(fastifyStatic, {
     root,
-    // The page itself is never sent as it lies on disk.
-    index: false,
     // Only a name with a content hash can never change; the files copied as they are (translations,
     // pictures, sounds) keep their names across releases, so the browser asks again (ETag) each time.
     setHeaders(reply, path) {

@@ -716,6 +716,18 @@ describe('client files', () => {
     expect(response.body).toBe(CLIENT_PAGE.replace('<head>', `<head>\n    ${tablePreload(code)}`));
   });
 
+  it("serves the site's own pages (a folder's index.html) as they are", async () => {
+    mkdirSync(join(staticDir, 'en', 'privacy'), { recursive: true });
+    writeFileSync(join(staticDir, 'en', 'privacy', 'index.html'), '<!doctype html><h1>Privacy</h1>');
+    const response = await app.inject({
+      method: 'GET',
+      url: '/en/privacy/',
+      headers: { 'accept-language': 'fr' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('<!doctype html><h1>Privacy</h1>');
+  });
+
   it('answers 304 for an unchanged page in the same language only, and sends a rebuilt page anew', async () => {
     const german = { 'accept-language': 'de' };
     const first = await app.inject({ method: 'GET', url: '/', headers: german });
