@@ -11,6 +11,7 @@ import {
   requestDeviceTable,
   type LanguageCode,
 } from './i18n';
+import { preferences } from './platform/preferences';
 
 describe('matchLanguage', () => {
   it.each([
@@ -109,6 +110,30 @@ describe('the translation table', () => {
   it('selects English for a code outside the eight', async () => {
     await changeLocale('ja');
     expect(i18n.t('code')).toBe('en');
+  });
+});
+
+describe('the start language', () => {
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await preferences.remove('language');
+  });
+
+  it.each([
+    ['the language picked in the settings over the device', 'fr', ['fr']],
+    ["the device's without a pick", null, ['de']],
+  ])('is %s, its table the only one loaded', async (_case, picked, expectedLoads) => {
+    vi.stubGlobal('navigator', { languages: ['de-DE'] });
+    if (picked !== null) await preferences.setString('language', picked);
+    const loads: string[] = [];
+    const loader = (code: LanguageCode) => {
+      loads.push(code);
+      return Promise.resolve({ code });
+    };
+    requestDeviceTable({ loader });
+    await initTranslations({ loader });
+    expect(loads).toEqual(expectedLoads);
+    expect(i18n.language).toBe(expectedLoads[0]);
   });
 });
 

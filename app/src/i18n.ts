@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LANGUAGES, matchLanguage, type LanguageCode } from '../../protocol/rules';
+import { preferences } from './platform/preferences';
 
 export { matchLanguage };
 export type { LanguageCode };
@@ -14,7 +15,7 @@ export const i18n = i18next;
 
 let loadTable: TableLoader = defaultLoader();
 /** A table asked for before the translation table was created, and for which language. */
-let early: { code: LanguageCode; table: Promise<TranslationTable> } | null = null;
+let early: Promise<{ code: LanguageCode; table: Promise<TranslationTable> }> | null = null;
 
 /** The device's preferred locale, when the platform tells it. */
 export function deviceLocale(): string | undefined {
@@ -23,12 +24,11 @@ export function deviceLocale(): string | undefined {
 }
 
 /**
- * Asks for the device language's table at once, so that it travels while the rest of the app's
+ * Asks for the start language's table at once, so that it travels while the rest of the app's
  * code is still being evaluated; `initTranslations` then takes it instead of asking again.
  */
 export function requestDeviceTable(options: StartOptions = {}): void {
-  const code = startLanguage(options);
-  early = { code, table: loadTable(code) };
+  early = startLanguage(options).then((code) => ({ code, table: loadTable(code) }));
 }
 
 /** Where the tables come from, and the locale to start in instead of the device's. */
@@ -37,9 +37,15 @@ interface StartOptions {
   loader?: TableLoader;
 }
 
-function startLanguage(options: StartOptions): LanguageCode {
+/**
+ * The given locale, else the language the player picked in the settings, else the device's. The
+ * pick is the language the launch would switch to anyway: starting in it spares a second table
+ * before the first screen.
+ */
+async function startLanguage(options: StartOptions): Promise<LanguageCode> {
   if (options.loader) loadTable = options.loader;
-  return matchLanguage('locale' in options ? options.locale : deviceLocale());
+  if ('locale' in options) return matchLanguage(options.locale);
+  return matchLanguage((await preferences.getString('language')) ?? deviceLocale());
 }
 
 async function ensureTable(code: LanguageCode): Promise<void> {
@@ -48,13 +54,14 @@ async function ensureTable(code: LanguageCode): Promise<void> {
 }
 
 /**
- * Creates the translation table in the device's language. No fallback language: a key that
+ * Creates the translation table in the start language. No fallback language: a key that
  * the current table lacks must show as itself, not in English.
  */
 export async function initTranslations(options: StartOptions = {}): Promise<typeof i18n> {
-  const code = startLanguage(options);
-  const table = early?.code === code ? early.table : loadTable(code);
+  const code = await startLanguage(options);
+  const ahead = await early;
   early = null;
+  const table = ahead?.code === code ? ahead.table : loadTable(code);
   await i18n.use(initReactI18next).init({
     lng: code,
     supportedLngs: [...LANGUAGES],
