@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildClientIfStale } from '../../server/web/client_build';
+import { buildClient, clientBuildIsStale } from '../../server/build.mjs';
 import { startLocalCluster } from './local_cluster';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,7 +19,10 @@ const { values } = parseArgs({
   },
 });
 
-if (await buildClientIfStale(repoRoot)) console.log('Built the client into dist/app.');
+if (clientBuildIsStale(repoRoot)) {
+  await buildClient(repoRoot);
+  console.log('Built the client into dist/app.');
+}
 const cluster = await startLocalCluster({
   nodes: Number(values.nodes),
   port: Number(values.port),

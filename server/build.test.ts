@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clientBuildIsStale } from './client_build';
+import { clientBuildIsStale, serverBuildIsStale } from './build.mjs';
 
 let root: string;
 
@@ -36,5 +36,26 @@ describe('clientBuildIsStale', () => {
     touch('dist/app/index.html', 10);
     touch('app/src/screens/room/game/answer.tsx', 5);
     expect(clientBuildIsStale(root)).toBe(true);
+  });
+});
+
+describe('serverBuildIsStale', () => {
+  it.each([
+    { change: 'nothing', files: [], stale: false },
+    { change: 'a module of the server', files: ['server/game/rules.ts'], stale: true },
+    { change: 'the wire contract', files: ['protocol/events.ts'], stale: true },
+    { change: 'only the client', files: ['app/src/main.tsx'], stale: false },
+  ])('after a change to $change, stale: $stale', ({ files, stale }) => {
+    touch('server/main.ts', 100);
+    touch('protocol/payloads.ts', 100);
+    touch('dist/server/main.js', 10);
+    for (const file of files) touch(file, 5);
+    expect(serverBuildIsStale(root)).toBe(stale);
+  });
+
+  it('asks for a build when there is none', () => {
+    touch('server/main.ts', 100);
+    touch('protocol/payloads.ts', 100);
+    expect(serverBuildIsStale(root)).toBe(true);
   });
 });
