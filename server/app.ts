@@ -12,6 +12,7 @@ import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
 import { createPlayerResolver } from './web/session';
+import { Readiness } from './web/health';
 import { buildWebApp } from './web/web_app';
 import type { AppLinks } from './web/well_known';
 
@@ -48,6 +49,8 @@ export interface RunningServer {
   port: number;
   store: Store;
   game: GameServer;
+  /** What `/health/ready` checks; a part this node cannot serve without is added here. */
+  readiness: Readiness;
   close(): Promise<void>;
 }
 
@@ -75,8 +78,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let game: GameServer | undefined;
   let app: FastifyInstance | undefined;
   let cluster: RedisCluster | undefined;
+  const readiness = new Readiness();
+  readiness.require('store', () => store.ping().then(() => true));
   try {
-    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl, options.nodeName);
+    if (options.redisUrl) {
+      const directory = await RedisCluster.connect(options.redisUrl, options.nodeName);
+      cluster = directory;
+      readiness.require('redis', () => directory.connected);
+    }
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
@@ -104,7 +113,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       isOwnOrigin: (origin) => origins.has(origin),
       allowances,
       appLinks: options.appLinks,
-      isReady: cluster && (() => cluster!.connected),
+      readiness,
       preferredNode: cluster && ((lang) => cluster!.preferredNode(lang)),
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: cluster ?? {
@@ -150,6 +159,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       port,
       store,
       game: running,
+      readiness,
       close: () =>
         (closing ??= (async () => {
           // Players' sockets go first, so the HTTP server is not left waiting on them. The rooms

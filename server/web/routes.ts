@@ -30,8 +30,6 @@ export interface WebRoutesOptions {
   allowances: Allowances;
   /** Absent when no Google client id is configured: Google login is then refused. */
   verifyGoogleToken?: GoogleTokenVerifier;
-  /** False while the node cannot reach what the service shares (a cluster's Redis); always ready alone. */
-  isReady?: () => boolean;
   /** In a cluster, the balancer's name of a node that hosts rooms of this language with seats free, if any. */
   preferredNode?: (lang: string) => Promise<string | null>;
 }
@@ -123,12 +121,6 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
       throw new BadRequest('Host: not an address of this server; set PUBLIC_URL');
     return origin;
   }
-
-  // For the balancer's and the operator's health checks: 503 while the node serves only part of the service.
-  app.get('/req/health', async (_request, reply) => {
-    const ready = options.isReady?.() ?? true;
-    return reply.code(ready ? 200 : 503).send({ ready });
-  });
 
   /** The balancer sends a game socket that names a node to that node, so the player's room is likely local there. */
   async function withPreferredNode(host: string, lang: string): Promise<string> {

@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerClientFiles } from './client_files';
+import { Readiness, registerHealthRoutes } from './health';
 import { registerProtection } from './protection';
 import { registerWebRoutes, type WebRoutesOptions } from './routes';
 import { registerWellKnownFiles, type AppLinks } from './well_known';
@@ -14,6 +15,8 @@ export interface WebAppOptions extends WebRoutesOptions {
   /** Shorter in tests, which must not wait out the real ones. */
   timeouts?: Partial<HttpTimeouts>;
   appLinks?: AppLinks;
+  /** What `/health/ready` checks; without it the node is always ready. */
+  readiness?: Readiness;
 }
 
 /** How long a connection may take over each part of its exchange before the server closes it. */
@@ -66,6 +69,7 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   // The client's script is several hundred kilobytes; compressed it loads in a third of the time on a slow phone network.
   await app.register(fastifyCompress, { threshold: 1024 });
   await registerWebRoutes(app, options);
+  registerHealthRoutes(app, options.readiness ?? new Readiness());
   registerWellKnownFiles(app, options.appLinks ?? { iosAppIds: [] });
   await registerClientFiles(app, options.staticDir);
   return app;
