@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { acceptMorePerTurn } from './accept_more';
 import { startBots } from './bots/index';
-import { clientAddressReader } from './client_address';
+import { clientAddressReader, type TrustedProxies } from './client_address';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
 import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
 import { RedisCluster } from './cluster/redis_cluster';
@@ -30,7 +30,7 @@ export interface StartOptions {
   verifyGoogleToken?: GoogleTokenVerifier;
   /** Origins allowed to open a game connection besides the server's own addresses. */
   allowedOrigins?: string[];
-  trustProxy?: boolean | string;
+  trustProxy?: TrustedProxies;
   /** How much one person and one address may ask; see limits.ts. */
   allowances?: Partial<Allowances>;
   /** Store apps that may open this domain's links; none by default. */

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { proxyTrust, type TrustedProxies } from '../client_address';
 import { registerClientFiles } from './client_files';
 import { Readiness, registerHealthRoutes } from './health';
 import { registerProtection } from './protection';
@@ -10,7 +11,7 @@ import { registerWellKnownFiles, type AppLinks } from './well_known';
 export interface WebAppOptions extends WebRoutesOptions {
   /** The built client. */
   staticDir: string;
-  trustProxy?: boolean | string;
+  trustProxy?: TrustedProxies;
   googleSignIn?: boolean;
   /** Shorter in tests, which must not wait out the real ones. */
   timeouts?: Partial<HttpTimeouts>;
@@ -48,7 +49,7 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   const timeouts = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     logger: false,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
