@@ -23,6 +23,7 @@ import type { RoomArchive } from '../store/store';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
+import { SocketsPerAddress } from './sockets_per_address';
 import type { GameReport } from './room';
 
 export type { PlayerIdentity } from './player';
@@ -47,6 +48,8 @@ export interface GameServerOptions {
   addressAllowance?: number;
   /** How long a connection may stay in no room before it is closed. */
   idleSocketMs?: number;
+  /** How long an opened websocket may take to send socket.io's CONNECT before it is closed. */
+  connectDeadlineMs?: number;
   /** Keeps every room's snapshot so that the next start (or another node) takes the games up again. */
   archive?: RoomArchive;
   /** Set when several processes form one service: events travel to the node that owns the room. */
@@ -74,6 +77,11 @@ export interface ClusterRouting {
 
 /** Long enough to pick a room from the list or type its password. */
 const IDLE_SOCKET_MS = 60_000;
+/**
+ * The client sends its CONNECT as soon as the websocket is open, so it arrives one round trip
+ * after the server's greeting even on a poor phone line; socket.io's own default is 45 s.
+ */
+const CONNECT_DEADLINE_MS = 10_000;
 /** A person's allowance outlives their last socket long enough to refill: reconnecting buys nothing. */
 const ALLOWANCE_KEPT_MS = 60_000;
 
@@ -168,17 +176,25 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
   });
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
   const people = new People(clock, timeScale);
+  const socketsPerAddress = new SocketsPerAddress(
+    (request) => plainAddress(addressOf(request)),
+    PerPerson.socketsPerSession * (options.addressAllowance ?? 1),
+  );
 
   const io: GameIo = new Server(httpServer, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    connectTimeout: options.connectDeadlineMs ?? CONNECT_DEADLINE_MS,
     ...(options.cluster ? { adapter: options.cluster.adapter } : {}),
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
-      callback(null, origin === undefined || options.allowedOrigins(origin));
+      if (origin !== undefined && !options.allowedOrigins(origin)) return callback(null, false);
+      if (socketsPerAddress.full(request)) return callback('too many connections from this address', false);
+      callback(null, true);
     },
   });
+  socketsPerAddress.watch(io.engine);
   coalesceWrites(io.engine);
 
   io.use((socket, next) => {
