@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -98,6 +98,7 @@ async function launch(command: string[]): Promise<{ child: ChildProcess; port: n
     });
     child.once('exit', (code) => reject(new Error(`${command.join(' ')} exited with ${code}`)));
   });
+  trees.push(...descendants(child.pid!));
   return { child, port, printedPid };
 }
 
@@ -116,7 +117,6 @@ describe('the documented starts', () => {
     async ({ command, signal }) => {
       const { child, port, printedPid } = await launch([...command]);
       const tree = descendants(child.pid!);
-      trees.push(...tree);
       expect([child.pid, ...tree]).toContain(printedPid);
       // The server runs the built JavaScript with plain node, no TypeScript loader in between.
       expect(commandLine(printedPid).join(' ')).not.toMatch(/tsx|--import|--require|\.ts\b/);
@@ -130,4 +130,62 @@ describe('the documented starts', () => {
     },
     60_000,
   );
+});
+
+/**
+ * A POST that announces a 5,000-byte body and sends four bytes of it, then one byte every few
+ * seconds when `trickle`; resolves with the status line's code and when the server closed.
+ */
+function slowPost(
+  port: number,
+  path: string,
+  trickle: boolean,
+): Promise<{ status: number; closedAfterMs: number }> {
+  const startedAt = Date.now();
+  const socket: Socket = connect(port, '127.0.0.1');
+  let answer = '';
+  const drip = trickle ? setInterval(() => socket.write(' '), 3_000) : undefined;
+  socket.on('data', (data) => (answer += data.toString()));
+  socket.on('error', () => {});
+  socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+      'Content-Length: 5000\r\n\r\n{"su',
+  );
+  return new Promise((resolve) =>
+    socket.once('close', () => {
+      clearInterval(drip);
+      resolve({ status: Number(answer.split(' ')[1]), closedAfterMs: Date.now() - startedAt });
+    }),
+  );
+}
+
+async function postContact(port: number): Promise<number> {
+  const reply = await fetch(`http://127.0.0.1:${port}/req/contact`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ subject: 'hello', message: 'a message' }),
+  });
+  await reply.arrayBuffer();
+  return reply.status;
+}
+
+describe('a request whose body never arrives, under npm start', () => {
+  it('is answered and closed at once when a limit refuses it at its headers, on every listening descriptor', async () => {
+    const { port } = await launch(['npm', 'start']);
+    while ((await postContact(port)) !== 429);
+    // Enough connections to land on each of the descriptors the server accepts on.
+    const slow = await Promise.all(Array.from({ length: 40 }, () => slowPost(port, '/req/contact', false)));
+    expect(slow.map(({ status }) => status)).toEqual(Array(40).fill(429));
+    expect(Math.max(...slow.map(({ closedAfterMs }) => closedAfterMs))).toBeLessThan(2_000);
+  }, 60_000);
+
+  it('is cut with 408 once the whole request has taken too long, however it trickles', async () => {
+    const { port } = await launch(['npm', 'start']);
+    const slow = await Promise.all(
+      Array.from({ length: 20 }, () => slowPost(port, '/login/anonymous', true)),
+    );
+    expect(slow.map(({ status }) => status)).toEqual(Array(20).fill(408));
+    // The request limit is 20 s, looked at every 2 s.
+    expect(Math.max(...slow.map(({ closedAfterMs }) => closedAfterMs))).toBeLessThan(25_000);
+  }, 60_000);
 });

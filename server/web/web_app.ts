@@ -62,6 +62,12 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
     if (status === 500) console.error(error);
     return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
   });
+  // A request answered before its body is in (refused by a limit at its headers) would hold its
+  // connection while Node drained the rest of the announced body, until the idle limit ran out.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    return payload;
+  });
   await registerProtection(app, {
     publicUrl: options.publicUrl,
     googleSignIn: options.googleSignIn ?? false,
