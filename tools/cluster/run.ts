@@ -29,7 +29,8 @@ const cluster = await startLocalCluster({
   timeScale: Number(values['time-scale']),
   staticDir: join(repoRoot, 'dist', 'app'),
 });
-console.log(`Wordlark cluster of ${cluster.nodes.length} nodes at ${cluster.url}`);
+// Ctrl-C, or SIGTERM to this pid or npm's, stops every part and removes its folders.
+console.log(`Wordlark cluster of ${cluster.nodes.length} nodes at ${cluster.url} (pid ${process.pid})`);
 for (const node of cluster.nodes) console.log(`  node at ${node.url}`);
 
 let stopping = false;
