@@ -57,6 +57,8 @@ export interface PlayersReport {
   kind: 'stats';
   /** Players sitting in a room now. */
   seated: number;
+  /** Players seated or on the room list between two games (the benchmark sends some there). */
+  inService: number;
   /** Players whose room has ended two rounds since the last `measure`. */
   twoRoundsEnded: number;
   /** Events received and sent since the process started. */

@@ -62,6 +62,7 @@ function report(): void {
   const message: PlayersReport = {
     kind: 'stats',
     seated: connected,
+    inService: connected,
     // A relay has no rounds: every player counts as having seen them.
     twoRoundsEnded: connected,
     received: counts.received,
