@@ -5,8 +5,9 @@
  *
  *   node server/build.mjs    builds both
  */
-import { readdirSync, renameSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 export const SERVER_ENTRY = 'dist/server/main.js';
@@ -44,7 +45,7 @@ export function serverBuildIsStale(repoRoot) {
 }
 
 /** @param {string} repoRoot */
-export async function buildClient(repoRoot) {
+async function buildClient(repoRoot) {
   // Loaded only when needed: Vite is large and a fresh build is the exception at a start.
   const { build } = await import('vite');
   await build({
@@ -69,7 +70,7 @@ const packagesStayInNodeModules = {
 };
 
 /** @param {string} repoRoot */
-export async function buildServer(repoRoot) {
+async function buildServer(repoRoot) {
   const { build } = await import('esbuild');
   const outfile = join(repoRoot, SERVER_ENTRY);
   const result = await build({
@@ -92,26 +93,79 @@ export async function buildServer(repoRoot) {
   renameSync(partial, outfile);
 }
 
+/** @param {string} lock */
+function holderIsGone(lock) {
+  let pid;
+  try {
+    pid = Number(readFileSync(lock, 'utf8'));
+  } catch {
+    return false;
+  }
+  // An empty file is one being written by a holder that has just taken it.
+  if (!pid) return false;
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'ESRCH';
+  }
+}
+
 /**
- * Builds the client and the server where a build is missing or older than its sources.
+ * Runs `work` while no other process builds into this repository's dist/: two builds of the
+ * client at once (servers started side by side on a fresh clone) would empty each other's output.
+ * A lock left by a process that died is taken over.
+ * @template T
  * @param {string} repoRoot
+ * @param {() => Promise<T>} work
+ * @returns {Promise<T>}
+ */
+export async function withBuildLock(repoRoot, work) {
+  const lock = join(repoRoot, 'dist', '.build.lock');
+  mkdirSync(join(repoRoot, 'dist'), { recursive: true });
+  for (;;) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
+      if (holderIsGone(lock)) rmSync(lock, { force: true });
+      else await sleep(100);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { force: true });
+  }
+}
+
+/**
+ * Builds the client and the server (or only `parts` of them) where a build is missing or older
+ * than its sources, once the builds of other processes are done.
+ * @param {string} repoRoot
+ * @param {('client' | 'server')[]} parts
  * @returns {Promise<string[]>} what was built
  */
-export async function buildIfStale(repoRoot) {
-  const built = [];
-  if (clientBuildIsStale(repoRoot)) {
-    await buildClient(repoRoot);
-    built.push('client into dist/app');
-  }
-  if (serverBuildIsStale(repoRoot)) {
-    await buildServer(repoRoot);
-    built.push(`server into ${SERVER_ENTRY}`);
-  }
-  return built;
+export function buildIfStale(repoRoot, parts = ['client', 'server']) {
+  return withBuildLock(repoRoot, async () => {
+    const built = [];
+    if (parts.includes('client') && clientBuildIsStale(repoRoot)) {
+      await buildClient(repoRoot);
+      built.push('client into dist/app');
+    }
+    if (parts.includes('server') && serverBuildIsStale(repoRoot)) {
+      await buildServer(repoRoot);
+      built.push(`server into ${SERVER_ENTRY}`);
+    }
+    return built;
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-  await buildClient(repoRoot);
-  await buildServer(repoRoot);
+  await withBuildLock(repoRoot, async () => {
+    await buildClient(repoRoot);
+    await buildServer(repoRoot);
+  });
 }

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clientBuildIsStale, serverBuildIsStale } from './build.mjs';
+import { clientBuildIsStale, serverBuildIsStale, withBuildLock } from './build.mjs';
 
 let root: string;
 
@@ -57,5 +58,39 @@ describe('serverBuildIsStale', () => {
     touch('server/main.ts', 100);
     touch('protocol/payloads.ts', 100);
     expect(serverBuildIsStale(root)).toBe(true);
+  });
+});
+
+describe('withBuildLock', () => {
+  /** A process that holds the lock for a moment, noting when it starts and ends in `log`. */
+  function holder(name: string, log: string): Promise<void> {
+    const script = `
+      import { appendFileSync } from 'node:fs';
+      import { withBuildLock } from ${JSON.stringify(new URL('./build.mjs', import.meta.url).href)};
+      await withBuildLock(${JSON.stringify(root)}, async () => {
+        appendFileSync(${JSON.stringify(log)}, 'start ${name}\\n');
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        appendFileSync(${JSON.stringify(log)}, 'end ${name}\\n');
+      });`;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: 'inherit' });
+    return new Promise((resolve) => child.once('exit', () => resolve()));
+  }
+
+  it('lets one process build at a time', async () => {
+    const log = join(root, 'log');
+    await Promise.all(['a', 'b', 'c'].map((name) => holder(name, log)));
+    const lines = readFileSync(log, 'utf8').trim().split('\n');
+    expect(lines).toHaveLength(6);
+    for (let turn = 0; turn < 6; turn += 2) {
+      const who = lines[turn]!.split(' ')[1];
+      expect([lines[turn], lines[turn + 1]]).toEqual([`start ${who}`, `end ${who}`]);
+    }
+  });
+
+  it('takes over a lock left by a process that died', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    mkdirSync(join(root, 'dist'), { recursive: true });
+    writeFileSync(join(root, 'dist', '.build.lock'), String(gone));
+    expect(await withBuildLock(root, async () => 'built')).toBe('built');
   });
 });

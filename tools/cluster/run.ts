@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildClient, clientBuildIsStale } from '../../server/build.mjs';
+import { buildIfStale } from '../../server/build.mjs';
 import { startLocalCluster } from './local_cluster';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,10 +19,8 @@ const { values } = parseArgs({
   },
 });
 
-if (clientBuildIsStale(repoRoot)) {
-  await buildClient(repoRoot);
-  console.log('Built the client into dist/app.');
-}
+// The nodes run the server's sources; only the client they serve is built.
+for (const built of await buildIfStale(repoRoot, ['client'])) console.log(`Built the ${built}.`);
 const cluster = await startLocalCluster({
   nodes: Number(values.nodes),
   port: Number(values.port),
