@@ -464,8 +464,11 @@ export class Room {
 
   private closeStage(): void {
     const answers = this.stageAnswers[this.stage];
-    const ballots = this.players.map((player) => player.ballot ?? this.stageDefaults);
-    const decided = decideVotes(answers.length, ballots);
+    const ballots = this.players.map((player) => ({
+      flags: player.ballot ?? this.stageDefaults,
+      own: player.answers[this.stage],
+    }));
+    const decided = decideVotes(answers, ballots);
     this.validAnswers[this.stage] = new Set(answers.filter((_, index) => decided[index]));
     this.openStage(this.stage + 1);
   }
