@@ -131,8 +131,11 @@ export interface ClientEventArgs {
   startGame: [];
   answerUpdate: [index: number, text: string];
   stopRequest: [];
-  /** The one event whose list travels wrapped, as a single array argument. */
-  votes: [votes: boolean[]];
+  /**
+   * The one event whose list travels wrapped, as a single array argument. The stage the votes are
+   * for may follow: votes sent as a stage ends must not land on the next one.
+   */
+  votes: [votes: boolean[], stage?: number];
   setReady: [ready: boolean];
   report: [stage: number, index: number];
   chatLine: [text: string];

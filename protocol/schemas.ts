@@ -113,7 +113,7 @@ export const clientArgsSchemas: ArgsSchemas<ClientEventArgs> = {
   startGame: v.tuple([]),
   answerUpdate: v.tuple([themeIndex, cappedText(ClientCaps.answer)]),
   stopRequest: v.tuple([]),
-  votes: v.tuple([v.pipe(v.array(v.boolean()), v.maxLength(ClientCaps.votes))]),
+  votes: v.tuple([v.pipe(v.array(v.boolean()), v.maxLength(ClientCaps.votes)), v.optional(themeIndex)]),
   setReady: v.tuple([v.boolean()]),
   report: v.tuple([themeIndex, v.pipe(int, v.minValue(0))]),
   chatLine: v.tuple([cappedText(ClientCaps.chat)]),

@@ -258,7 +258,7 @@ export class Room {
       case 'stopRequest':
         return this.requestStop(player);
       case 'votes':
-        return this.vote(player, event.args[0]);
+        return this.vote(player, ...event.args);
       case 'setReady':
         return this.setReady(player, event.args[0]);
       case 'report':
@@ -293,8 +293,8 @@ export class Room {
     this.stopRound(player.id);
   }
 
-  private vote(player: Player, ballot: boolean[]): void {
-    if (this.status !== RoomStatus.validating || player.ballot !== null) return;
+  private vote(player: Player, ballot: boolean[], stage = this.stage): void {
+    if (this.status !== RoomStatus.validating || player.ballot !== null || stage !== this.stage) return;
     if (ballot.length !== this.stageDefaults.length) return;
     player.ballot = ballot;
     player.ready = true;
