@@ -80,6 +80,8 @@ export interface RoomSummaryJson {
   lang: string | null;
   /** Number of the room's themes. */
   themes: number;
+  /** Present in a reply to one user only: that user is banned from the room and cannot enter it. */
+  banned?: true;
 }
 
 /** A room's details in the catalogue of the web service. */
@@ -88,6 +90,8 @@ export interface RoomDetailsJson {
   time: number;
   themes: string[];
   letters: string[];
+  /** As in the room's summary: the asking user is banned from it. */
+  banned?: true;
 }
 
 /** Arguments of each server event, position by position. */

@@ -81,6 +81,7 @@ export const roomSummarySchema = v.object({
   password: cappedText(ServerCaps.digest),
   lang: v.nullish(cappedText(ServerCaps.lang), null),
   themes: intIn(0, ServerCaps.themes),
+  banned: v.optional(v.literal(true)),
 }) satisfies v.GenericSchema<unknown, RoomSummaryJson>;
 
 export const roomDetailsSchema = v.object({
@@ -88,6 +89,7 @@ export const roomDetailsSchema = v.object({
   time: speed,
   themes: cappedList(theme, ServerCaps.themes),
   letters,
+  banned: v.optional(v.literal(true)),
 }) satisfies v.GenericSchema<unknown, RoomDetailsJson>;
 
 export const createRoomRequestSchema = v.object({

@@ -13,7 +13,7 @@ let nodes: Record<'gathering' | 'fuller' | 'playing' | 'empty', RedisCluster>;
 function announce(owner: RedisCluster, roomId: string, quant: number, status: number): void {
   const change = { kind: 'updated', roomId, isPublic: true, lang: 'en', status } as RoomChange;
   const summary = { id: roomId, quant, max: 4, round: 0, roundMax: 4, password: '', lang: 'en', themes: 12 };
-  owner.publish(change, summary, { id: roomId, time: 1, themes: [], letters: [] });
+  owner.publish(change, summary, { id: roomId, time: 1, themes: [], letters: [] }, []);
 }
 
 beforeAll(async () => {

@@ -47,6 +47,10 @@ describe('kicks', () => {
     const refused = bob.next('joinError');
     bob.emit(ClientEvent.joinRoom, roomId, '');
     expect((await refused).args).toEqual([JoinError.banned]);
+    // The directory knows too, so the web service can say so before a password is asked.
+    expect(server.game.rooms.bannedFrom(roomId, { userId: 'u-bob' })).toBe(true);
+    expect(server.game.rooms.bannedFrom(roomId, { userId: 'u-carol' })).toBe(false);
+    expect(server.game.rooms.banList(roomId)).toEqual(['user:u-bob']);
   });
 
   it("starts a vote on a player's first vote and removes the target on a majority", async () => {

@@ -145,7 +145,7 @@ export class Room {
 
   /** Why this person may not sit down here, or null when they may. `password` null skips the check (bots). */
   refusal(identity: PlayerIdentity, password: string | null): JoinErrorCode | null {
-    if (banKeys(identity).some((key) => this.banned.has(key))) return JoinError.banned;
+    if (this.bans(identity)) return JoinError.banned;
     if (
       password !== null &&
       this.settings.passwordDigest !== '' &&
@@ -156,6 +156,16 @@ export class Room {
     if (this.players.length >= this.settings.maxPlayers) return JoinError.roomFull;
     if (this.players.some((player) => sameName(player.name, identity.name))) return JoinError.sameName;
     return null;
+  }
+
+  /** Whether a ban of this room covers the user or, when given, the address. */
+  bans(who: BanSubject): boolean {
+    return banKeys(who).some((key) => this.banned.has(key));
+  }
+
+  /** The keys of this room's bans, for a directory that answers for it elsewhere. */
+  banList(): string[] {
+    return [...this.banned];
   }
 
   admit(identity: PlayerIdentity, link: PlayerLink, isBot: boolean): Player {
@@ -710,13 +720,19 @@ export class Room {
   }
 }
 
+/** Who a ban may cover: a user, a network address, or both. */
+export interface BanSubject {
+  userId?: string;
+  address?: string;
+}
+
 /**
  * What a ban covers: the user, and the address unless it is this machine's (a proxy, a test). A
  * fresh anonymous login is a new user with a new session, so only the address catches it.
  */
-function banKeys(identity: PlayerIdentity): string[] {
-  const keys = [`user:${identity.userId}`];
-  if (identity.address !== undefined && !isLoopback(identity.address))
-    keys.push(`address:${identity.address}`);
+export function banKeys(who: BanSubject): string[] {
+  const keys: string[] = [];
+  if (who.userId !== undefined) keys.push(`user:${who.userId}`);
+  if (who.address !== undefined && !isLoopback(who.address)) keys.push(`address:${who.address}`);
   return keys;
 }
