@@ -6,6 +6,9 @@ import type { PointsEntry } from '../protocol/payloads';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Waits out a dialog's one-second entry, so a screenshot shows it as a person sees it. */
+const settled = (page: Page) => page.waitForTimeout(1000);
+
 let guests = 0;
 
 /** Opens the room link, taps the nickname field, types a name and taps PLAY. */
@@ -67,4 +70,75 @@ test.describe('a vote at the end of its stage', () => {
       await context.close();
     }
   });
+});
+
+/** The test server runs its clocks fast, inactivity kicks included: a peer keeps saying it is there. */
+function keepActive(peer: Peer): () => void {
+  const timer = setInterval(() => peer.connection.send('active'), 2000);
+  return () => {
+    clearInterval(timer);
+    peer.close();
+  };
+}
+
+/** The id of the next player to arrive in the peer's room. */
+function nextArrival(peer: Peer): Promise<string> {
+  return new Promise((resolve) =>
+    peer.socket.once(ServerEvent.playerJoined, (user: { id: string }) => resolve(user.id)),
+  );
+}
+
+test('a player the owner banned hears it before any password, from the room list and from the link', async ({
+  browser,
+  server,
+}) => {
+  const owner = await Peer.enter(server.url, 'Olga');
+  const roomId = await owner.createRoom(roomRequest({ password: 'lark42' }));
+  const stop = keepActive(owner);
+  const { context, page } = await newPhone(browser);
+  try {
+    const arrived = nextArrival(owner);
+    await page.goto(`${server.url}/${roomId}`);
+    const nick = page.getByRole('textbox', { name: 'Your nickname' });
+    await nick.tap();
+    await nick.fill('Cy');
+    await button(page, 'PLAY').tap();
+    const password = page.getByRole('dialog').getByRole('textbox', { name: 'Password' });
+    await password.tap();
+    await page.keyboard.type('lark42');
+    await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).tap();
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+
+    owner.connection.send('kickVote', await arrived, true);
+    await expect(page.getByRole('dialog')).toContainText('The room owner removed you from the room.');
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('[data-route="/start"]')).toBeVisible();
+
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(socket.url()));
+    await page.getByRole('button', { name: 'Rooms' }).tap();
+    await page
+      .getByRole('button', { name: new RegExp(`^${roomId}\\b`) })
+      .first()
+      .tap();
+    await expect(page.locator('[data-route="/roomInfo"] .s-room-info__letters')).toBeVisible();
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await expect(page.getByRole('dialog')).toContainText("You've been banned from this room.");
+    await expect(page.getByRole('dialog')).not.toContainText('This room is locked.');
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('banned-room-info.png') });
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('[data-route="/roomInfo"]')).toBeVisible();
+
+    await page.goto(`${server.url}/${roomId}`);
+    await button(page, 'PLAY').tap();
+    await expect(page.getByRole('dialog')).toContainText("You've been banned from this room.");
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('banned-join.png') });
+    await expect(page.locator('[data-route="/join"]')).toBeVisible();
+    expect(sockets).toEqual([]);
+  } finally {
+    stop();
+    await context.close();
+  }
 });
