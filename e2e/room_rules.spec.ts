@@ -142,3 +142,41 @@ test('a player the owner banned hears it before any password, from the room list
     await context.close();
   }
 });
+
+test('the others read in the chat that a player was removed by the owner or voted out, not that they left', async ({
+  browser,
+  server,
+}) => {
+  const owner = await Peer.enter(server.url, 'Olga');
+  const roomId = await owner.createRoom(roomRequest({ maxPlayers: 8 }));
+  const { context, page } = await newPhone(browser);
+  const peers: Peer[] = [owner];
+  try {
+    const ids = new Map<string, string>();
+    owner.socket.on(ServerEvent.playerJoined, (user: { id: string; name: string }) =>
+      ids.set(user.name, user.id),
+    );
+    await joinByLink(page, server, roomId, 'Ana');
+    for (const name of ['Cy', 'Dee', 'Eve', 'Fay', 'Gus']) {
+      const peer = await Peer.enter(server.url, name);
+      await peer.joinRoom(roomId);
+      peers.push(peer);
+    }
+    await expect.poll(() => ids.size).toBe(6);
+
+    await page.getByRole('button', { name: 'Chat', exact: true }).tap();
+    const lines = roomScreen(page).locator('.s-system-message');
+    owner.connection.send('kickVote', ids.get('Cy')!, true);
+    await expect(lines.filter({ hasText: 'Cy' }).last()).toHaveText('Cy was removed by the room owner');
+
+    // Five people stay besides Dee: three votes are more than half of them.
+    for (const voter of peers.slice(3)) voter.connection.send('kickVote', ids.get('Dee')!, true);
+    await expect(lines.filter({ hasText: 'Dee' }).last()).toHaveText('Dee was voted out of the room');
+    await expect(lines.filter({ hasText: 'left the room' })).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('chat.png') });
+  } finally {
+    peers.forEach((peer) => peer.close());
+    await context.close();
+  }
+});

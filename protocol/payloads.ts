@@ -99,7 +99,8 @@ export interface ServerEventArgs {
   welcome: [];
   roomState: [roomId: string | null, config: RoomConfigJson, state: StateJson, isOwner: boolean];
   playerJoined: [user: UserJson];
-  playerLeft: [playerId: string];
+  /** The reason of `kicked` follows when the player did not leave by themselves. */
+  playerLeft: [playerId: string, kickReason?: number];
   playerVoted: [playerId: string];
   playerReady: [playerId: string, ready: boolean];
   chatMessage: [senderId: string, text: string];

@@ -42,7 +42,7 @@ describe('kicks', () => {
     const left = carol.next('playerLeft');
     alice.emit(ClientEvent.kickVote, 'u-bob', true);
     expect((await kicked).args).toEqual([KickReason.owner]);
-    expect((await left).args).toEqual(['u-bob']);
+    expect((await left).args).toEqual(['u-bob', KickReason.owner]);
     expect(carol.names()).not.toContain('voteKickStarted');
     const refused = bob.next('joinError');
     bob.emit(ClientEvent.joinRoom, roomId, '');
@@ -64,8 +64,10 @@ describe('kicks', () => {
     expect(dave.names()).not.toContain('kicked');
 
     const kicked = dave.next('kicked');
+    const left = alice.next('playerLeft');
     carol.emit(ClientEvent.kickVote, 'u-dave', true);
     expect((await kicked).args).toEqual([KickReason.vote]);
+    expect((await left).args).toEqual(['u-dave', KickReason.vote]);
     expect(alice.received.filter((event) => event.name === 'voteKickStarted')).toHaveLength(1);
   });
 
@@ -85,7 +87,7 @@ describe('kicks', () => {
     const left = alice.next('playerLeft');
     await clock.advance(40_000);
     expect((await kicked).args).toEqual([KickReason.inactive]);
-    expect((await left).args).toEqual(['u-bob']);
+    expect((await left).args).toEqual(['u-bob', KickReason.inactive]);
 
     // Alice last showed presence at 200 s: she stays until 240 s after that, not a moment longer.
     await clock.advance(199_999);

@@ -209,7 +209,8 @@ export class Room {
     );
   }
 
-  remove(player: Player): void {
+  /** `kickReason` when the player was kicked: the others hear why the player is gone. */
+  remove(player: Player, kickReason?: number): void {
     const index = this.players.indexOf(player);
     if (index < 0) return;
     this.players.splice(index, 1);
@@ -218,7 +219,7 @@ export class Room {
     player.link?.release();
     player.link = null;
     this.host.unseated(player);
-    this.broadcast('playerLeft', [player.id]);
+    this.broadcast('playerLeft', kickReason === undefined ? [player.id] : [player.id, kickReason]);
     if (this.humans === 0) {
       this.close();
       return;
@@ -379,7 +380,7 @@ export class Room {
     if (reason !== KickReason.inactive) for (const key of banKeys(target.identity)) this.banned.add(key);
     this.kickVotes.delete(target.id);
     target.send('kicked', reason);
-    this.remove(target);
+    this.remove(target, reason);
   }
 
   private watchActivity(player: Player, delay = this.timings.timeInactive): void {
