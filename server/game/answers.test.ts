@@ -61,13 +61,19 @@ describe('answers typed faster than the keystroke limit', () => {
   });
 });
 
+/** Starts the game and resolves with the round's letter once STOP is allowed. */
+async function untilStopOpens(): Promise<string> {
+  const started = alice.next('roundStart');
+  const stopOpened = alice.next('stopOpened');
+  alice.emit(ClientEvent.startGame);
+  const letter = (await started).args[0] as string;
+  await stopOpened;
+  return letter;
+}
+
 describe('validation', () => {
   it('holds a stage only for the themes somebody answered, and scores the rest 0', async () => {
-    const started = alice.next('roundStart');
-    const stopOpened = alice.next('stopOpened');
-    alice.emit(ClientEvent.startGame);
-    const letter = (await started).args[0] as string;
-    await stopOpened;
+    const letter = await untilStopOpens();
     alice.emit(ClientEvent.answerUpdate, 2, `${letter}AA`);
     alice.emit(ClientEvent.answerUpdate, 7, `${letter}BB`);
     bob.emit(ClientEvent.answerUpdate, 7, `${letter}BB`);
@@ -94,11 +100,7 @@ describe('validation', () => {
 
 describe('votes that come late', () => {
   it('are not counted on the next stage when they name the stage they were sent for', async () => {
-    const started = alice.next('roundStart');
-    const stopOpened = alice.next('stopOpened');
-    alice.emit(ClientEvent.startGame);
-    const letter = (await started).args[0] as string;
-    await stopOpened;
+    const letter = await untilStopOpens();
     alice.emit(ClientEvent.answerUpdate, 2, `${letter}AA`);
     alice.emit(ClientEvent.answerUpdate, 7, `${letter}BB`);
     alice.onEvent = ({ name, args }) => {
