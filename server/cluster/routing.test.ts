@@ -73,7 +73,7 @@ describe.skipIf(!installed)("a room's bans across nodes", () => {
     ['the banned user', { userId: 'u-cy' }, true],
     ['a fresh login from the banned address', { userId: 'u-new', address: '203.0.113.7' }, true],
     ['anyone else', { userId: 'u-ana', address: '203.0.113.8' }, false],
-  ])('answers for the owner on another node: %s is banned: %s', async (_case, who, banned) => {
+  ])('answers for the owner on another node: %s, %j, banned: %s', async (_case, who, banned) => {
     expect(await nodes.gathering.bannedFrom('f', who)).toBe(banned);
     expect(await nodes.gathering.bannedFrom('g', who)).toBe(false);
   });
