@@ -42,22 +42,17 @@ describe('clientBuildIsStale', () => {
 
 describe('serverBuildIsStale', () => {
   it.each([
-    { change: 'nothing', files: [], stale: false },
-    { change: 'a module of the server', files: ['server/game/rules.ts'], stale: true },
-    { change: 'the wire contract', files: ['protocol/events.ts'], stale: true },
-    { change: 'only the client', files: ['app/src/main.tsx'], stale: false },
-  ])('after a change to $change, stale: $stale', ({ files, stale }) => {
+    { change: 'nothing, without a build', built: false, files: [], stale: true },
+    { change: 'nothing', built: true, files: [], stale: false },
+    { change: 'a module of the server', built: true, files: ['server/game/rules.ts'], stale: true },
+    { change: 'the wire contract', built: true, files: ['protocol/events.ts'], stale: true },
+    { change: 'only the client', built: true, files: ['app/src/main.tsx'], stale: false },
+  ])('after a change to $change, stale: $stale', ({ built, files, stale }) => {
     touch('server/main.ts', 100);
     touch('protocol/payloads.ts', 100);
-    touch('dist/server/main.js', 10);
+    if (built) touch('dist/server/main.js', 10);
     for (const file of files) touch(file, 5);
     expect(serverBuildIsStale(root)).toBe(stale);
-  });
-
-  it('asks for a build when there is none', () => {
-    touch('server/main.ts', 100);
-    touch('protocol/payloads.ts', 100);
-    expect(serverBuildIsStale(root)).toBe(true);
   });
 });
 
