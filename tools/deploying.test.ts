@@ -12,6 +12,7 @@ import pg from 'pg';
 import { Manager } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildIfStale } from '../server/build.mjs';
+import { readSettings } from '../server/settings';
 import { freePort } from '../server/child_server';
 import { DATABASE_FILE, SqliteStore } from '../server/store/sqlite_store';
 import { PostgresStore } from '../server/store/postgres_store';
@@ -57,9 +58,7 @@ afterAll(() => {
 async function startFromUnit(): Promise<number> {
   const unit = block('systemd-unit');
   const port = await freePort();
-  const env: Record<string, string> = {};
-  for (const [, name, value] of unit.matchAll(/^Environment=(\w+)=(.*)$/gm)) env[name!] = value!;
-  Object.assign(env, { PORT: String(port), DATA_DIR: folder() });
+  const env = { ...environmentOf(unit), PORT: String(port), DATA_DIR: folder() };
   const command = withNames(/^ExecStart=(.*)$/m.exec(unit)![1]!, [
     ['/usr/bin/node', process.execPath],
     ['/opt/wordlark', repoRoot],
@@ -196,7 +195,27 @@ describe('the single server of docs/deploying.md', () => {
   );
 });
 
-describe.skipIf(nginx === null || !has('openssl'))('the cluster of docs/deploying.md', () => {
+/** The `Environment=` lines of a block, as the environment they give. */
+function environmentOf(unit: string): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [, name, value] of unit.matchAll(/^Environment=(\w+)=(.*)$/gm)) env[name!] = value!;
+  return env;
+}
+
+describe('the cluster of docs/deploying.md', () => {
+  it("gives each node settings it starts with: the shared database and Redis, its name, the balancer's address", () => {
+    expect(readSettings(environmentOf(block('cluster-settings')))).toMatchObject({
+      host: '0.0.0.0',
+      publicUrl: 'https://play.example.com',
+      trustProxy: '10.0.0.10',
+      databaseUrl: 'postgres://wordlark:PASSWORD@10.0.0.20/wordlark',
+      redisUrl: 'redis://:PASSWORD@10.0.0.20:6379',
+      nodeName: 'node1',
+    });
+  });
+});
+
+describe.skipIf(nginx === null || !has('openssl'))('the cluster balancer of docs/deploying.md', () => {
   it('has a balancer site nginx accepts', async () => {
     // nginx -t inside startSite; the nodes' addresses need not answer for it.
     await startSite(block('nginx-cluster'), [['10.0.0.11:8080', '10.0.0.11:8080']]);
