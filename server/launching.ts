@@ -17,6 +17,13 @@ const started: ChildProcess[] = [];
 const trees: number[] = [];
 const folders: string[] = [];
 
+/** A folder removed with the test's launches. */
+export function launchFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'wordlark-start-'));
+  folders.push(folder);
+  return folder;
+}
+
 /** Kills what the launches of a test left running and removes their folders. */
 export function endLaunches(): void {
   for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
@@ -93,22 +100,26 @@ export interface Launched {
   printedPid: number;
   /** The processes below it once it listens. */
   tree: number[];
+  /** What it printed until then, line by line. */
+  output: string[];
 }
 
-export async function launch(command: readonly string[]): Promise<Launched> {
+/** `cwd` is this repository unless another copy of it is given. */
+export async function launch(command: readonly string[], cwd = repoRoot): Promise<Launched> {
   const port = await freePort();
   const args = command.map((arg) => arg.replace('$PORT', String(port)));
-  const dataDir = mkdtempSync(join(tmpdir(), 'wordlark-start-'));
-  folders.push(dataDir);
+  const dataDir = launchFolder();
   const child = spawn(args[0]!, args.slice(1), {
-    cwd: repoRoot,
+    cwd,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, BOTS: 'no' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   started.push(child);
+  const output: string[] = [];
   const printedPid = await new Promise<number>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      output.push(line);
       const pid = /^Wordlark .* at .* \(pid (\d+)\)$/.exec(line)?.[1];
       if (pid) resolve(Number(pid));
     });
@@ -116,7 +127,7 @@ export async function launch(command: readonly string[]): Promise<Launched> {
   });
   const tree = descendants(child.pid!);
   trees.push(...tree);
-  return { child, port, printedPid, tree };
+  return { child, port, printedPid, tree, output };
 }
 
 /** Signals the launched process and tells, a few seconds later, what of it is gone. */

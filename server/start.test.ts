@@ -1,6 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { symlinkSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { commandLine, endLaunches, launch, portAnswers, stopAfter } from './launching';
+import { commandLine, endLaunches, launch, launchFolder, portAnswers, stopAfter } from './launching';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 afterEach(endLaunches);
 
@@ -27,6 +33,26 @@ describe('the documented starts', () => {
     },
     60_000,
   );
+});
+
+describe('npm start on a fresh clone', () => {
+  it('builds the client and the server, then serves the game', async () => {
+    const clone = launchFolder();
+    execFileSync('sh', ['-c', `git -C "${repoRoot}" archive HEAD | tar -x -C "${clone}"`]);
+    symlinkSync(join(repoRoot, 'node_modules'), join(clone, 'node_modules'));
+
+    const { port, output } = await launch(['npm', 'start'], clone);
+
+    expect(output).toEqual(
+      expect.arrayContaining([
+        'Built the client into dist/app.',
+        'Built the server into dist/server/main.js.',
+      ]),
+    );
+    const page = await fetch(`http://127.0.0.1:${port}/`);
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('<div id="root">')]);
+    expect((await fetch(`http://127.0.0.1:${port}/health/ready`)).status).toBe(200);
+  }, 120_000);
 });
 
 /**
