@@ -16,6 +16,7 @@ import type { Clock, Timer } from './clock';
 import type { Entry, Guest, Lobby } from './lobby';
 import type { Player, PlayerIdentity, PlayerLink } from './player';
 import type { RateLimiter } from './rate_limit';
+import { refused } from '../refusals';
 
 /** Events that put a connection into a room; a refused one is answered, because the client waits for it. */
 export const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
@@ -110,7 +111,7 @@ export class Connection implements PlayerLink {
     if (name === undefined) return;
     if (!this.greeted && name !== 'hello') return;
     const allowed = this.limiter.allow(name);
-    if (!allowed && name !== 'answerUpdate') return;
+    if (!allowed && name !== 'answerUpdate') return refused('event_rate_limit');
     const parsed = parseClientEvent(code, args);
     if (!parsed.ok) {
       if (allowed && entering.has(name))

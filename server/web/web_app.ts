@@ -1,6 +1,8 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { log } from '../log';
 import { registerClientFiles } from './client_files';
 import { registerProtection } from './protection';
 import { registerWebRoutes, type WebRoutesOptions } from './routes';
@@ -46,16 +48,23 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: options.trustProxy ?? false,
-    logger: false,
+    loggerInstance: log as FastifyBaseLogger,
+    // Fastify's own two lines per request become the one written when the reply has gone.
+    disableRequestLogging: true,
+    genReqId: () => randomUUID(),
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
   });
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request');
+    done();
+  });
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    // Faults of ours are worth a line on the console; a client's bad request is not, nor an
+    // Faults of ours are worth a line of their own; a client's bad request is not, nor an
     // outage of the database, which its own watch reports.
-    if (status === 500) console.error(error);
+    if (status === 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
   });
   await registerProtection(app, {

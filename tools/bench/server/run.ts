@@ -92,10 +92,15 @@ const tsx = ['--import', import.meta.resolve('tsx')];
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const children: ChildProcess[] = [];
 
-function spawnChild(file: string, args: string[] = [], execArgv: string[] = []): ChildProcess {
+function spawnChild(
+  file: string,
+  args: string[] = [],
+  execArgv: string[] = [],
+  output: 'inherit' | 'ignore' = 'inherit',
+): ChildProcess {
   const child = fork(here(file), args, {
     execArgv: [...tsx, ...execArgv],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', output, 'inherit', 'ipc'],
   });
   children.push(child);
   return child;
@@ -112,7 +117,9 @@ async function serverUrl(): Promise<string> {
   if (flags.url !== undefined) return flags.url.replace(/\/+$/, '');
   const options: ServerOptions = { timeScale: settings.timeScale, lang: settings.lang };
   const profiling = flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${flags.profile}`];
-  server = spawnChild('serve.ts', [JSON.stringify(options)], [...SERVER_FLAGS, ...profiling]);
+  // The server writes its log as it would in production (a line per request), to nowhere: the
+  // cost is measured, the report stays readable.
+  server = spawnChild('serve.ts', [JSON.stringify(options)], [...SERVER_FLAGS, ...profiling], 'ignore');
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
     server!.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
