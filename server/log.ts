@@ -24,6 +24,9 @@ const REDACTED = [
   ...['cookie', 'token', 'id_token', 'password', 'passwordDigest', 'databaseUrl', 'redisUrl'].flatMap(
     (key) => [key, `*.${key}`],
   ),
+  // A room's settings travel inside a room or a snapshot.
+  'settings.passwordDigest',
+  '*.settings.passwordDigest',
 ];
 
 export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {

@@ -1,6 +1,12 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { log } from '../log';
 import { registerClientFiles } from './client_files';
@@ -42,6 +48,24 @@ export const HTTP_TIMEOUTS: HttpTimeouts = {
 /** Every body of this service is a few hundred bytes; a contact message is the largest. */
 const BODY_LIMIT_BYTES = 32 * 1024;
 
+/** Fastify's two lines per request become one, written once the reply has gone, with its time. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
+
+  /** The server says where it listens in its own line, once every part of it is up. */
+  override serverListening(): void {}
+}
+
 /** The web service with the client's files, not yet listening. */
 export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstance> {
   const timeouts = { ...HTTP_TIMEOUTS, ...options.timeouts };
@@ -49,16 +73,11 @@ export async function buildWebApp(options: WebAppOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: options.trustProxy ?? false,
     loggerInstance: log as FastifyBaseLogger,
-    // Fastify's own two lines per request become the one written when the reply has gone.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     genReqId: () => randomUUID(),
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request');
-    done();
   });
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

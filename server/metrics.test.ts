@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ClientEvent } from '../protocol/events';
+import { startServer, type RunningServer } from './app';
+import { roomRequest, TestClient } from './game/testing';
+import { login, roundTrip } from './scripted_players';
+
+let dataDir: string;
+let server: RunningServer | undefined;
+const clients: TestClient[] = [];
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'wordlark-metrics-'));
+});
+
+afterEach(async () => {
+  clients.splice(0).forEach((client) => client.close());
+  await server?.close();
+  server = undefined;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(metricsPort?: number): Promise<RunningServer> {
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: dataDir,
+    bots: false,
+    metricsPort,
+    allowances: { addressAllowance: 1 },
+  });
+  return server;
+}
+
+async function connect(url: string, cookie: string | null): Promise<TestClient> {
+  const client = new TestClient(url, cookie);
+  clients.push(client);
+  await client.enter();
+  return client;
+}
+
+/** The scrape, as Prometheus reads it: one sample per line, `name{labels} value`. */
+async function scrape(url: string): Promise<Map<string, number>> {
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+  const samples = new Map<string, number>();
+  for (const line of (await response.text()).split('\n')) {
+    if (line === '' || line.startsWith('#')) continue;
+    const at = line.lastIndexOf(' ');
+    samples.set(line.slice(0, at), Number(line.slice(at + 1)));
+  }
+  return samples;
+}
+
+describe('the metrics', () => {
+  it('count players, rooms by status, events, store calls, snapshots and refusals of a running server', async () => {
+    const running = await start(0);
+    const alice = await login(running.url, 'alice');
+    const bob = await login(running.url, 'bob');
+    // Past the logins one address may make in a minute: refused, and counted.
+    const anotherLogin = () =>
+      fetch(`${running.url}/login/anonymous`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ lang: 'en' }),
+      });
+    expect((await anotherLogin()).status).toBe(200);
+    expect((await anotherLogin()).status).toBe(429);
+    const owner = await connect(running.url, alice.cookie);
+    const guest = await connect(running.url, bob.cookie);
+    const state = owner.next('roomState');
+    owner.emit(ClientEvent.createRoom, roomRequest());
+    const roomId = (await state).args[0] as string;
+    const joined = guest.next('roomState');
+    guest.emit(ClientEvent.joinRoom, roomId, '');
+    await joined;
+    await roundTrip(owner);
+    await expect(connect(running.url, 'sid=forged')).rejects.toThrow('no session');
+
+    const samples = await scrape(running.metricsUrl!);
+    expect(samples.get('wordlark_players_connected')).toBe(2);
+    expect(samples.get('wordlark_rooms{status="waiting"}')).toBe(1);
+    expect(samples.get('wordlark_rooms{status="answering"}')).toBe(0);
+    // hello, create, hello, join, the chat line.
+    expect(samples.get('wordlark_events_received_total')).toBeGreaterThanOrEqual(5);
+    expect(samples.get('wordlark_events_sent_total')).toBeGreaterThanOrEqual(5);
+    expect(samples.get('wordlark_snapshot_writes_total{result="ok"}')).toBeGreaterThan(0);
+    expect(samples.get('wordlark_snapshot_writes_total{result="failed"}') ?? 0).toBe(0);
+    expect(samples.get('wordlark_store_seconds_count{operation="createUser"}')).toBe(3);
+    expect(samples.get('wordlark_store_seconds_count{operation="findSession"}')).toBeGreaterThan(0);
+    expect(samples.get('wordlark_refusals_total{reason="http_rate_limit"}')).toBe(1);
+    expect(samples.get('wordlark_refusals_total{reason="socket_no_session"}')).toBe(1);
+    expect(samples.get('wordlark_relay_queue_depth')).toBe(0);
+    expect(samples.get('nodejs_eventloop_lag_p99_seconds')).toBeGreaterThanOrEqual(0);
+
+    owner.close();
+    guest.close();
+    await expect
+      .poll(async () => (await scrape(running.metricsUrl!)).get('wordlark_players_connected'))
+      .toBe(0);
+  });
+
+  it('are served only where METRICS_PORT says, never on the game port', async () => {
+    const running = await start();
+    expect(running.metricsUrl).toBeUndefined();
+    expect((await fetch(`${running.url}/metrics`)).status).toBe(404);
+  });
+});
