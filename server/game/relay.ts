@@ -5,9 +5,9 @@
  * socket through socket.io's adapter, whichever node holds it.
  */
 import type { Server } from 'socket.io';
-import { ClientEvent, ServerEvent, clientEventName } from '../../protocol/events';
+import { ClientEvent, JoinError, ServerEvent, clientEventName } from '../../protocol/events';
 import { parseClientEvent } from '../../protocol/schemas';
-import { entering, type Connection } from './connection';
+import { entering, refusesProtocol, type Connection } from './connection';
 import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
 import { guarded } from './guarded';
 import { log } from '../log';
@@ -87,10 +87,14 @@ export function relayThroughCluster(
       eventsReceived.inc();
       const code = String(raw);
       if (code === ClientEvent.hello) {
-        if (!greeted && parseClientEvent(code, args).ok) {
-          greeted = true;
-          socket.emit(ServerEvent.welcome);
+        const hello = parseClientEvent(code, args);
+        if (greeted || !hello.ok) return;
+        if (refusesProtocol((hello.value as [number, string])[0])) {
+          socket.emit(ServerEvent.joinError, JoinError.outdatedClient);
+          return;
         }
+        greeted = true;
+        socket.emit(ServerEvent.welcome);
         return;
       }
       const name = clientEventName(code);
