@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -42,13 +42,17 @@ async function connect(url: string, cookie: string | null): Promise<TestClient> 
   return client;
 }
 
-/** The scrape, as Prometheus reads it: one sample per line, `name{labels} value`. */
-async function scrape(url: string): Promise<Map<string, number>> {
+async function scrapeText(url: string): Promise<string> {
   const response = await fetch(url);
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+  return response.text();
+}
+
+/** The scrape, as Prometheus reads it: one sample per line, `name{labels} value`. */
+async function scrape(url: string): Promise<Map<string, number>> {
   const samples = new Map<string, number>();
-  for (const line of (await response.text()).split('\n')) {
+  for (const line of (await scrapeText(url)).split('\n')) {
     if (line === '' || line.startsWith('#')) continue;
     const at = line.lastIndexOf(' ');
     samples.set(line.slice(0, at), Number(line.slice(at + 1)));
@@ -108,5 +112,28 @@ describe('the metrics', () => {
     const running = await start();
     expect(running.metricsUrl).toBeUndefined();
     expect((await fetch(`${running.url}/metrics`)).status).toBe(404);
+  });
+
+  it('name every metric the Grafana dashboard in docs/ plots', async () => {
+    const running = await start(0);
+    const families = new Map<string, string>();
+    for (const match of (await scrapeText(running.metricsUrl!)).matchAll(/^# TYPE (\S+) (\S+)$/gm))
+      families.set(match[1], match[2]);
+    const dashboard = JSON.parse(
+      readFileSync(join(import.meta.dirname, '../docs/grafana_dashboard.json'), 'utf8'),
+    ) as {
+      panels: { title: string; targets: { expr: string }[] }[];
+    };
+    const named = dashboard.panels.flatMap((panel) =>
+      panel.targets.flatMap((target) =>
+        [...target.expr.matchAll(/\b(?:wordlark|nodejs|process)_\w+/g)].map((m) => m[0]),
+      ),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    const missing = named.filter((name) => {
+      const histogram = name.replace(/_(bucket|sum|count)$/, '');
+      return !families.has(name) && families.get(histogram) !== 'histogram';
+    });
+    expect(missing).toEqual([]);
   });
 });
