@@ -85,21 +85,26 @@ describe('the metrics', () => {
     await roundTrip(owner);
     await expect(connect(running.url, 'sid=forged')).rejects.toThrow('no session');
 
-    const samples = await scrape(running.metricsUrl!);
-    expect(samples.get('wordlark_players_connected')).toBe(2);
-    expect(samples.get('wordlark_rooms{status="waiting"}')).toBe(1);
-    expect(samples.get('wordlark_rooms{status="answering"}')).toBe(0);
-    // hello, create, hello, join, the chat line.
-    expect(samples.get('wordlark_events_received_total')).toBeGreaterThanOrEqual(5);
-    expect(samples.get('wordlark_events_sent_total')).toBeGreaterThanOrEqual(5);
-    expect(samples.get('wordlark_snapshot_writes_total{result="ok"}')).toBeGreaterThan(0);
-    expect(samples.get('wordlark_snapshot_writes_total{result="failed"}') ?? 0).toBe(0);
-    expect(samples.get('wordlark_store_seconds_count{operation="createUser"}')).toBe(3);
-    expect(samples.get('wordlark_store_seconds_count{operation="findSession"}')).toBeGreaterThan(0);
-    expect(samples.get('wordlark_refusals_total{reason="http_rate_limit"}')).toBe(1);
-    expect(samples.get('wordlark_refusals_total{reason="socket_no_session"}')).toBe(1);
-    expect(samples.get('wordlark_relay_queue_depth')).toBe(0);
-    expect(samples.get('nodejs_eventloop_lag_p99_seconds')).toBeGreaterThanOrEqual(0);
+    const samples = Object.fromEntries(await scrape(running.metricsUrl!));
+    expect(samples).toMatchObject({
+      wordlark_players_connected: 2,
+      'wordlark_rooms{status="waiting"}': 1,
+      'wordlark_rooms{status="answering"}': 0,
+      'wordlark_store_seconds_count{operation="createUser"}': 3,
+      'wordlark_refusals_total{reason="http_rate_limit"}': 1,
+      'wordlark_refusals_total{reason="socket_no_session"}': 1,
+      wordlark_relay_queue_depth: 0,
+    });
+    expect(samples['wordlark_snapshot_writes_total{result="failed"}'] ?? 0).toBe(0);
+    // hello, create, hello, join, the chat line and what answered them; the runtime's own.
+    for (const [name, least] of [
+      ['wordlark_events_received_total', 5],
+      ['wordlark_events_sent_total', 5],
+      ['wordlark_snapshot_writes_total{result="ok"}', 1],
+      ['wordlark_store_seconds_count{operation="findSession"}', 1],
+      ['nodejs_eventloop_lag_p99_seconds', 0],
+    ] as const)
+      expect(samples[name], name).toBeGreaterThanOrEqual(least);
 
     owner.close();
     guest.close();
