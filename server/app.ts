@@ -170,10 +170,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
     if (options.metricsPort !== undefined) metrics = await serveMetrics(options.metricsPort, host);
-    const url = `http://${WILDCARD_HOSTS.includes(host) ? 'localhost' : bracketed(host)}:${port}`;
-    const metricsUrl =
-      metrics &&
-      `http://${WILDCARD_HOSTS.includes(host) ? 'localhost' : bracketed(host)}:${metrics.port}/metrics`;
+    const reachedAs = WILDCARD_HOSTS.includes(host) ? 'localhost' : bracketed(host);
+    const url = `http://${reachedAs}:${port}`;
+    const metricsUrl = metrics && `http://${reachedAs}:${metrics.port}/metrics`;
     log.info(
       {
         url,
