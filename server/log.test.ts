@@ -6,10 +6,11 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ClientEvent } from '../protocol/events';
 import { spawnServer, type ChildServer } from './child_server';
-import { roomRequest, TestClient } from './game/testing';
+import { roomRequest, TestClient, wait } from './game/testing';
 import { createLogger } from './log';
 import { RefusalSummary } from './refusals';
 import { login } from './scripted_players';
+import { redisInstalled, startTestRedis } from './cluster/redis_testing';
 import { PostgresStore } from './store/postgres_store';
 import { observedStore } from './store/observed_store';
 import { postgresBinaries, startTestPostgres, type TestPostgres } from './store/postgres_testing';
@@ -175,5 +176,57 @@ describe.skipIf(!installed)('the store watch', () => {
       [50, 'store: the database is out of reach'],
       [30, 'store: the database answers again'],
     ]);
+  }, 60_000);
+});
+
+describe.skipIf(!installed || !redisInstalled())('the log of a cluster node', () => {
+  it("says when it took its lease, took over a dead node's room, and lost and found Redis, once each", async () => {
+    const redis = await startTestRedis();
+    const options = {
+      host: '127.0.0.1',
+      databaseUrl: await postgres!.freshDatabase(),
+      redisUrl: redis.url,
+      bots: false,
+      logLevel: 'info' as const,
+    };
+    const doomed = await spawnServer(options);
+    server = await spawnServer(options, [], { keepOutput: true });
+    try {
+      const { cookie } = await login(doomed.url, 'alice');
+      const client = new TestClient(doomed.url, cookie);
+      clients.push(client);
+      await client.enter();
+      const state = client.next('roomState');
+      client.emit(ClientEvent.createRoom, roomRequest());
+      const roomId = (await state).args[0] as string;
+      await doomed.kill('SIGKILL');
+      const said = (msg: string) => server!.output().filter((text) => (JSON.parse(text) as Line).msg === msg);
+      await vi.waitFor(
+        () => expect(said('cluster: took over rooms of a node whose lease lapsed')).toHaveLength(1),
+        {
+          timeout: 15_000,
+        },
+      );
+      expect(JSON.parse(said('cluster: took over rooms of a node whose lease lapsed')[0])).toMatchObject({
+        rooms: [roomId],
+      });
+
+      await redis.stop();
+      await vi.waitFor(() => expect(said('cluster: Redis is out of reach')).toHaveLength(1), {
+        timeout: 10_000,
+      });
+      // The client keeps retrying meanwhile; none of its failures makes another line.
+      await wait(1_500);
+      await redis.start();
+      await vi.waitFor(() => expect(said('cluster: Redis answers again')).toHaveLength(1), {
+        timeout: 10_000,
+      });
+      expect(said('cluster: Redis is out of reach')).toHaveLength(1);
+      expect(said('cluster: joined, lease taken')).toHaveLength(1);
+    } finally {
+      await doomed.kill('SIGKILL');
+      await server.kill('SIGKILL');
+      await redis.stop();
+    }
   }, 60_000);
 });
