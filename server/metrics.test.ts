@@ -31,6 +31,8 @@ async function start(metricsPort?: number): Promise<RunningServer> {
     bots: false,
     metricsPort,
     allowances: { addressAllowance: 1 },
+    // One test breaks the store on purpose; what the server says of it is another test's business.
+    logLevel: 'silent',
   });
   return server;
 }
@@ -111,6 +113,22 @@ describe('the metrics', () => {
     await expect
       .poll(async () => (await scrape(running.metricsUrl!)).get('wordlark_players_connected'))
       .toBe(0);
+  });
+
+  it('count a snapshot the store could not write', async () => {
+    const running = await start(0);
+    const owner = await connect(running.url, (await login(running.url, 'alice')).cookie);
+    const state = owner.next('roomState');
+    owner.emit(ClientEvent.createRoom, roomRequest());
+    await state;
+    await roundTrip(owner);
+    const failed = async () =>
+      (await scrape(running.metricsUrl!)).get('wordlark_snapshot_writes_total{result="failed"}') ?? 0;
+    expect(await failed()).toBe(0);
+    // The database goes away under the running game: the room's next change cannot be kept.
+    await running.store.close();
+    owner.emit(ClientEvent.leaveRoom);
+    await expect.poll(failed).toBe(1);
   });
 
   it('are served only where METRICS_PORT says, never on the game port', async () => {
