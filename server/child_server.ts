@@ -24,7 +24,8 @@ export interface ChildServer {
 
 /**
  * Options go to `startServer` as JSON; without a port, the child takes a free one. `nodeFlags` go
- * to node. The log is kept for `output` only when asked, since a long-lived server's would pile up.
+ * to node. The log is kept for `output` only when asked, since a long-lived server's would pile
+ * up; otherwise it is passed on.
  */
 export async function spawnServer(
   options: StartOptions,
@@ -43,10 +44,12 @@ export async function spawnServer(
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const output: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
-    // Every line is read, so that a talkative server never stalls on a full pipe.
+    // Every line is read, so that a talkative server never stalls on a full pipe. Lines not kept
+    // go on to this process's error output, where a child's warnings always went.
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.startsWith('{"url":')) resolve((JSON.parse(line) as { url: string }).url);
       else if (keepOutput) output.push(line);
+      else process.stderr.write(`${line}\n`);
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
