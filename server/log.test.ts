@@ -189,7 +189,7 @@ describe.skipIf(!installed || !redisInstalled())('the log of a cluster node', ()
       bots: false,
       logLevel: 'info' as const,
     };
-    const doomed = await spawnServer(options);
+    const doomed = await spawnServer({ ...options, logLevel: 'warn' });
     server = await spawnServer(options, [], { keepOutput: true });
     try {
       const { cookie } = await login(doomed.url, 'alice');
