@@ -21,6 +21,8 @@ describe('readSettings', () => {
       appLinks: { iosAppIds: [] },
       databaseUrl: undefined,
       redisUrl: undefined,
+      logLevel: 'info',
+      metricsPort: undefined,
     });
   });
 
@@ -44,6 +46,8 @@ describe('readSettings', () => {
         DATABASE_URL: 'postgres://wordlark:secret@db.example.com/wordlark',
         REDIS_URL: 'redis://cache.example.com:6379',
         NODE_NAME: 'game-2',
+        LOG_LEVEL: 'warn',
+        METRICS_PORT: '9464',
       }),
     ).toEqual({
       port: 3000,
@@ -66,6 +70,8 @@ describe('readSettings', () => {
       databaseUrl: 'postgres://wordlark:secret@db.example.com/wordlark',
       redisUrl: 'redis://cache.example.com:6379',
       nodeName: 'game-2',
+      logLevel: 'warn',
+      metricsPort: 9464,
     });
   });
 
@@ -92,6 +98,9 @@ describe('readSettings', () => {
     ['TRUST_PROXY', '10.0.0.1,proxy.example.com'],
     ['TRUST_PROXY', '10.0.0.0/40'],
     ['TRUST_PROXY', '11'],
+    ['LOG_LEVEL', 'verbose'],
+    ['METRICS_PORT', '0'],
+    ['METRICS_PORT', 'metrics'],
   ])('stops with a message naming %s=%s', (name, value, others = {}) => {
     expect(() => readSettings({ ...others, [name]: value })).toThrow(name);
   });

@@ -1,5 +1,6 @@
 import { proxyEntries, type TrustedProxies } from './client_address';
 import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
+import { LOG_LEVELS, isLogLevel, type LogLevel } from './log';
 import type { AppLinks } from './web/well_known';
 
 /**
@@ -30,6 +31,10 @@ export interface Settings {
   redisUrl: string | undefined;
   /** This node's name at the load balancer, which routes a game socket asking for it there. */
   nodeName: string | undefined;
+  /** The least a log line must weigh to be written. */
+  logLevel: LogLevel;
+  /** The port of the Prometheus metrics; none are served without it. */
+  metricsPort: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +74,8 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
     nodeName: nodeNameSetting(env),
+    logLevel: logLevelSetting(env),
+    metricsPort: env.METRICS_PORT ? integerSetting(env, 'METRICS_PORT', 0, 1, 65535) : undefined,
   };
 }
 
@@ -118,7 +125,13 @@ function urlSetting(env: Env, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
-/** An address that may carry a password: a bad one is refused without repeating it. */
+function logLevelSetting(env: Env): LogLevel {
+  const raw = env.LOG_LEVEL;
+  if (!raw) return 'info';
+  if (!isLogLevel(raw)) fail('LOG_LEVEL', raw, `one of ${LOG_LEVELS.join(', ')}`);
+  return raw;
+}
+
 function nodeNameSetting(env: Env): string | undefined {
   const raw = env.NODE_NAME;
   if (!raw) return undefined;
@@ -127,6 +140,7 @@ function nodeNameSetting(env: Env): string | undefined {
   return raw;
 }
 
+/** An address that may carry a password: a bad one is refused without repeating it. */
 function serviceUrlSetting(env: Env, name: string, protocols: string[]): string | undefined {
   const raw = env[name];
   if (!raw) return undefined;

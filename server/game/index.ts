@@ -23,6 +23,8 @@ import type { RoomArchive } from '../store/store';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
+import { eventsReceived, eventsSent } from '../metrics';
+import { refused } from '../refusals';
 import { SocketsPerAddress } from './sockets_per_address';
 import type { BanSubject, GameReport } from './room';
 
@@ -172,6 +174,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         else if (sockets.has(socketId)) here.push(socketId);
         else away.push(socketId);
       }
+      eventsSent.inc(here.length + away.length);
       if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
       if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
     },
@@ -193,8 +196,14 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     ...(options.cluster ? { adapter: options.cluster.adapter } : {}),
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
-      if (origin !== undefined && !options.allowedOrigins(origin)) return callback(null, false);
-      if (socketsPerAddress.full(request)) return callback('too many connections from this address', false);
+      if (origin !== undefined && !options.allowedOrigins(origin)) {
+        refused('socket_origin');
+        return callback(null, false);
+      }
+      if (socketsPerAddress.full(request)) {
+        refused('socket_address');
+        return callback('too many connections from this address', false);
+      }
       callback(null, true);
     },
   });
@@ -204,13 +213,21 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
   io.use((socket, next) => {
     options.resolvePlayer(socket.handshake.headers.cookie).then(
       (identity) => {
-        if (identity === null) return next(new Error('no session'));
-        if (people.socketsOf(identity) >= PerPerson.socketsPerSession)
+        if (identity === null) {
+          refused('socket_no_session');
+          return next(new Error('no session'));
+        }
+        if (people.socketsOf(identity) >= PerPerson.socketsPerSession) {
+          refused('socket_too_many');
           return next(new Error('too many connections of this session'));
+        }
         socket.data.identity = { ...identity, address: plainAddress(addressOf(socket.request)) };
         next();
       },
-      () => next(new Error('no session')),
+      () => {
+        refused('socket_no_session');
+        next(new Error('no session'));
+      },
     );
   });
 
@@ -240,7 +257,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       const identity = socket.data.identity;
       const connection = new Connection({
         identity,
-        output: (code, args) => emitByCode(socket, code, args),
+        output: (code, args) => {
+          eventsSent.inc();
+          emitByCode(socket, code, args);
+        },
         lobby,
         clock,
         timeScale,
@@ -248,9 +268,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         idle: { afterMs: options.idleSocketMs ?? IDLE_SOCKET_MS, close: () => socket.disconnect(true) },
       });
       socketOfLink.set(connection, socket.id);
-      socket.onAny((code: unknown, ...args: unknown[]) =>
-        guarded(() => connection.receive(String(code), args)),
-      );
+      socket.onAny((code: unknown, ...args: unknown[]) => {
+        eventsReceived.inc();
+        guarded(() => connection.receive(String(code), args));
+      });
       socket.on('disconnect', () =>
         guarded(() => {
           people.leave(identity);

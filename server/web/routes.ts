@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { cleanNickname } from '../../protocol/names';
 import { Limits } from '../../protocol/rules';
 import { PerPerson, type Allowances } from '../limits';
+import { refused } from '../refusals';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
 import { plainAddress } from '../client_address';
@@ -213,8 +214,10 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     const userId = session?.record.user.id ?? null;
     const byAddress = await store.countContactMessages({ address: request.ip }, DAY_MS);
     const byUser = userId === null ? 0 : await store.countContactMessages({ userId }, DAY_MS);
-    if (byUser >= PerPerson.contactPerDay || byAddress >= PerPerson.contactPerDay * addressAllowance)
+    if (byUser >= PerPerson.contactPerDay || byAddress >= PerPerson.contactPerDay * addressAllowance) {
+      refused('contact_daily');
       throw new TooMany('enough messages for today; please write again tomorrow');
+    }
     await store.addContactMessage({ userId, address: request.ip, ...body });
     return true;
   });
