@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { test, expect, launchServer, newPhone, roomScreen } from './fixtures';
+import { Peer, roomRequest } from './peer';
+import { ServerEvent } from '../protocol/events';
+
+// What stands over the room (the share dialog, the swipe hint) must never stand between a
+// player's finger and a round under way.
+
+const answerFields = (page: Page) => roomScreen(page).getByRole('textbox');
+const swipeHint = (page: Page) => page.getByRole('note');
+const shareDialog = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: 'Send this link to your friends' });
+
+/** A finger on a field: the field holds the focus and the keys typed after. */
+async function tapAndType(page: Page, index: number, typed: string): Promise<void> {
+  const field = answerFields(page).nth(index);
+  await field.tap();
+  await expect(field).toBeFocused();
+  await page.keyboard.type(typed);
+  await expect(field).toHaveValue(typed);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test('the owner is invited to share a new room, but a reload mid-round lands on the answer sheet', async ({
+  browser,
+}) => {
+  // Slow enough for the reload to fall inside one answer stage.
+  const server = await launchServer({ timeScale: 0.5, bots: false });
+  const { context, page } = await newPhone(browser);
+  let guest: Peer | null = null;
+  try {
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Rooms' }).tap();
+    await page.getByRole('button', { name: 'Create room' }).tap();
+    await page.getByRole('button', { name: 'More settings' }).tap();
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await page.getByRole('button', { name: 'Create room' }).tap();
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+
+    await expect(shareDialog(page)).toBeVisible();
+    const title = await page.getByRole('dialog').getByRole('heading').first().textContent();
+    const roomId = /(\d+)/.exec(title ?? '')![1];
+    await page.waitForTimeout(1200);
+    await shot(page, 'share-on-create');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).tap();
+    await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
+
+    guest = await Peer.enter(server.url, 'Gina');
+    await guest.joinRoom(roomId);
+    const themes = new Promise<void>((resolve) =>
+      guest!.socket.once(ServerEvent.roundThemes, () => resolve()),
+    );
+    await roomScreen(page).getByRole('button', { name: 'START', exact: true }).tap();
+    await themes;
+    await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+    const letter = (await roomScreen(page).locator('.s-header-letter').first().textContent())!;
+    await tapAndType(page, 0, `${letter}ANA`);
+
+    await page.reload();
+    await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+    await expect(answerFields(page).first()).toHaveValue(`${letter}ANA`);
+    // The share dialog would open with its entrance; give it the time to.
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(swipeHint(page)).toHaveCount(0);
+    await tapAndType(page, 1, `${letter}OLA`);
+    await shot(page, 'reloaded-owner');
+  } finally {
+    guest?.close();
+    await context.close();
+    await server.close();
+  }
+});
+
+test('the swipe hint keeps out of the draw and the round, waits for a rest, and shows once per install', async ({
+  browser,
+}) => {
+  const server = await launchServer({ timeScale: 0.3, bots: false });
+  const owner = await Peer.enter(server.url, 'Otto');
+  const { context, page } = await newPhone(browser);
+  try {
+    const roomId = await owner.createRoom(roomRequest({ rounds: 4 }));
+    await page.goto(`${server.url}/${roomId}`);
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+    await expect(swipeHint(page)).toBeVisible();
+    await shot(page, 'hint-waiting');
+
+    // Left unread, it steps aside for the draw and for the answers.
+    const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
+    owner.startGame();
+    const letter = await drawn;
+    await expect(page.locator('.s-sort')).toBeVisible();
+    await expect(swipeHint(page)).toHaveCount(0);
+    await shot(page, 'hint-draw');
+    await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+    await expect(page.locator('.s-sort')).toHaveCount(0);
+    await expect(swipeHint(page)).toHaveCount(0);
+    await tapAndType(page, 0, `${letter}ANA`);
+    await shot(page, 'hint-answering');
+
+    // The ranking asks nothing of the player's hands: the hint is read there.
+    owner.autoPlay();
+    await expect(roomScreen(page).getByRole('button', { name: 'READY', exact: true })).toBeVisible({
+      timeout: 60_000,
+    });
+    await expect(swipeHint(page)).toBeVisible();
+    await shot(page, 'hint-ranking');
+    await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
+    await expect(swipeHint(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    await expect(swipeHint(page)).toHaveCount(0);
+  } finally {
+    owner.close();
+    await context.close();
+    await server.close();
+  }
+});
