@@ -122,3 +122,47 @@ test('the swipe hint keeps out of the draw and the round, waits for a rest, and 
     await server.close();
   }
 });
+
+/** A round under way on the phone, with a scripted owner; resolves with the round's letter. */
+async function inRound(page: Page, serverUrl: string, owner: Peer): Promise<string> {
+  const roomId = await owner.createRoom(roomRequest({ time: 3 }));
+  await page.goto(`${serverUrl}/${roomId}`);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+  await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
+  const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
+  owner.startGame();
+  const letter = await drawn;
+  await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+  return letter;
+}
+
+const offlineText = "You're offline. The game carries on as soon as your connection is back.";
+
+test.describe('offline in a game', () => {
+  // The game's socket closes as soon as the browser reports the network gone.
+  test('the lost-connection notice says the phone is offline, and both go once it is back', async ({
+    browser,
+  }) => {
+    const server = await launchServer({ timeScale: 0.3, bots: false });
+    const owner = await Peer.enter(server.url, 'Otto');
+    const { context, page } = await newPhone(browser);
+    try {
+      await inRound(page, server.url, owner);
+      await context.setOffline(true);
+      const notice = page.getByRole('dialog');
+      await expect(notice).toContainText('CONNECTION LOST');
+      await expect(notice.getByText(offlineText)).toBeVisible();
+      await page.waitForTimeout(1000);
+      await shot(page, 'offline-lost-connection');
+      await context.setOffline(false);
+      await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByText(offlineText)).toHaveCount(0);
+      await expect(answerFields(page)).toHaveCount(12);
+    } finally {
+      owner.close();
+      await context.close();
+      await server.close();
+    }
+  });
+});
