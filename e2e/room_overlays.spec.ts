@@ -166,3 +166,48 @@ test.describe('offline in a game', () => {
     }
   });
 });
+
+test('the header keeps "?" while the draw spins, even when the round begins before it lands', async ({
+  browser,
+}) => {
+  // A short draw: the round's themes come before the strip has landed.
+  const server = await launchServer({ timeScale: 0.3, bots: false });
+  const owner = await Peer.enter(server.url, 'Otto');
+  const { context, page } = await newPhone(browser);
+  try {
+    const roomId = await owner.createRoom(roomRequest());
+    await page.goto(`${server.url}/${roomId}`);
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+    await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
+    // Every frame: the header's letter, and whether the strip is still on its way.
+    await page.evaluate(() => {
+      const frames: { header: string; spinning: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const sample = () => {
+        frames.push({
+          header: document.querySelector('[data-route="/room"] .s-header-letter')?.textContent ?? '',
+          spinning: document.querySelector('.s-sort__window[data-blurred="true"]') !== null,
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
+    owner.startGame();
+    const letter = await drawn;
+    await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+    await shot(page, 'draw-leaving');
+    await expect(page.locator('.s-sort')).toHaveCount(0);
+    await expect(roomScreen(page).locator('.s-header-letter')).toHaveText(letter);
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: { header: string; spinning: boolean }[] }).frames_,
+    );
+    expect(frames.some((frame) => frame.spinning)).toBe(true);
+    expect(frames.filter((frame) => frame.spinning && frame.header !== '?')).toEqual([]);
+  } finally {
+    owner.close();
+    await context.close();
+    await server.close();
+  }
+});
