@@ -211,3 +211,43 @@ test('the header keeps "?" while the draw spins, even when the round begins befo
     await server.close();
   }
 });
+
+test('with the keyboard up, a focused answer field stands whole above the bottom fade and the time bar', async ({
+  browser,
+}) => {
+  const server = await launchServer({ timeScale: 0.3, bots: false });
+  const owner = await Peer.enter(server.url, 'Otto');
+  const { context, page } = await newPhone(browser);
+  try {
+    const letter = await inRound(page, server.url, owner);
+    /** How far the field's bottom lies below the lowest thing over it (0: clear of all). */
+    const hiddenBy = (index: number) =>
+      answerFields(page)
+        .nth(index)
+        .evaluate((field) => {
+          const box = field.closest('.s-input2')!.getBoundingClientRect();
+          const room = document.querySelector('[data-route="/room"]:not([aria-hidden])')!;
+          const fade = room.querySelector('.s-answer .s-scroll__shadow--bottom')!.getBoundingClientRect();
+          const bar = room.querySelector('.s-time')!.getBoundingClientRect();
+          const screenBottom = window.visualViewport?.height ?? innerHeight;
+          return Math.max(0, box.bottom - Math.min(fade.top, bar.top, screenBottom));
+        });
+    for (const index of [11, 10]) {
+      await answerFields(page).nth(index).tap();
+      // The on-screen keyboard takes the lower part of the screen, and the page resizes to the rest.
+      await page.setViewportSize({ width: 360, height: 430 });
+      await page.waitForTimeout(300);
+      expect(await hiddenBy(index)).toBe(0);
+      await page.keyboard.type(`${letter}X`);
+      await page.waitForTimeout(300);
+      expect(await hiddenBy(index)).toBe(0);
+      await shot(page, `keyboard-field-${index}`);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await answerFields(page).nth(index).blur();
+    }
+  } finally {
+    owner.close();
+    await context.close();
+    await server.close();
+  }
+});
