@@ -123,8 +123,12 @@ test('the swipe hint keeps out of the draw and the round, waits for a rest, and 
   }
 });
 
-/** A round under way on the phone, with a scripted owner; resolves with the round's letter. */
-async function inRound(page: Page, serverUrl: string, owner: Peer): Promise<string> {
+/** A round under way on the phone, with a scripted owner; resolves with the room and the round's letter. */
+async function inRound(
+  page: Page,
+  serverUrl: string,
+  owner: Peer,
+): Promise<{ roomId: string; letter: string }> {
   const roomId = await owner.createRoom(roomRequest({ time: 3 }));
   await page.goto(`${serverUrl}/${roomId}`);
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
@@ -134,7 +138,7 @@ async function inRound(page: Page, serverUrl: string, owner: Peer): Promise<stri
   owner.startGame();
   const letter = await drawn;
   await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
-  return letter;
+  return { roomId, letter };
 }
 
 const offlineText = "You're offline. The game carries on as soon as your connection is back.";
@@ -219,7 +223,7 @@ test('with the keyboard up, a focused answer field stands whole above the bottom
   const owner = await Peer.enter(server.url, 'Otto');
   const { context, page } = await newPhone(browser);
   try {
-    const letter = await inRound(page, server.url, owner);
+    const { letter } = await inRound(page, server.url, owner);
     /** How far the field's bottom lies below the lowest thing over it (0: clear of all). */
     const hiddenBy = (index: number) =>
       answerFields(page)
@@ -247,6 +251,38 @@ test('with the keyboard up, a focused answer field stands whole above the bottom
     }
   } finally {
     owner.close();
+    await context.close();
+    await server.close();
+  }
+});
+
+test('a screen reader hears the chat while the chat page is away, and each category of the vote', async ({
+  browser,
+}) => {
+  const server = await launchServer({ timeScale: 0.3, bots: false });
+  const owner = await Peer.enter(server.url, 'Otto');
+  const guest = await Peer.enter(server.url, 'Rita');
+  const { context, page } = await newPhone(browser);
+  try {
+    const { roomId, letter } = await inRound(page, server.url, owner);
+    await guest.joinRoom(roomId);
+    const told = roomScreen(page).getByRole('log', { name: 'Chat' });
+    owner.say('hello there');
+    await expect(told).toContainText('Otto: hello there');
+    await expect(told).toContainText('Rita joined the room');
+
+    // The owner fills the round's twelve answers and stops as soon as it may.
+    owner.autoPlay();
+    for (let index = 0; index < 12; index++)
+      owner.connection.send('answerUpdate', index, `${letter}PEER${index}`);
+    const status = roomScreen(page)
+      .getByRole('status')
+      .filter({ hasText: /Category/ });
+    await expect(status).toHaveText(/^Voting starts.* Category 1 of 12: \S/, { timeout: 60_000 });
+    await expect(status).toHaveText(/^Category 2 of 12: \S/, { timeout: 30_000 });
+  } finally {
+    owner.close();
+    guest.close();
     await context.close();
     await server.close();
   }
