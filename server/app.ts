@@ -111,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         list: (lang) => game!.rooms.list(lang),
         summary: (id) => game!.rooms.summary(id),
         details: (id) => game!.rooms.details(id),
+        bannedFrom: (id, who) => game!.rooms.bannedFrom(id, who),
       },
     });
     const running = attachGameServer(app.server, gameOptions);
@@ -120,7 +121,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (cluster) {
       const directory = cluster;
       running.watchRooms((change) =>
-        directory.publish(change, running.rooms.summary(change.roomId), running.rooms.details(change.roomId)),
+        directory.publish(
+          change,
+          running.rooms.summary(change.roomId),
+          running.rooms.details(change.roomId),
+          running.rooms.banList(change.roomId),
+        ),
       );
       directory.startLeases({
         restore: (snapshots) => running.restore(snapshots),

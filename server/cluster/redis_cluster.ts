@@ -10,6 +10,7 @@ import { randomUUID } from 'node:crypto';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { ClusterRouting, EnteringEvent, RelayMessage, RoomChange } from '../game/index';
 import type { RoomArchive } from '../store/store';
+import { banKeys, type BanSubject } from '../game/room';
 
 const KEY = 'wordlark:';
 const ROOMS = `${KEY}rooms`;
@@ -28,6 +29,8 @@ interface DirectoryEntry {
   status: number;
   summary: RoomSummaryJson;
   details: RoomDetailsJson;
+  /** The keys of the room's bans (users, addresses); absent from entries of nodes that predate them. */
+  bans?: string[];
 }
 
 export interface ClusterTimings {
@@ -219,8 +222,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     return (await directoryRead(this.entry(roomId)))?.details ?? null;
   }
 
+  async bannedFrom(roomId: string, who: BanSubject): Promise<boolean> {
+    const bans = (await directoryRead(this.entry(roomId)))?.bans ?? [];
+    return banKeys(who).some((key) => bans.includes(key));
+  }
+
   /** Called with every change of a room this node owns. */
-  publish(change: RoomChange, summary: RoomSummaryJson | null, details: RoomDetailsJson | null): void {
+  publish(
+    change: RoomChange,
+    summary: RoomSummaryJson | null,
+    details: RoomDetailsJson | null,
+    bans: string[],
+  ): void {
     if (this.sealed) return;
     if (change.kind === 'closed' || summary === null || details === null) {
       this.own.entries.delete(change.roomId);
@@ -234,6 +247,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       status: change.status,
       summary,
       details,
+      bans,
     };
     const text = JSON.stringify(entry);
     this.own.entries.set(change.roomId, text);

@@ -23,7 +23,7 @@ import type { RoomArchive } from '../store/store';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
-import type { GameReport } from './room';
+import type { BanSubject, GameReport } from './room';
 
 export type { PlayerIdentity } from './player';
 export type { GameReport } from './room';
@@ -81,6 +81,10 @@ export interface RoomDirectory {
   list(lang: string): RoomSummaryJson[];
   summary(roomId: string): RoomSummaryJson | null;
   details(roomId: string): RoomDetailsJson | null;
+  /** Whether the room's bans cover this user or address: the lists and the join screens say so before a password is asked. */
+  bannedFrom(roomId: string, who: BanSubject): boolean;
+  /** The keys of the room's bans, for a cluster's directory. */
+  banList(roomId: string): string[];
 }
 
 /** A player run by this process. Its user id must not be one of a person (e.g. "bot:1"), its name should say it is a bot. */
@@ -245,6 +249,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       list: (lang) => lobby.list(lang),
       summary: (roomId) => lobby.summary(roomId),
       details: (roomId) => lobby.details(roomId),
+      bannedFrom: (roomId, who) => lobby.bannedFrom(roomId, who),
+      banList: (roomId) => lobby.banList(roomId),
     },
     io,
     relay,

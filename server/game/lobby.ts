@@ -6,7 +6,7 @@ import { PerPerson, WindowCounter } from '../limits';
 import type { Clock } from './clock';
 import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import { sendEach, type Broadcast, type Player, type PlayerIdentity, type PlayerLink } from './player';
-import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
+import { Room, type BanSubject, type GameReport, type RoomHost, type RoomSettings } from './room';
 import type { RoomKeeper } from './room_keeper';
 import { isRoomSnapshot } from './snapshot';
 import { passwordDigest, themeKey } from './rules';
@@ -200,6 +200,14 @@ export class Lobby {
 
   details(roomId: string): RoomDetailsJson | null {
     return this.rooms.get(roomId)?.details() ?? null;
+  }
+
+  bannedFrom(roomId: string, who: BanSubject): boolean {
+    return this.rooms.get(roomId)?.bans(who) ?? false;
+  }
+
+  banList(roomId: string): string[] {
+    return this.rooms.get(roomId)?.banList() ?? [];
   }
 
   watch(listener: (change: RoomChange) => void): () => void {

@@ -5,6 +5,8 @@ import { Limits } from '../../protocol/rules';
 import { PerPerson, type Allowances } from '../limits';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
+import { plainAddress } from '../client_address';
+import type { BanSubject } from '../game/room';
 import { sendCachedJson } from './cached_json';
 import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
 import { randomNickname, type Language } from './nicknames';
@@ -43,6 +45,7 @@ export interface RoomCatalogue {
   list(lang: string): Awaitable<RoomSummaryJson[]>;
   summary(roomId: string): Awaitable<RoomSummaryJson | null>;
   details(roomId: string): Awaitable<RoomDetailsJson | null>;
+  bannedFrom(roomId: string, who: BanSubject): Awaitable<boolean>;
 }
 
 interface CurrentSession {
@@ -229,13 +232,24 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return sendCachedJson(request, reply, await rooms.list(lang));
   });
 
+  /**
+   * A room's summary or details, marked for a user its bans cover: they hear it before they type
+   * a password or wait on the loading screen for the game server's refusal.
+   */
+  async function forAsker<T extends object>(request: FastifyRequest, id: string, room: T | null) {
+    if (room === null) return false;
+    const session = await currentSession(request);
+    const who = { userId: session?.record.user.id, address: plainAddress(request.ip) };
+    return (await rooms.bannedFrom(id, who)) ? { ...room, banned: true as const } : room;
+  }
+
   app.get('/req/roomData', async (request) => {
     const { id } = parse(roomIdQuery, request.query);
-    return (await rooms.summary(id)) ?? false;
+    return forAsker(request, id, await rooms.summary(id));
   });
 
   app.get('/req/roomInfo', async (request) => {
     const { id } = parse(roomIdQuery, request.query);
-    return (await rooms.details(id)) ?? false;
+    return forAsker(request, id, await rooms.details(id));
   });
 }

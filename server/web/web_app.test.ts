@@ -63,7 +63,11 @@ const fakeRooms: RoomDirectory = {
       .get(lang)!,
   summary: (id) => ROOMS.find((room) => room.id === id) ?? null,
   details: (id) => (id === DETAILS.id ? DETAILS : null),
+  bannedFrom: (id, who) => banned.has(`${id}:${who.userId}`),
+  banList: () => [],
 };
+/** "room:user" pairs the fake rooms ban. */
+const banned = new Set<string>();
 
 /** The addresses the tests' server is reached at. */
 const OWN_ORIGINS = ['http://localhost:80', 'http://192.168.1.20:8080', 'https://game.example.com'];
@@ -684,6 +688,29 @@ describe('rooms', () => {
       expect(response.statusCode).toBe(200);
       expect(response.body).toBe('false');
     }
+  });
+
+  it('tells a user a room bans that they are banned from it, in its summary and its details, and nobody else', async () => {
+    const outcast = await login();
+    const other = await login();
+    banned.add(`101:${outcast.user.id}`);
+    const ask = (url: string, cookie?: string) =>
+      app
+        .inject({ method: 'GET', url, headers: cookie === undefined ? {} : { cookie } })
+        .then((r) => r.json());
+    expect(v.parse(roomSummarySchema, await ask('/req/roomData?id=101', outcast.cookie))).toEqual({
+      ...ROOMS[0],
+      banned: true,
+    });
+    expect(v.parse(roomDetailsSchema, await ask('/req/roomInfo?id=101', outcast.cookie))).toEqual({
+      ...DETAILS,
+      banned: true,
+    });
+    for (const cookie of [other.cookie, undefined]) {
+      expect(await ask('/req/roomData?id=101', cookie)).toEqual(ROOMS[0]);
+      expect(await ask('/req/roomInfo?id=101', cookie)).toEqual(DETAILS);
+    }
+    expect(await ask('/req/roomData?id=201', outcast.cookie)).toEqual(ROOMS[2]);
   });
 });
 

@@ -539,6 +539,7 @@ export class GameProvider extends ChangeNotifier {
     this.send(
       'votes',
       this.room.validation.map((entry) => entry.valid),
+      this.room.stage,
     );
   }
 
