@@ -50,13 +50,10 @@ test('the owner is invited to share a new room, but a reload mid-round lands on 
 
     guest = await Peer.enter(server.url, 'Gina');
     await guest.joinRoom(roomId);
-    const themes = new Promise<void>((resolve) =>
-      guest!.socket.once(ServerEvent.roundThemes, () => resolve()),
-    );
+    const drawn = new Promise<string>((resolve) => guest!.socket.once(ServerEvent.roundStart, resolve));
     await roomScreen(page).getByRole('button', { name: 'START', exact: true }).tap();
-    await themes;
+    const letter = await drawn;
     await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
-    const letter = (await roomScreen(page).locator('.s-header-letter').first().textContent())!;
     await tapAndType(page, 0, `${letter}ANA`);
 
     await page.reload();
