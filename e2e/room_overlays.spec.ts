@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, launchServer, newPhone, roomScreen } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, launchServer, newPhone, roomScreen, type TestServer } from './fixtures';
 import { Peer, roomRequest } from './peer';
 import { ServerEvent } from '../protocol/events';
 
@@ -22,6 +22,54 @@ async function tapAndType(page: Page, index: number, typed: string): Promise<voi
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+interface OwnedRoom {
+  server: TestServer;
+  /** A scripted player who creates the rooms and starts their games. */
+  owner: Peer;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A server of the test's own, slow enough for a finger between stages, its owner and a phone. */
+const roomTest = test.extend<{ room: OwnedRoom }>({
+  room: async ({ browser }, provide) => {
+    const server = await launchServer({ timeScale: 0.3, bots: false });
+    const owner = await Peer.enter(server.url, 'Otto');
+    const { context, page } = await newPhone(browser);
+    try {
+      await provide({ server, owner, context, page });
+    } finally {
+      owner.close();
+      await context.close();
+      await server.close();
+    }
+  },
+});
+
+/** The phone opens the room's link and plays; `readHint` closes the swipe hint once it shows. */
+async function enterRoom(page: Page, serverUrl: string, roomId: string, readHint = true): Promise<void> {
+  await page.goto(`${serverUrl}/${roomId}`);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+  if (readHint) await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
+}
+
+/** The owner starts the game; resolves with the drawn letter. */
+function startGame(owner: Peer): Promise<string> {
+  const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
+  owner.startGame();
+  return drawn;
+}
+
+/** A round under way on the phone; resolves with the room and the round's letter. */
+async function inRound({ server, owner, page }: OwnedRoom): Promise<{ roomId: string; letter: string }> {
+  const roomId = await owner.createRoom(roomRequest({ time: 3 }));
+  await enterRoom(page, server.url, roomId);
+  const letter = await startGame(owner);
+  await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+  return { roomId, letter };
 }
 
 test('the owner is invited to share a new room, but a reload mid-round lands on the answer sheet', async ({
@@ -72,24 +120,15 @@ test('the owner is invited to share a new room, but a reload mid-round lands on 
   }
 });
 
-test('the swipe hint keeps out of the draw and the round, waits for a rest, and shows once per install', async ({
-  browser,
-}) => {
-  const server = await launchServer({ timeScale: 0.3, bots: false });
-  const owner = await Peer.enter(server.url, 'Otto');
-  const { context, page } = await newPhone(browser);
-  try {
-    const roomId = await owner.createRoom(roomRequest({ rounds: 4 }));
-    await page.goto(`${server.url}/${roomId}`);
-    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+roomTest(
+  'the swipe hint keeps out of the draw and the round, waits for a rest, and shows once per install',
+  async ({ room: { server, owner, page } }) => {
+    await enterRoom(page, server.url, await owner.createRoom(roomRequest()), false);
     await expect(swipeHint(page)).toBeVisible();
     await shot(page, 'hint-waiting');
 
     // Left unread, it steps aside for the draw and for the answers.
-    const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
-    owner.startGame();
-    const letter = await drawn;
+    const letter = await startGame(owner);
     await expect(page.locator('.s-sort')).toBeVisible();
     await expect(swipeHint(page)).toHaveCount(0);
     await shot(page, 'hint-draw');
@@ -113,74 +152,35 @@ test('the swipe hint keeps out of the draw and the round, waits for a rest, and 
     await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
     await page.waitForTimeout(1000);
     await expect(swipeHint(page)).toHaveCount(0);
-  } finally {
-    owner.close();
-    await context.close();
-    await server.close();
-  }
-});
-
-/** A round under way on the phone, with a scripted owner; resolves with the room and the round's letter. */
-async function inRound(
-  page: Page,
-  serverUrl: string,
-  owner: Peer,
-): Promise<{ roomId: string; letter: string }> {
-  const roomId = await owner.createRoom(roomRequest({ time: 3 }));
-  await page.goto(`${serverUrl}/${roomId}`);
-  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
-  await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
-  const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
-  owner.startGame();
-  const letter = await drawn;
-  await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
-  return { roomId, letter };
-}
+  },
+);
 
 const offlineText = "You're offline. The game carries on as soon as your connection is back.";
 
-test.describe('offline in a game', () => {
-  // The game's socket closes as soon as the browser reports the network gone.
-  test('the lost-connection notice says the phone is offline, and both go once it is back', async ({
-    browser,
-  }) => {
-    const server = await launchServer({ timeScale: 0.3, bots: false });
-    const owner = await Peer.enter(server.url, 'Otto');
-    const { context, page } = await newPhone(browser);
-    try {
-      await inRound(page, server.url, owner);
-      await context.setOffline(true);
-      const notice = page.getByRole('dialog');
-      await expect(notice).toContainText('CONNECTION LOST');
-      await expect(notice.getByText(offlineText)).toBeVisible();
-      await page.waitForTimeout(1000);
-      await shot(page, 'offline-lost-connection');
-      await context.setOffline(false);
-      await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
-      await expect(page.getByText(offlineText)).toHaveCount(0);
-      await expect(answerFields(page)).toHaveCount(12);
-    } finally {
-      owner.close();
-      await context.close();
-      await server.close();
-    }
-  });
-});
+// The game's socket closes as soon as the browser reports the network gone.
+roomTest(
+  'offline in a game, the lost-connection notice says so, and both go once the network is back',
+  async ({ room }) => {
+    const { context, page } = room;
+    await inRound(room);
+    await context.setOffline(true);
+    const notice = page.getByRole('dialog');
+    await expect(notice).toContainText('CONNECTION LOST');
+    await expect(notice.getByText(offlineText)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await shot(page, 'offline-lost-connection');
+    await context.setOffline(false);
+    await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText(offlineText)).toHaveCount(0);
+    await expect(answerFields(page)).toHaveCount(12);
+  },
+);
 
-test('the header keeps "?" while the draw spins, even when the round begins before it lands', async ({
-  browser,
-}) => {
-  // A short draw: the round's themes come before the strip has landed.
-  const server = await launchServer({ timeScale: 0.3, bots: false });
-  const owner = await Peer.enter(server.url, 'Otto');
-  const { context, page } = await newPhone(browser);
-  try {
-    const roomId = await owner.createRoom(roomRequest());
-    await page.goto(`${server.url}/${roomId}`);
-    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
-    await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
+// A short draw: the round's themes come before the strip has landed.
+roomTest(
+  'the header keeps "?" while the draw spins, even when the round begins before it lands',
+  async ({ room: { server, owner, page } }) => {
+    await enterRoom(page, server.url, await owner.createRoom(roomRequest()));
     // Every frame: the header's letter, and whether the strip is still on its way.
     await page.evaluate(() => {
       const frames: { header: string; spinning: boolean }[] = [];
@@ -194,9 +194,7 @@ test('the header keeps "?" while the draw spins, even when the round begins befo
       };
       requestAnimationFrame(sample);
     });
-    const drawn = new Promise<string>((resolve) => owner.socket.once(ServerEvent.roundStart, resolve));
-    owner.startGame();
-    const letter = await drawn;
+    const letter = await startGame(owner);
     await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
     await shot(page, 'draw-leaving');
     await expect(page.locator('.s-sort')).toHaveCount(0);
@@ -206,30 +204,23 @@ test('the header keeps "?" while the draw spins, even when the round begins befo
     );
     expect(frames.some((frame) => frame.spinning)).toBe(true);
     expect(frames.filter((frame) => frame.spinning && frame.header !== '?')).toEqual([]);
-  } finally {
-    owner.close();
-    await context.close();
-    await server.close();
-  }
-});
+  },
+);
 
-test('with the keyboard up, a focused answer field stands whole above the bottom fade and the time bar', async ({
-  browser,
-}) => {
-  const server = await launchServer({ timeScale: 0.3, bots: false });
-  const owner = await Peer.enter(server.url, 'Otto');
-  const { context, page } = await newPhone(browser);
-  try {
-    const { letter } = await inRound(page, server.url, owner);
+roomTest(
+  'with the keyboard up, a focused answer field stands whole above the bottom fade and the time bar',
+  async ({ room }) => {
+    const { page } = room;
+    const { letter } = await inRound(room);
     /** How far the field's bottom lies below the lowest thing over it (0: clear of all). */
     const hiddenBy = (index: number) =>
       answerFields(page)
         .nth(index)
         .evaluate((field) => {
           const box = field.closest('.s-input2')!.getBoundingClientRect();
-          const room = document.querySelector('[data-route="/room"]:not([aria-hidden])')!;
-          const fade = room.querySelector('.s-answer .s-scroll__shadow--bottom')!.getBoundingClientRect();
-          const bar = room.querySelector('.s-time')!.getBoundingClientRect();
+          const shown = document.querySelector('[data-route="/room"]:not([aria-hidden])')!;
+          const fade = shown.querySelector('.s-answer .s-scroll__shadow--bottom')!.getBoundingClientRect();
+          const bar = shown.querySelector('.s-time')!.getBoundingClientRect();
           const screenBottom = window.visualViewport?.height ?? innerHeight;
           return Math.max(0, box.bottom - Math.min(fade.top, bar.top, screenBottom));
         });
@@ -246,41 +237,33 @@ test('with the keyboard up, a focused answer field stands whole above the bottom
       await page.setViewportSize({ width: 360, height: 740 });
       await answerFields(page).nth(index).blur();
     }
-  } finally {
-    owner.close();
-    await context.close();
-    await server.close();
-  }
-});
+  },
+);
 
-test('a screen reader hears the chat while the chat page is away, and each category of the vote', async ({
-  browser,
-}) => {
-  const server = await launchServer({ timeScale: 0.3, bots: false });
-  const owner = await Peer.enter(server.url, 'Otto');
-  const guest = await Peer.enter(server.url, 'Rita');
-  const { context, page } = await newPhone(browser);
-  try {
-    const { roomId, letter } = await inRound(page, server.url, owner);
-    await guest.joinRoom(roomId);
-    const told = roomScreen(page).getByRole('log', { name: 'Chat' });
-    owner.say('hello there');
-    await expect(told).toContainText('Otto: hello there');
-    await expect(told).toContainText('Rita joined the room');
+roomTest(
+  'a screen reader hears the chat while the chat page is away, and each category of the vote',
+  async ({ room }) => {
+    const { server, owner, page } = room;
+    const guest = await Peer.enter(server.url, 'Rita');
+    try {
+      const { roomId, letter } = await inRound(room);
+      await guest.joinRoom(roomId);
+      const told = roomScreen(page).getByRole('log', { name: 'Chat' });
+      owner.say('hello there');
+      await expect(told).toContainText('Otto: hello there');
+      await expect(told).toContainText('Rita joined the room');
 
-    // The owner fills the round's twelve answers and stops as soon as it may.
-    owner.autoPlay();
-    for (let index = 0; index < 12; index++)
-      owner.connection.send('answerUpdate', index, `${letter}PEER${index}`);
-    const status = roomScreen(page)
-      .getByRole('status')
-      .filter({ hasText: /Category/ });
-    await expect(status).toHaveText(/^Voting starts.* Category 1 of 12: \S/, { timeout: 60_000 });
-    await expect(status).toHaveText(/^Category 2 of 12: \S/, { timeout: 30_000 });
-  } finally {
-    owner.close();
-    guest.close();
-    await context.close();
-    await server.close();
-  }
-});
+      // The owner fills the round's twelve answers and stops as soon as it may.
+      owner.autoPlay();
+      for (let index = 0; index < 12; index++)
+        owner.connection.send('answerUpdate', index, `${letter}PEER${index}`);
+      const status = roomScreen(page)
+        .getByRole('status')
+        .filter({ hasText: /Category/ });
+      await expect(status).toHaveText(/^Voting starts.* Category 1 of 12: \S/, { timeout: 60_000 });
+      await expect(status).toHaveText(/^Category 2 of 12: \S/, { timeout: 30_000 });
+    } finally {
+      guest.close();
+    }
+  },
+);
