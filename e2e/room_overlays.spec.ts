@@ -125,12 +125,15 @@ roomTest(
   async ({ room: { server, owner, page } }) => {
     await enterRoom(page, server.url, await owner.createRoom(roomRequest()), false);
     await expect(swipeHint(page)).toBeVisible();
+    // After the room's one-second entrance.
+    await page.waitForTimeout(1200);
     await shot(page, 'hint-waiting');
 
     // Left unread, it steps aside for the draw and for the answers.
     const letter = await startGame(owner);
     await expect(page.locator('.s-sort')).toBeVisible();
     await expect(swipeHint(page)).toHaveCount(0);
+    await page.waitForTimeout(400);
     await shot(page, 'hint-draw');
     await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
     await expect(page.locator('.s-sort')).toHaveCount(0);
