@@ -22,6 +22,7 @@ import type {
   UserJson,
 } from '../../protocol/payloads';
 import { isLoopback } from '../client_address';
+import { log } from '../log';
 import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
@@ -381,6 +382,10 @@ export class Room {
 
   private kick(target: Player, reason: number): void {
     if (reason !== KickReason.inactive) for (const key of banKeys(target.identity)) this.banned.add(key);
+    log.info(
+      { room: this.id, user: target.identity.userId, reason, banned: reason !== KickReason.inactive },
+      'player kicked',
+    );
     this.kickVotes.delete(target.id);
     target.send('kicked', reason);
     this.remove(target, reason);

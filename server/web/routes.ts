@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { cleanNickname } from '../../protocol/names';
 import { Limits } from '../../protocol/rules';
 import { PerPerson, type Allowances } from '../limits';
+import { refused } from '../refusals';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
 import { plainAddress } from '../client_address';
@@ -32,8 +33,6 @@ export interface WebRoutesOptions {
   allowances: Allowances;
   /** Absent when no Google client id is configured: Google login is then refused. */
   verifyGoogleToken?: GoogleTokenVerifier;
-  /** False while the node cannot reach what the service shares (a cluster's Redis); always ready alone. */
-  isReady?: () => boolean;
   /** In a cluster, the balancer's name of a node that hosts rooms of this language with seats free, if any. */
   preferredNode?: (lang: string) => Promise<string | null>;
 }
@@ -127,12 +126,6 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return origin;
   }
 
-  // For the balancer's and the operator's health checks: 503 while the node serves only part of the service.
-  app.get('/req/health', async (_request, reply) => {
-    const ready = options.isReady?.() ?? true;
-    return reply.code(ready ? 200 : 503).send({ ready });
-  });
-
   /** The balancer sends a game socket that names a node to that node, so the player's room is likely local there. */
   async function withPreferredNode(host: string, lang: string): Promise<string> {
     const node = await options.preferredNode?.(lang).catch(() => null);
@@ -221,8 +214,10 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     const userId = session?.record.user.id ?? null;
     const byAddress = await store.countContactMessages({ address: request.ip }, DAY_MS);
     const byUser = userId === null ? 0 : await store.countContactMessages({ userId }, DAY_MS);
-    if (byUser >= PerPerson.contactPerDay || byAddress >= PerPerson.contactPerDay * addressAllowance)
+    if (byUser >= PerPerson.contactPerDay || byAddress >= PerPerson.contactPerDay * addressAllowance) {
+      refused('contact_daily');
       throw new TooMany('enough messages for today; please write again tomorrow');
+    }
     await store.addContactMessage({ userId, address: request.ip, ...body });
     return true;
   });

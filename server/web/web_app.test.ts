@@ -10,6 +10,7 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import { roomDetailsSchema, roomSummarySchema, userSchema } from '../../protocol/schemas';
+import type { TrustedProxies } from '../client_address';
 import type { RoomDirectory } from '../game/index';
 import { DEFAULT_ALLOWANCES } from '../limits';
 import { DATABASE_FILE, SqliteStore } from '../store/sqlite_store';
@@ -213,9 +214,10 @@ describe('session', () => {
     expect(rows.map((row) => row.token_hash)).toEqual([hashSessionToken(token)]);
   });
 
-  it.each([
-    { trustProxy: true, forwarded: 'https', secure: true },
-    { trustProxy: true, forwarded: 'http', secure: undefined },
+  it.each<{ trustProxy: TrustedProxies; forwarded: string; secure: true | undefined }>([
+    { trustProxy: '127.0.0.1', forwarded: 'https', secure: true },
+    { trustProxy: '127.0.0.1', forwarded: 'http', secure: undefined },
+    { trustProxy: '10.0.0.1', forwarded: 'https', secure: undefined },
     { trustProxy: false, forwarded: 'https', secure: undefined },
   ])(
     'marks the cookie Secure only behind a trusted HTTPS proxy ($trustProxy, $forwarded)',
@@ -375,7 +377,7 @@ describe('profile', () => {
     ],
     [
       'the request host and its forwarded protocol',
-      { trustProxy: true },
+      { trustProxy: '127.0.0.1' },
       { host: 'game.example.com', 'x-forwarded-proto': 'https' },
       'https://game.example.com',
     ],
@@ -556,9 +558,11 @@ describe('floods', () => {
     expect((await fromAddress('192.0.2.8', '/login/anonymous', { lang: 'en' })).statusCode).toBe(200);
   });
 
-  it.each([
-    ['tells the players behind a trusted proxy apart by their forwarded address', true, 200],
+  it.each<[string, TrustedProxies, number]>([
+    ['tells the players behind a trusted proxy apart by their forwarded address', '10.0.0.1', 200],
+    ['tells them apart behind one trusted hop', 1, 200],
     ['ignores a forged forwarded address without a trusted proxy', false, 429],
+    ['ignores a forwarded address from a peer that is not a listed proxy', '10.0.0.2', 429],
   ])('%s', async (_what, trustProxy, expected) => {
     await build({ trustProxy, allowances: { ...DEFAULT_ALLOWANCES, addressAllowance: 1 } });
     for (let i = 0; i < 3; i++)
