@@ -40,6 +40,8 @@ export interface StartOptions {
   redisUrl?: string;
   /** This node's name at the load balancer (see `RedisCluster.preferredNode`). */
   nodeName?: string;
+  /** Signs the messages between the nodes of a cluster; required with `redisUrl`. */
+  clusterSecret?: string;
 }
 
 export interface RunningServer {
@@ -76,7 +78,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let app: FastifyInstance | undefined;
   let cluster: RedisCluster | undefined;
   try {
-    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl, options.nodeName);
+    if (options.redisUrl)
+      cluster = await RedisCluster.connect(options.redisUrl, options.clusterSecret ?? '', options.nodeName);
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
@@ -104,7 +107,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       isOwnOrigin: (origin) => origins.has(origin),
       allowances,
       appLinks: options.appLinks,
-      isReady: cluster && (() => cluster!.connected),
+      isReady: cluster && (() => !cluster!.degraded()),
       preferredNode: cluster && ((lang) => cluster!.preferredNode(lang)),
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: cluster ?? {
@@ -126,6 +129,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         restore: (snapshots) => running.restore(snapshots),
         peers: () => running.relay?.peers() ?? [],
         nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
+        stop: (roomIds) => running.stopRooms(roomIds),
+        dropSockets: () => running.dropSockets(),
       });
     } else {
       running.restore(await store.savedRooms());

@@ -1,3 +1,5 @@
+import { Redis } from 'ioredis';
+import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, RoomStatus } from '../../protocol/events';
 import type { PointsEntry, RoomSummaryJson, StateJson, UserJson } from '../../protocol/payloads';
@@ -37,7 +39,15 @@ afterEach(async () => {
 /** Three nodes on one database and one Redis, as behind a load balancer. */
 async function startNodes(timeScale: number): Promise<void> {
   const databaseUrl = await postgres.freshDatabase();
-  const options = { host: '127.0.0.1', databaseUrl, redisUrl: redis.url, timeScale, bots: false };
+  const clusterSecret = randomBytes(32).toString('hex');
+  const options = {
+    host: '127.0.0.1',
+    databaseUrl,
+    redisUrl: redis.url,
+    clusterSecret,
+    timeScale,
+    bots: false,
+  };
   // The first node migrates the fresh database; the others find it ready.
   nodes = [await spawnServer(options)];
   nodes.push(...(await Promise.all([spawnServer(options), spawnServer(options)])));
@@ -132,6 +142,75 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     if (states[0][2].status === RoomStatus.stopOpen) back[0].emit(ClientEvent.stopRequest);
     const result = await back[2].next('roundResult', () => true, 30_000);
     expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
+  }, 90_000);
+
+  it('keep one history per room when its owner node stalls past its lease: the resumed node is refused and its players rejoin the live owner', async () => {
+    await startNodes(0.3);
+    const { logins, ids, seats, scripts, roomId } = await spreadRoom(4);
+    seats[0].emit(ClientEvent.startGame);
+    await seats[0].next('roundThemes', () => true, 20_000);
+    await Promise.all(seats.map(roundTrip));
+    const owners = new Redis(redis.url);
+    const ownerOf = () => owners.hget('wordlark:owners', roomId);
+    const stalledOwner = await ownerOf();
+    const rejoin = async (client: TestClient, index: number) => {
+      scripts[index].play(client);
+      const state = client.next('roomState', () => true, 10_000);
+      client.emit(ClientEvent.rejoin, roomId);
+      return (await state).args[2] as StateJson;
+    };
+
+    try {
+      const dropped = seats
+        .slice(1)
+        .map((client) => new Promise((resolve) => client.socket.once('disconnect', resolve)));
+      const stalledAt = Date.now();
+      process.kill(nodes[0].pid, 'SIGSTOP');
+      let back: TestClient[] = [];
+      let states: StateJson[];
+      try {
+        await Promise.all(dropped);
+        back = await Promise.all([1, 2].map((index) => connect(nodes[index], logins[index])));
+        states = await Promise.all(back.map((client, index) => rejoin(client, index + 1)));
+        // Well past the lease: a pause of a GC or a frozen VM.
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, 6000 - (Date.now() - stalledAt))));
+      } finally {
+        process.kill(nodes[0].pid, 'SIGCONT');
+      }
+      const liveOwner = await ownerOf();
+      expect(liveOwner).not.toBe(stalledOwner);
+
+      // The resumed node finds its lease lapsed and closes Alice's socket instead of playing on.
+      await new Promise((resolve, reject) => {
+        if (!seats[0].socket.connected) return resolve(undefined);
+        seats[0].socket.once('disconnect', resolve);
+        setTimeout(() => reject(new Error('the resumed node kept its socket')), 5000);
+      });
+      const alice = await connect(nodes[0], logins[0]);
+      const aliceState = await rejoin(alice, 0);
+      expect(aliceState.round).toBe(states[0].round);
+      expect(aliceState.letter).toBe(states[0].letter);
+
+      const players = [alice, ...back];
+      players.forEach((client, index) => scripts[index].typeAnswers(client));
+      const results = players.map((client) => client.next('roundResult', () => true, 30_000));
+      if (aliceState.status === RoomStatus.stopOpen) alice.emit(ClientEvent.stopRequest);
+      const points = (await Promise.all(results)).map((result) =>
+        pointsOf(result.args[1] as PointsEntry[], ids),
+      );
+      expect(points).toEqual([times(1), times(1), times(1)]);
+      // One history: every socket that ever sat in the room saw one letter for its one round.
+      const letters = new Set(
+        clients.flatMap((client) =>
+          client.received.filter((event) => event.name === 'roundStart').map((event) => event.args[0]),
+        ),
+      );
+      expect(letters).toEqual(new Set([aliceState.letter]));
+      // The record stays with the live node: the resumed one never took it back.
+      expect(await ownerOf()).toBe(liveOwner);
+    } finally {
+      owners.disconnect();
+    }
   }, 90_000);
 
   it("give up the seat of a player whose socket's node died, after the grace, on the room's own node", async () => {

@@ -70,6 +70,8 @@ export interface ClusterRouting {
   route(userId: string, name: EnteringEvent, args: readonly unknown[]): Promise<string>;
   send(nodeId: string, message: RelayMessage): void;
   receive(handler: (message: RelayMessage) => void): void;
+  /** Whether this node may deliver its rooms' events now; false once it cannot prove that it holds them. */
+  mayAct(): boolean;
 }
 
 /** Long enough to pick a room from the list or type its password. */
@@ -111,6 +113,10 @@ export interface GameServer {
   restore(snapshots: readonly unknown[]): void;
   /** Bots' seats of restored rooms, kept for a bot of the same identity (`addBot`). */
   vacantBotSeats(): VacantBotSeat[];
+  /** This node no longer holds these rooms: they stop without a trace, and their players' sockets close so that they rejoin. */
+  stopRooms(roomIds: readonly string[]): void;
+  /** Closes every socket of this node; their clients reconnect and rejoin. */
+  dropSockets(): void;
   /** Closes every room and connection, the rooms written to the archive first; the HTTP server stays its owner's to close. */
   close(): Promise<void>;
 }
@@ -149,6 +155,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     // One encoding of a room-wide event for all its sockets, written once to each: encoding and
     // writing per recipient made the event loop the limit of a crowded server.
     broadcast: (links, name, args) => {
+      // A cluster node that cannot prove it still holds its rooms says nothing more in their name.
+      if (options.cluster?.mayAct() === false) return;
       // Sockets of this node are written to at once. In a cluster the others get theirs in one
       // message through Redis, whose round trip the adapter would otherwise make local ones wait for.
       const here: string[] = [];
@@ -272,6 +280,14 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     watchRooms: (listener) => lobby.watch(listener),
     restore: (snapshots) => lobby.restore(snapshots),
     vacantBotSeats: () => lobby.vacantBotSeats(),
+    stopRooms: (roomIds) => {
+      for (const link of lobby.stop(roomIds)) {
+        const socketId = socketOfLink.get(link);
+        // Through the adapter: the socket may sit on any node.
+        if (socketId !== undefined) io.in(socketId).disconnectSockets(true);
+      }
+    },
+    dropSockets: () => io.local.disconnectSockets(true),
     close: async () => {
       await lobby.close();
       io.disconnectSockets(true);

@@ -41,6 +41,7 @@ export function relayThroughCluster(
       homeOf.set(socketId, home);
       // A socket on this node is written to directly; the adapter's way goes through Redis.
       connection = connect(socketId, identity, (code, args) => {
+        if (!cluster.mayAct()) return;
         const local = io.sockets.sockets.get(socketId);
         if (local !== undefined) local.emit(code, ...args);
         else io.to(socketId).emit(code, ...args);
