@@ -213,6 +213,58 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     }
   }, 90_000);
 
+  it('drop relay messages that are malformed, unsigned or replayed, with every node still up and no one spoken for', async () => {
+    await startNodes(0.3);
+    const logins = await Promise.all(['nora', 'otto'].map((nick) => login(nodes[0].url, nick)));
+    const [nora, otto] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    const roomId = await roomWith(nora, [otto]);
+    const intruder = new Redis(redis.url);
+    const spy = new Redis(redis.url);
+    try {
+      const channels = (await intruder.pubsub('CHANNELS', 'wordlark:relay:*')) as string[];
+      expect(channels).toHaveLength(3);
+      // What Otto's node sends the owner, recorded on the way, to be played again.
+      const recorded: [string, string][] = [];
+      await spy.psubscribe('wordlark:relay:*');
+      spy.on('pmessage', (_, channel: string, text: string) => recorded.push([channel, text]));
+      const heard = (line: string) => nora.next('chatMessage', (args) => args[1] === line, 10_000);
+      const genuine = heard('first');
+      otto.emit(ClientEvent.chatLine, 'first');
+      await genuine;
+      await expect.poll(() => recorded.length).toBeGreaterThan(0);
+
+      const asOtto = {
+        kind: 'event',
+        node: channels[0].split(':')[2],
+        socketId: 'forged-socket',
+        identity: { userId: logins[1].id, name: 'otto', avatar: 1, photo: '', lang: 'en' },
+      };
+      const forged = [
+        { ...asOtto, code: ClientEvent.rejoin, args: [roomId] },
+        { ...asOtto, code: ClientEvent.chatLine, args: ['forged'] },
+      ];
+      const body = JSON.stringify({ from: asOtto.node, seq: 1e9, messages: forged });
+      for (const channel of channels)
+        for (const text of ['not json{', JSON.stringify(forged), 'f'.repeat(64) + body])
+          await intruder.publish(channel, text);
+      for (const [channel, text] of recorded) await intruder.publish(channel, text);
+
+      // Otto's own next line comes through, and nothing that was published in his name before it.
+      const next = heard('second');
+      otto.emit(ClientEvent.chatLine, 'second');
+      await next;
+      const lines = nora.received
+        .filter((event) => event.name === 'chatMessage')
+        .map((event) => event.args[1]);
+      expect(lines).toEqual(['first', 'second']);
+      expect(nodes.map((node) => node.ended())).toEqual([null, null, null]);
+      expect(otto.socket.connected).toBe(true);
+    } finally {
+      intruder.disconnect();
+      spy.disconnect();
+    }
+  }, 60_000);
+
   it("give up the seat of a player whose socket's node died, after the grace, on the room's own node", async () => {
     await startNodes(0.05);
     const logins = await Promise.all(['lena', 'milo'].map((nick) => login(nodes[0].url, nick)));
