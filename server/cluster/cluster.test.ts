@@ -232,6 +232,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       otto.emit(ClientEvent.chatLine, 'first');
       await genuine;
       await expect.poll(() => recorded.length).toBeGreaterThan(0);
+      await spy.punsubscribe();
 
       const asOtto = {
         kind: 'event',
