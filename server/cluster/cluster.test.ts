@@ -291,11 +291,42 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       return (await heard).args;
     };
 
+    const rooms = async (node: ChildServer) => {
+      const started = Date.now();
+      const reply = await fetch(`${node.url}/req/rooms?lang=en`);
+      const body = (await reply.json()) as RoomSummaryJson[] | { error: string };
+      return {
+        status: reply.status,
+        ids: Array.isArray(body) ? body.map((room) => room.id) : body,
+        ms: Date.now() - started,
+      };
+    };
+    await expect.poll(async () => (await rooms(nodes[1])).ids).toEqual([roomId]);
+
     await redis.stop();
     await expect.poll(health, { timeout: 10_000 }).toEqual([503, 503, 503]);
-    expect((await fetch(`${nodes[1].url}/req/rooms?lang=en`)).status).toBe(503);
+    // The list answers at once: from the last copy where there is one, else plainly not at all.
+    const [fromCopy, noCopy] = await Promise.all([rooms(nodes[1]), rooms(nodes[2])]);
+    expect(fromCopy).toMatchObject({ status: 200, ids: [roomId] });
+    expect(noCopy).toMatchObject({
+      status: 503,
+      ids: { error: 'The room list is out of reach; try again in a moment.' },
+    });
+    expect(Math.max(fromCopy.ms, noCopy.ms)).toBeLessThan(1000);
+    expect(await (await fetch(`${nodes[0].url}/req/roomData?id=${roomId}`)).json()).toMatchObject({
+      id: roomId,
+      quant: 2,
+    });
     // Hana's socket sits on her room's node: what she says reaches her without Redis.
     expect(await chat(hana, hana, 'still here')).toEqual([logins[0].id, 'still here']);
+    // A player who signs in meanwhile follows the room's link on that node and is seated.
+    const jules = await connect(nodes[0], await login(nodes[0].url, 'jules'));
+    const entered = jules.next('roomState');
+    jules.emit(ClientEvent.joinRoom, roomId, '');
+    expect((await entered).args[0]).toBe(roomId);
+    // Long past the retries of every Redis client: no node gives up.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(nodes.map((node) => node.ended())).toEqual([null, null, null]);
 
     // Back, and empty: the nodes write their rooms and seats again, and events cross between them.
     await redis.start();
