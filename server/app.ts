@@ -79,7 +79,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let cluster: RedisCluster | undefined;
   try {
     if (options.redisUrl)
-      cluster = await RedisCluster.connect(options.redisUrl, options.clusterSecret ?? '', options.nodeName);
+      cluster = await RedisCluster.connect(options.redisUrl, {
+        secret: options.clusterSecret ?? '',
+        nodeName: options.nodeName,
+        timeScale: options.timeScale,
+      });
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);

@@ -12,6 +12,7 @@ import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { ClusterRouting, EnteringEvent, RelayMessage, RoomChange } from '../game/index';
 import type { RoomArchive } from '../store/store';
 import { defineOwnershipScripts, ownerText, parseOwner, runScript } from './ownership';
+import { PersonLimits } from './person_limits';
 import { RelayWire } from './relay_wire';
 
 const KEY = 'wordlark:';
@@ -19,7 +20,9 @@ const ROOMS = `${KEY}rooms`;
 const OWNERS = `${KEY}owners`;
 const SNAPSHOTS = `${KEY}snapshots`;
 const SEATS = `${KEY}seats`;
+const NODES = `${KEY}nodes`;
 const leaseKey = (nodeId: string) => `${KEY}node:${nodeId}`;
+const socketsKey = (nodeId: string) => `${KEY}sockets:${nodeId}`;
 const channelOf = (nodeId: string) => `${KEY}relay:${nodeId}`;
 
 /** What every node reads about a room: who last wrote it, and what the web service shows of it. */
@@ -79,6 +82,16 @@ const COMMANDS: RedisOptions = { enableOfflineQueue: false, maxRetriesPerRequest
  */
 const SUBSCRIPTIONS: RedisOptions = { enableOfflineQueue: true, maxRetriesPerRequest: null };
 
+export interface ClusterOptions {
+  /** Signs the relay messages between nodes: every node of one cluster has the same. */
+  secret: string;
+  /** This node's name at the load balancer. */
+  nodeName?: string;
+  /** The game's time scale, which the per-person paces follow. */
+  timeScale?: number;
+  timings?: ClusterTimings;
+}
+
 export class RedisCluster implements ClusterRouting, RoomArchive {
   readonly nodeId = randomUUID();
   readonly adapter: ClusterRouting['adapter'];
@@ -90,6 +103,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   /** Relayed messages waiting for the end of this turn of the event loop, by node: one publish carries them all. */
   private outbox = new Map<string, RelayMessage[]>();
   private readonly wire: RelayWire;
+  private readonly limits: PersonLimits;
   private directory: { at: number; entries: Promise<DirectoryEntry[]> } | null = null;
   /** The directory as last read, for room lists while Redis is away. */
   private lastDirectory: DirectoryEntry[] | null = null;
@@ -113,15 +127,25 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   /** Until then, after Redis came back, other nodes are given time to renew their leases before any is taken for dead. */
   private settlingUntil = 0;
 
+  private readonly nodeName: string | undefined;
+  private readonly timings: ClusterTimings;
+
   private constructor(
-    private readonly nodeName: string | undefined,
     private readonly redis: Redis,
     private readonly subscriber: Redis,
     private readonly adapterClients: Redis[],
-    private readonly timings: ClusterTimings,
-    secret: string,
+    options: ClusterOptions,
   ) {
-    this.wire = new RelayWire(secret, this.nodeId);
+    this.nodeName = options.nodeName;
+    this.timings = options.timings ?? DefaultClusterTimings;
+    this.wire = new RelayWire(options.secret, this.nodeId);
+    this.limits = new PersonLimits(
+      redis,
+      this.nodeId,
+      { nodes: NODES, countsOf: socketsKey, leaseOf: leaseKey },
+      this.timings.leaseMs,
+      options.timeScale ?? 1,
+    );
     defineOwnershipScripts(redis);
     // Sharded pub/sub with a channel per socket: an event for one player reaches only the node
     // holding that player's socket, instead of every node filtering every event (Redis 7 and later).
@@ -153,30 +177,29 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     });
   }
 
-  /** `secret` signs the relay messages between nodes: every node of one cluster has the same. */
-  static async connect(
-    url: string,
-    secret: string,
-    nodeName?: string,
-    timings = DefaultClusterTimings,
-  ): Promise<RedisCluster> {
-    if (secret === '') throw new Error('A cluster needs its secret (CLUSTER_SECRET).');
+  static async connect(url: string, options: ClusterOptions): Promise<RedisCluster> {
+    if (options.secret === '') throw new Error('A cluster needs its secret (CLUSTER_SECRET).');
     const redis = new Redis(url, { lazyConnect: true, ...COMMANDS });
     const subscriber = new Redis(url, { lazyConnect: true, ...SUBSCRIPTIONS });
     const publisher = new Redis(url, { lazyConnect: true, ...COMMANDS });
     const adapterSubscriber = new Redis(url, { lazyConnect: true, ...SUBSCRIPTIONS });
     await Promise.all([redis, subscriber, publisher, adapterSubscriber].map((client) => client.connect()));
-    const cluster = new RedisCluster(
-      nodeName,
-      redis,
-      subscriber,
-      [publisher, adapterSubscriber],
-      timings,
-      secret,
-    );
+    const cluster = new RedisCluster(redis, subscriber, [publisher, adapterSubscriber], options);
     await cluster.subscriber.subscribe(channelOf(cluster.nodeId));
     await cluster.renewLease();
     return cluster;
+  }
+
+  admitSocket(session: string, max: number): Promise<boolean> {
+    return this.limits.admitSocket(session, max);
+  }
+
+  socketClosed(session: string): void {
+    this.limits.socketClosed(session);
+  }
+
+  allowEntering(userId: string): Promise<boolean> {
+    return this.limits.allowEntering(userId);
   }
 
   /** Relay messages refused (unsigned, replayed or malformed) since the start. */
@@ -458,6 +481,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
         );
     }
     this.freedAway.clear();
+    await this.limits.rewrite();
     // Redis outage over: everything of this node is written again.
     this.outage = false;
   }
@@ -605,6 +629,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     if (this.leaseUntil > 0 && !this.outage && start >= this.leaseUntil) this.fence();
     await this.redis.set(leaseKey(this.nodeId), '1', 'PX', this.timings.leaseMs);
     this.leaseUntil = start + this.timings.leaseMs;
+    await this.limits.renew();
   }
 
   private async isAlive(nodeId: string): Promise<boolean> {

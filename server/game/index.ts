@@ -72,6 +72,11 @@ export interface ClusterRouting {
   receive(handler: (message: RelayMessage) => void): void;
   /** Whether this node may deliver its rooms' events now; false once it cannot prove that it holds them. */
   mayAct(): boolean;
+  /** Counts a socket of the session on this node unless the whole cluster already has `max`. */
+  admitSocket(session: string, max: number): Promise<boolean>;
+  socketClosed(session: string): void;
+  /** Whether the user, on whichever nodes their sockets sit, may enter a room again now. */
+  allowEntering(userId: string): Promise<boolean>;
 }
 
 /** Long enough to pick a room from the list or type its password. */
@@ -193,36 +198,48 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     options.resolvePlayer(socket.handshake.headers.cookie).then(
       (identity) => {
         if (identity === null) return next(new Error('no session'));
-        if (people.socketsOf(identity) >= PerPerson.socketsPerSession)
-          return next(new Error('too many connections of this session'));
+        const tooMany = () => next(new Error('too many connections of this session'));
+        if (people.socketsOf(identity) >= PerPerson.socketsPerSession) return tooMany();
         socket.data.identity = { ...identity, address: plainAddress(addressOf(socket.request)) };
-        next();
+        if (!options.cluster) return next();
+        // The sockets of a session count wherever they sit: three nodes let in what one would.
+        options.cluster.admitSocket(sessionKey(identity), PerPerson.socketsPerSession).then(
+          (admitted) => (admitted ? next() : tooMany()),
+          () => next(),
+        );
       },
       () => next(new Error('no session')),
     );
   });
 
+  const idleSocketMs = options.idleSocketMs ?? IDLE_SOCKET_MS;
   let relay: Relay | null = null;
   if (options.cluster) {
-    relay = relayThroughCluster(
-      io,
-      options.cluster,
+    const cluster = options.cluster;
+    relay = relayThroughCluster(io, cluster, {
+      home: people,
+      // One person's connections at this owner share one allowance, wherever their sockets sit.
+      hosted: new People(clock, timeScale),
+      idleSocketMs,
       // A relayed socket said hello on its own node; its events pass this node's checks like any other.
-      (socketId, identity, output) => {
+      connect: (socketId, identity, output, limiter) => {
         const connection = new Connection({
           identity,
           output,
           lobby,
           clock,
           timeScale,
-          limiter: new RateLimiter(clock, timeScale),
+          limiter,
           greeted: true,
+          // Through the adapter: the socket sits on its own node.
+          idle: { afterMs: idleSocketMs, close: () => io.in(socketId).disconnectSockets(true) },
         });
         // Room-wide events reach a relayed player's socket with everyone else's, in one delivery.
         socketOfLink.set(connection, socketId);
         return connection;
       },
-    );
+      closed: (identity) => cluster.socketClosed(sessionKey(identity)),
+    });
   } else {
     io.on('connection', (socket) => {
       const identity = socket.data.identity;
@@ -233,7 +250,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         clock,
         timeScale,
         limiter: people.arrive(identity),
-        idle: { afterMs: options.idleSocketMs ?? IDLE_SOCKET_MS, close: () => socket.disconnect(true) },
+        idle: { afterMs: idleSocketMs, close: () => socket.disconnect(true) },
       });
       socketOfLink.set(connection, socket.id);
       socket.onAny((code: unknown, ...args: unknown[]) =>
@@ -300,7 +317,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
  * The sockets each person has open, and the one event allowance they share: forty sockets of
  * one session may send what one may, not forty times as much.
  */
-class People {
+export class People {
   private readonly sessions = new Map<string, number>();
   private readonly allowances = new Map<
     string,
