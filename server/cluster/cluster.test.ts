@@ -1,5 +1,6 @@
 import { Redis } from 'ioredis';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, RoomStatus } from '../../protocol/events';
 import type { PointsEntry, RoomSummaryJson, StateJson, UserJson } from '../../protocol/payloads';
@@ -266,6 +267,55 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     }
   }, 60_000);
 
+  it('let in as many sockets of one session across the nodes as one process does', async () => {
+    await startNodes(0.3);
+    const session = await login(nodes[0].url, 'pia');
+    const outcomes: string[] = [];
+    for (let index = 0; index < 8; index++) {
+      const client = new TestClient(nodes[index % 3].url, session.cookie);
+      clients.push(client);
+      outcomes.push(
+        await client.enter().then(
+          () => 'in',
+          (error: Error) => error.message,
+        ),
+      );
+    }
+    expect(outcomes).toEqual([...times4('in'), ...times4('too many connections of this session')]);
+  }, 60_000);
+
+  it('gate a flood of one socket on its own node: memory stays flat and Redis is left alone once it closes', async () => {
+    await startNodes(0.3);
+    const logins = await Promise.all(['quinn', 'rosa'].map((nick) => login(nodes[0].url, nick)));
+    const [owner, flooder] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    const roomId = await roomWith(owner, []);
+    const watcher = new Redis(redis.url);
+    const commands = async () =>
+      Number(/total_commands_processed:(\d+)/.exec(await watcher.info('stats'))![1]);
+    try {
+      const before = residentMb(nodes[1].pid);
+      for (let burst = 0; burst < 20; burst++) {
+        for (let event = 0; event < 5000; event++) flooder.emit(ClientEvent.joinRoom, roomId, 'x'.repeat(60));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const grown = residentMb(nodes[1].pid) - before;
+      flooder.close();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const closedAt = await commands();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const afterClose = (await commands()) - closedAt;
+      console.log(
+        `flood of 100000 joinRoom: the socket's node grew ${grown} MB; Redis ran ${afterClose} commands in the 2 s after it closed`,
+      );
+      expect(grown).toBeLessThan(25);
+      // Only the nodes' beats: a few commands a second each.
+      expect(afterClose).toBeLessThan(200);
+    } finally {
+      watcher.disconnect();
+    }
+  }, 90_000);
+
   it("give up the seat of a player whose socket's node died, after the grace, on the room's own node", async () => {
     await startNodes(0.05);
     const logins = await Promise.all(['lena', 'milo'].map((nick) => login(nodes[0].url, nick)));
@@ -369,6 +419,13 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     await expect.poll(async () => (await signIn()).status, { timeout: 10_000 }).toBe(200);
   }, 60_000);
 });
+
+const times4 = (outcome: string) => [outcome, outcome, outcome, outcome];
+
+/** A process's resident memory, in MB. */
+function residentMb(pid: number): number {
+  return Math.round(Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024);
+}
 
 /** The scripted players also declare ready at the end of the game. */
 function wrapReady(client: TestClient, onEvent: TestClient['onEvent']): TestClient['onEvent'] {
