@@ -178,8 +178,6 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       } finally {
         process.kill(nodes[0].pid, 'SIGCONT');
       }
-      const liveOwner = await ownerOf();
-      expect(liveOwner).not.toBe(stalledOwner);
 
       // The resumed node finds its lease lapsed and closes Alice's socket instead of playing on.
       await new Promise((resolve, reject) => {
@@ -187,6 +185,8 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
         seats[0].socket.once('disconnect', resolve);
         setTimeout(() => reject(new Error('the resumed node kept its socket')), 5000);
       });
+      const liveOwner = await ownerOf();
+      expect(liveOwner).not.toBe(stalledOwner);
       const alice = await connect(nodes[0], logins[0]);
       const aliceState = await rejoin(alice, 0);
       expect(aliceState.round).toBe(states[0].round);
