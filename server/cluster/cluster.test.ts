@@ -69,6 +69,14 @@ async function secondDeviceRefusal(node: ChildServer, login: Login): Promise<unk
   return (await refused).args[0];
 }
 
+/** Two players, the first on the first node and the second on the second, seated in the first one's room. */
+async function pairInRoom(first: string, second: string) {
+  const logins = await Promise.all([first, second].map((nick) => login(nodes[0].url, nick)));
+  const players = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+  const roomId = await roomWith(players[0], [players[1]]);
+  return { logins, players, roomId };
+}
+
 /** Alice on the first node, Bob on the second and Carol on the third, seated in Alice's room. */
 async function spreadRoom(rounds: number) {
   const logins = await Promise.all(PLAYERS.map((nick) => login(nodes[0].url, nick)));
@@ -216,9 +224,11 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
 
   it('drop relay messages that are malformed, unsigned or replayed, with every node still up and no one spoken for', async () => {
     await startNodes(0.3);
-    const logins = await Promise.all(['nora', 'otto'].map((nick) => login(nodes[0].url, nick)));
-    const [nora, otto] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
-    const roomId = await roomWith(nora, [otto]);
+    const {
+      logins,
+      roomId,
+      players: [nora, otto],
+    } = await pairInRoom('nora', 'otto');
     const intruder = new Redis(redis.url);
     const spy = new Redis(redis.url);
     try {
@@ -318,9 +328,10 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
 
   it("give up the seat of a player whose socket's node died, after the grace, on the room's own node", async () => {
     await startNodes(0.05);
-    const logins = await Promise.all(['lena', 'milo'].map((nick) => login(nodes[0].url, nick)));
-    const [lena, milo] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
-    await roomWith(lena, [milo]);
+    const {
+      logins,
+      players: [lena],
+    } = await pairInRoom('lena', 'milo');
     // The dead node's lease lapses first, then the seat's grace runs: never under the client's slowest retry.
     const left = lena.next('playerLeft', () => true, 25_000);
     await nodes[1].kill('SIGKILL');
@@ -329,9 +340,11 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
 
   it('keep each node playing its own rooms while Redis is down, report not ready, and join up again once it is back', async () => {
     await startNodes(0.3);
-    const logins = await Promise.all(['hana', 'ivan'].map((nick) => login(nodes[0].url, nick)));
-    const [hana, ivan] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
-    const roomId = await roomWith(hana, [ivan]);
+    const {
+      logins,
+      roomId,
+      players: [hana, ivan],
+    } = await pairInRoom('hana', 'ivan');
     const health = () =>
       Promise.all(nodes.map(async (node) => (await fetch(`${node.url}/req/health`)).status));
     expect(await health()).toEqual([200, 200, 200]);
@@ -395,9 +408,10 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
 
   it('go on with the games while PostgreSQL is down, refuse what needs it with an error, and serve again once it is back', async () => {
     await startNodes(0.3);
-    const logins = await Promise.all(['jade', 'kurt'].map((nick) => login(nodes[0].url, nick)));
-    const [jade, kurt] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
-    await roomWith(jade, [kurt]);
+    const {
+      logins,
+      players: [jade, kurt],
+    } = await pairInRoom('jade', 'kurt');
     const signIn = () =>
       fetch(`${nodes[1].url}/login/anonymous`, {
         method: 'POST',

@@ -544,15 +544,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     setImmediate(() => {
       this.takeover?.stop(rooms.map(([roomId]) => roomId));
       this.takeover?.dropSockets();
-      for (const [roomId, epoch] of rooms)
-        quietly(
-          runScript(
-            this.redis,
-            'releaseRoom',
-            [OWNERS, ROOMS, SNAPSHOTS],
-            [roomId, ownerText(epoch, this.nodeId), ''],
-          ),
-        );
+      for (const [roomId, epoch] of rooms) this.release(roomId, epoch, 'waiting');
       // Renewed at once, so that the node serves new rooms again without waiting for its beat.
       this.renewLease()
         .catch((error: unknown) => console.error('cluster: could not renew the lease', error))
@@ -575,15 +567,13 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     const epoch = this.held.get(roomId);
     if (epoch === undefined) return;
     this.forget(roomId);
-    if (!this.outage)
-      quietly(
-        runScript(
-          this.redis,
-          'releaseRoom',
-          [OWNERS, ROOMS, SNAPSHOTS],
-          [roomId, ownerText(epoch, this.nodeId), 'closed'],
-        ),
-      );
+    if (!this.outage) this.release(roomId, epoch, 'closed');
+  }
+
+  /** Gives the room's record up: a closed room leaves Redis, one still playing waits there for a live node. */
+  private release(roomId: string, epoch: number, state: 'closed' | 'waiting'): void {
+    const record = ownerText(epoch, this.nodeId);
+    quietly(runScript(this.redis, 'releaseRoom', [OWNERS, ROOMS, SNAPSHOTS], [roomId, record, state]));
   }
 
   private ownedSet(hash: string, roomId: string, owner: string, field: string, value: string): void {

@@ -6,8 +6,7 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import * as v from 'valibot';
-import { ServerCaps } from '../../protocol/schemas';
-import { parseClientEvent } from '../../protocol/schemas';
+import { ServerCaps, parseClientEvent } from '../../protocol/schemas';
 import type { RelayMessage } from '../game/index';
 
 const SIGNATURE_CHARS = 64;
