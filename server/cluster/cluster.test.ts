@@ -118,40 +118,49 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     expect(await secondDeviceRefusal(nodes[1], logins[0])).toBe(5);
   }, 60_000);
 
-  it('go on with a game whose owner node is killed mid-round, everyone back in the room within the grace', async () => {
-    // Slow enough that the dead node's lease runs out and its room moves within the seats' grace.
-    await startNodes(0.3);
-    const { logins, ids, seats, scripts, roomId } = await spreadRoom(4);
-    seats[0].emit(ClientEvent.startGame);
-    await seats[0].next('roundThemes', () => true, 20_000);
-    await Promise.all(seats.map(roundTrip));
+  it.each([
+    // A kill loses what was typed since the stage began: the players type it again.
+    ['killed', 'SIGKILL', true],
+    // A node stopped with SIGTERM writes its rooms as they stand, the answers typed included.
+    ['stopped', 'SIGTERM', false],
+  ] as const)(
+    'go on with a game whose owner node is %s mid-round, everyone back in the room within the grace',
+    async (_, signal, typeAgain) => {
+      // Slow enough that the dead node's lease runs out and its room moves within the seats' grace.
+      await startNodes(0.3);
+      const { logins, ids, seats, scripts, roomId } = await spreadRoom(4);
+      seats[0].emit(ClientEvent.startGame);
+      await seats[0].next('roundThemes', () => true, 20_000);
+      await Promise.all(seats.map(roundTrip));
 
-    // Bob and Carol's nodes drop their sockets once the owner's lease runs out; Alice's went with her node.
-    const dropped = seats
-      .slice(1)
-      .map((client) => new Promise((resolve) => client.socket.once('disconnect', resolve)));
-    await nodes[0].kill('SIGKILL');
-    await Promise.all(dropped);
+      // Bob and Carol's nodes drop their sockets once the owner's lease runs out; Alice's went with her node.
+      const dropped = seats
+        .slice(1)
+        .map((client) => new Promise((resolve) => client.socket.once('disconnect', resolve)));
+      await nodes[0].kill(signal);
+      await Promise.all(dropped);
 
-    const homes = [nodes[1], nodes[1], nodes[2]];
-    const back = await Promise.all(logins.map((entry, index) => connect(homes[index], entry)));
-    const states = await Promise.all(
-      back.map(async (client, index) => {
-        scripts[index].play(client);
-        const state = client.next('roomState', () => true, 10_000);
-        client.emit(ClientEvent.rejoin, roomId);
-        return (await state).args as [string, unknown, StateJson];
-      }),
-    );
-    for (const [restoredId, , state] of states) {
-      expect(restoredId).toBe(roomId);
-      expect(state.round).toBe(1);
-    }
-    back.forEach((client, index) => scripts[index].typeAnswers(client));
-    if (states[0][2].status === RoomStatus.stopOpen) back[0].emit(ClientEvent.stopRequest);
-    const result = await back[2].next('roundResult', () => true, 30_000);
-    expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
-  }, 90_000);
+      const homes = [nodes[1], nodes[1], nodes[2]];
+      const back = await Promise.all(logins.map((entry, index) => connect(homes[index], entry)));
+      const states = await Promise.all(
+        back.map(async (client, index) => {
+          scripts[index].play(client);
+          const state = client.next('roomState', () => true, 10_000);
+          client.emit(ClientEvent.rejoin, roomId);
+          return (await state).args as [string, unknown, StateJson];
+        }),
+      );
+      for (const [restoredId, , state] of states) {
+        expect(restoredId).toBe(roomId);
+        expect(state.round).toBe(1);
+      }
+      if (typeAgain) back.forEach((client, index) => scripts[index].typeAnswers(client));
+      if (states[0][2].status === RoomStatus.stopOpen) back[0].emit(ClientEvent.stopRequest);
+      const result = await back[2].next('roundResult', () => true, 30_000);
+      expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
+    },
+    90_000,
+  );
 
   it('keep one history per room when its owner node stalls past its lease: the resumed node is refused and its players rejoin the live owner', async () => {
     await startNodes(0.3);

@@ -51,6 +51,9 @@ const DIRECTORY_LAG_MS = 100;
 /** How long the whole directory, read for room lists and quick play, is reused: every player polls the list. */
 const DIRECTORY_REUSE_MS = 500;
 
+/** Far longer than a queued write of a room waits for its turn. */
+const GIVEN_UP_MS = 60_000;
+
 export const DefaultClusterTimings: ClusterTimings = { leaseMs: 3000, beatMs: 1000 };
 
 export interface Takeover {
@@ -109,7 +112,10 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private lastDirectory: DirectoryEntry[] | null = null;
   /** The epoch of every room this node holds. */
   private readonly held = new Map<string, number>();
-  /** Rooms this node held and gave up: a late write for one of them must not claim it as new. */
+  /**
+   * Rooms this node held and gave up, for a while: a write queued before must not claim one of
+   * them as a room just opened. The id may serve a new room afterwards.
+   */
   private readonly given = new Set<string>();
   /** What this node wrote about its own rooms, written again when Redis comes back without it. */
   private readonly own = {
@@ -286,7 +292,10 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     const owner = parseOwner(ownerRecord);
     if (this.settling()) return owner?.node ?? entry.node;
     if (owner !== null && (owner.node === this.nodeId || (await this.isAlive(owner.node)))) return owner.node;
-    return (await this.takeOver(roomId, ownerRecord ?? '', entry.epoch)) ? this.nodeId : null;
+    if (await this.takeOver(roomId, ownerRecord ?? '', entry.epoch)) return this.nodeId;
+    // Refused: another node claimed the room a moment ago (its players came back elsewhere first).
+    const winner = parseOwner(await this.redis.hget(OWNERS, roomId));
+    return winner !== null && winner.node !== owner?.node ? winner.node : null;
   }
 
   private async quickPlayNode(lang: string): Promise<string | null> {
@@ -431,8 +440,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   // ---- snapshots -------------------------------------------------------------------------------
 
   async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
-    // A node whose lease lapsed writes nothing more, even what it had queued before noticing.
-    if (this.sealed || !this.mayAct()) return;
+    // A node whose lease lapsed writes nothing more, even what it had queued before noticing. A
+    // sealed node still writes: its rooms' last snapshots, for the node that takes them over.
+    if (!this.mayAct()) return;
     const owner = this.holding(roomId);
     if (owner === null) return;
     this.own.snapshots.set(roomId, snapshotJson);
@@ -556,6 +566,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private forget(roomId: string): boolean {
     if (!this.held.delete(roomId)) return false;
     this.given.add(roomId);
+    setTimeout(() => this.given.delete(roomId), GIVEN_UP_MS).unref();
     this.own.entries.delete(roomId);
     this.own.snapshots.delete(roomId);
     for (const [userId, seatRoom] of this.own.seats) if (seatRoom === roomId) this.own.seats.delete(userId);
@@ -663,13 +674,8 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     this.given.delete(roomId);
     this.held.set(roomId, epoch);
     this.own.snapshots.set(roomId, snapshot);
-    // The directory must point here before the room's first change announces it.
-    const entry = await this.entry(roomId);
-    if (entry !== null) {
-      const text = JSON.stringify({ ...entry, node: this.nodeId, epoch, nodeName: this.nodeName });
-      this.own.entries.set(roomId, text);
-      await this.ownedWriteNow(ROOMS, roomId, ownerText(epoch, this.nodeId), roomId, text);
-    }
+    // Restored before anything else: a player routed here by the new record may already be on the
+    // way. The room's announcement writes its directory entry, under the new epoch.
     this.takeover.restore([JSON.parse(snapshot)]);
     return true;
   }
