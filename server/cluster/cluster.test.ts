@@ -303,6 +303,20 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     expect(outcomes).toEqual([...times4('in'), ...times4('too many connections of this session')]);
   }, 60_000);
 
+  it('let one person enter rooms at the pace of one process, however many nodes their sockets sit on', async () => {
+    await startNodes(1);
+    const session = await login(nodes[0].url, 'sami');
+    const sockets = await Promise.all(nodes.map((node) => connect(node, session)));
+    // Each socket alone would be allowed its own burst; together they share one.
+    for (const socket of sockets)
+      for (let attempt = 0; attempt < 5; attempt++) socket.emit(ClientEvent.joinRoom, '999999', '');
+    const answered = () =>
+      sockets.flatMap((socket) => socket.received.filter((event) => event.name === 'joinError'));
+    await expect.poll(() => answered().length, { timeout: 5000 }).toBeGreaterThanOrEqual(5);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(answered().length).toBe(5);
+  }, 60_000);
+
   it('gate a flood of one socket on its own node: memory stays flat and Redis is left alone once it closes', async () => {
     await startNodes(0.3);
     const logins = await Promise.all(['quinn', 'rosa'].map((nick) => login(nodes[0].url, nick)));
