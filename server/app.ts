@@ -42,6 +42,8 @@ export interface StartOptions {
   nodeName?: string;
   /** Signs the messages between the nodes of a cluster; required with `redisUrl`. */
   clusterSecret?: string;
+  /** How long a game socket may sit in no room before it is closed; a minute by default. */
+  idleSocketMs?: number;
 }
 
 export interface RunningServer {
@@ -93,6 +95,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       timeScale: options.timeScale,
       addressOf: clientAddressReader(options.trustProxy ?? false),
       addressAllowance: allowances.addressAllowance,
+      idleSocketMs: options.idleSocketMs,
       onReport: (report) => {
         store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
       },

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, RoomStatus } from '../../protocol/events';
 import type { PointsEntry, RoomSummaryJson, StateJson, UserJson } from '../../protocol/payloads';
+import type { StartOptions } from '../app';
 import { spawnServer, type ChildServer } from '../child_server';
 import { roomRequest, roomWith, TestClient } from '../game/testing';
 import { login, PLAYERS, pointsOf, roundTrip, ScriptedPlayer, times, type Login } from '../scripted_players';
@@ -38,10 +39,11 @@ afterEach(async () => {
 });
 
 /** Three nodes on one database and one Redis, as behind a load balancer. */
-async function startNodes(timeScale: number): Promise<void> {
+async function startNodes(timeScale: number, more: Partial<StartOptions> = {}): Promise<void> {
   const databaseUrl = await postgres.freshDatabase();
   const clusterSecret = randomBytes(32).toString('hex');
   const options = {
+    ...more,
     host: '127.0.0.1',
     databaseUrl,
     redisUrl: redis.url,
@@ -315,6 +317,23 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     await expect.poll(() => answered().length, { timeout: 5000 }).toBeGreaterThanOrEqual(5);
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(answered().length).toBe(5);
+  }, 60_000);
+
+  it('close a socket that sits in no room for the idle time, wherever its room was, and keep a seated one', async () => {
+    await startNodes(0.3, { idleSocketMs: 1500 });
+    const {
+      players: [owner, leaver],
+    } = await pairInRoom('tara', 'ugo');
+    // Greeted on the second node and never relayed anything.
+    const idler = await connect(nodes[1], await login(nodes[0].url, 'vera'));
+    // Seated through the second node in the first node's room, then gone back to the room list.
+    leaver.emit(ClientEvent.leaveRoom);
+    const closed = (client: TestClient) =>
+      new Promise<boolean>((resolve) => {
+        client.socket.once('disconnect', () => resolve(true));
+        setTimeout(() => resolve(false), 5000);
+      });
+    expect(await Promise.all([closed(idler), closed(leaver), closed(owner)])).toEqual([true, true, false]);
   }, 60_000);
 
   it('gate a flood of one socket on its own node: memory stays flat and Redis is left alone once it closes', async () => {
