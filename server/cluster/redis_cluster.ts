@@ -10,10 +10,12 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { ClusterRouting, EnteringEvent, RelayMessage, RoomChange } from '../game/index';
+import { log } from '../log';
 import type { RoomArchive } from '../store/store';
 import { defineOwnershipScripts, ownerText, parseOwner, runScript } from './ownership';
 import { PersonLimits } from './person_limits';
 import { RelayWire } from './relay_wire';
+import { banKeys, type BanSubject } from '../game/room';
 
 const KEY = 'wordlark:';
 const ROOMS = `${KEY}rooms`;
@@ -36,6 +38,8 @@ interface DirectoryEntry {
   status: number;
   summary: RoomSummaryJson;
   details: RoomDetailsJson;
+  /** The keys of the room's bans (users, addresses); absent from entries of nodes that predate them. */
+  bans?: string[];
 }
 
 export interface ClusterTimings {
@@ -132,6 +136,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private fencing = false;
   /** Until then, after Redis came back, other nodes are given time to renew their leases before any is taken for dead. */
   private settlingUntil = 0;
+  private reachable = true;
 
   private readonly nodeName: string | undefined;
   private readonly timings: ClusterTimings;
@@ -159,21 +164,24 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       channelPrefix: `${KEY}socket.io`,
       subscriptionMode: 'dynamic-private',
     });
-    redis.on('error', (error: Error) => console.error('cluster: Redis:', error.message));
+    // The client retries without end: one line when Redis goes, one when it is back.
+    redis.on('error', (error: Error) => {
+      if (this.reachable) log.error({ err: error.message }, 'cluster: Redis is out of reach');
+      this.reachable = false;
+    });
     redis.on('close', () => {
       // Redis lost while the lease held: nobody can take this node's rooms until the lease would
       // have run out, and nobody who cannot reach Redis can take them at all. A node that finds
       // its lease already lapsed (it was paused) gets no such grace.
-      if (!this.sealed && !this.outage && performance.now() < this.leaseUntil) {
-        this.outage = true;
-        // Redis outage begins.
-      }
+      if (!this.sealed && !this.outage && performance.now() < this.leaseUntil) this.outage = true;
     });
     // 'ready' again after the first connection means Redis came back.
     redis.on('ready', () => {
+      if (!this.reachable) log.info('cluster: Redis answers again');
+      this.reachable = true;
       this.settlingUntil = Date.now() + this.timings.leaseMs;
       this.rewriteOwn().catch((error: unknown) =>
-        console.error('cluster: could not write this node again', error),
+        log.error({ err: error }, 'cluster: could not write this node again'),
       );
     });
     for (const client of [subscriber, ...adapterClients]) client.on('error', () => {});
@@ -346,8 +354,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     return (await this.entryOrLastCopy(roomId))?.details ?? null;
   }
 
+  async bannedFrom(roomId: string, who: BanSubject): Promise<boolean> {
+    const bans = (await this.entryOrLastCopy(roomId))?.bans ?? [];
+    return banKeys(who).some((key) => bans.includes(key));
+  }
+
   /** Called with every change of a room this node holds. */
-  publish(change: RoomChange, summary: RoomSummaryJson | null, details: RoomDetailsJson | null): void {
+  publish(
+    change: RoomChange,
+    summary: RoomSummaryJson | null,
+    details: RoomDetailsJson | null,
+    bans: string[],
+  ): void {
     if (this.sealed) return;
     if (change.kind === 'closed' || summary === null || details === null) {
       this.closeRoom(change.roomId);
@@ -363,6 +381,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       status: change.status,
       summary,
       details,
+      bans,
     };
     const text = JSON.stringify(entry);
     this.own.entries.set(change.roomId, text);
@@ -492,7 +511,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     }
     this.freedAway.clear();
     await this.limits.rewrite();
-    // Redis outage over: everything of this node is written again.
+    // Everything of this node is written again: the outage is over for it.
     this.outage = false;
   }
 
@@ -537,8 +556,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   /** Someone else holds these rooms now (this node was refused a write, or found another record). */
   private lose(roomIds: string[]): void {
     const mine = roomIds.filter((roomId) => this.forget(roomId));
-    // Room lost to another node: a log line belongs here.
-    if (mine.length > 0) setImmediate(() => this.takeover?.stop(mine));
+    if (mine.length === 0) return;
+    log.warn({ rooms: mine }, 'cluster: rooms now held by another node stop here');
+    setImmediate(() => this.takeover?.stop(mine));
   }
 
   /**
@@ -549,7 +569,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private fence(): void {
     if (this.fencing || this.sealed) return;
     this.fencing = true;
-    // Lease lost: a log line belongs here.
+    log.warn({ node: this.nodeId }, 'cluster: this node found its lease lapsed and gives its rooms up');
     const rooms = [...this.held].filter(([roomId]) => this.forget(roomId));
     setImmediate(() => {
       this.takeover?.stop(rooms.map(([roomId]) => roomId));
@@ -557,7 +577,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       for (const [roomId, epoch] of rooms) this.release(roomId, epoch, 'waiting');
       // Renewed at once, so that the node serves new rooms again without waiting for its beat.
       this.renewLease()
-        .catch((error: unknown) => console.error('cluster: could not renew the lease', error))
+        .catch((error: unknown) => log.warn({ err: error }, 'cluster: could not renew the lease'))
         .finally(() => (this.fencing = false));
     });
   }
@@ -617,7 +637,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
         .then(() => this.checkPeers())
         .then(() => this.adoptOrphans())
         .catch((error: unknown) => {
-          if (!this.outage) console.error('cluster: lease or takeover failed', error);
+          if (!this.outage) log.warn({ err: error }, 'cluster: lease or takeover failed');
         });
     }, this.timings.beatMs);
     this.beat.unref();
@@ -669,7 +689,6 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       [roomId, seen, this.nodeId, String(epochHint ?? 0)],
     )) as [number, string] | null;
     if (claimed === null) return false;
-    // Room taken over: a log line belongs here.
     const [epoch, snapshot] = claimed;
     this.given.delete(roomId);
     this.held.set(roomId, epoch);
@@ -716,5 +735,5 @@ class DirectoryUnavailable extends Error {
 
 /** Writes nobody waits for: a Redis outage is logged, and must not take the process down. */
 function quietly(write: Promise<unknown>): void {
-  write.catch((error: unknown) => console.error('cluster: a write to Redis failed', error));
+  write.catch((error: unknown) => log.debug({ err: error }, 'cluster: a write to Redis failed'));
 }
