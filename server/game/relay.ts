@@ -17,6 +17,7 @@ import { entering, refusesProtocol, type Connection } from './connection';
 import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
 import { guarded } from './guarded';
 import { log } from '../log';
+import { refused } from '../refusals';
 import { eventsReceived, eventsSent, relayQueueDepth } from '../metrics';
 import type { PlayerIdentity } from './player';
 import type { RateLimiter } from './rate_limit';
@@ -130,7 +131,10 @@ export function relayThroughCluster(
         const { name, code, args } = event;
         try {
           if (entering.has(name)) {
-            if (!(await cluster.allowEntering(identity.userId))) continue;
+            if (!(await cluster.allowEntering(identity.userId))) {
+              refused('event_rate_limit');
+              continue;
+            }
             const next = await cluster.route(identity.userId, name as EnteringEvent, args);
             if (!open) break;
             if (next !== owner) deliver(owner, { kind: 'drop', socketId: socket.id });
@@ -166,8 +170,8 @@ export function relayThroughCluster(
       // What the owner would drop anyway need not cross the network. Answers beyond the allowance
       // still go, for the owner keeps the latest of each back and applies it a moment later.
       if (!greeted || name === undefined) return;
-      if (!allowance.allow(name) && name !== 'answerUpdate') return;
-      if (pending.length >= MAX_PENDING_EVENTS) return;
+      if (!allowance.allow(name) && name !== 'answerUpdate') return refused('event_rate_limit');
+      if (pending.length >= MAX_PENDING_EVENTS) return refused('event_rate_limit');
       pending.push({ name, code, args });
       relayQueueDepth.inc();
       if (!draining) void drain();
