@@ -346,7 +346,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       Number(/total_commands_processed:(\d+)/.exec(await watcher.info('stats'))![1]);
     try {
       const before = residentMb(nodes[1].pid);
-      for (let burst = 0; burst < 20; burst++) {
+      for (let burst = 0; burst < 40; burst++) {
         for (let event = 0; event < 5000; event++) flooder.emit(ClientEvent.joinRoom, roomId, 'x'.repeat(60));
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -358,9 +358,9 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       await new Promise((resolve) => setTimeout(resolve, 2000));
       const afterClose = (await commands()) - closedAt;
       console.log(
-        `flood of 100000 joinRoom: the socket's node grew ${grown} MB; Redis ran ${afterClose} commands in the 2 s after it closed`,
+        `flood of 200000 joinRoom: the socket's node grew ${grown} MB; Redis ran ${afterClose} commands in the 2 s after it closed`,
       );
-      expect(grown).toBeLessThan(25);
+      expect(grown).toBeLessThan(50);
       // Only the nodes' beats: a few commands a second each.
       expect(afterClose).toBeLessThan(200);
     } finally {
