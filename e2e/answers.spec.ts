@@ -65,7 +65,8 @@ test('what the server scores is what the phone shows, after special letters, fas
     await expect(roomScreen(page)).toBeVisible();
     await expect(answerFields(page)).toHaveCount(12);
     expect(await shown()).toEqual(before);
-    await closeSwipeHint(page);
+    // Read once before the round, the swipe hint does not come back over it.
+    await expect(page.getByRole('note')).toHaveCount(0);
     // After the screen's one-second entrance.
     await page.waitForTimeout(1000);
     await page.screenshot({ path: test.info().outputPath('reloaded.png') });

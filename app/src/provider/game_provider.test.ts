@@ -4,6 +4,7 @@ import { ClientEvent, JoinError, PROTOCOL_VERSION } from '../../../protocol/even
 import { GameConnection, type GameSocket } from '../../../protocol/game_connection';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
 import { SPopupAlert, type SPopupAlertProps } from '../components/dialog/alert';
+import { SOfflineNotice } from '../components/common/offline_notice';
 import { SPopupNotice } from '../components/dialog/notice';
 import { ConfigModel } from '../models/config';
 import {
@@ -350,6 +351,8 @@ describe('a dropped connection', () => {
       title: '[game.popupReconnect]',
       text: '[game.popupReconnectTxt]',
       animation: 'alert',
+      // With the device offline it says so: that is why no reconnection comes.
+      children: expect.objectContaining({ type: SOfflineNotice }),
     });
     expect(navigation.dialog?.dismissible).toBe(false);
     expect(timers.scheduled).toBe(0);

@@ -12,6 +12,12 @@ import { reduceRoom, type RoomEvent } from './room_reducer';
 import { roundKey } from './room_memory';
 import { emptyAnswers, findUser, type RoomState } from './room_state';
 
+/** What the room screen is told of how the player came in. */
+export interface RoomArguments {
+  /** "rejoin": back to a seat held for the player (a reload), not a first entry. */
+  entry: PendingAction['kind'];
+}
+
 const joinErrorTexts: Record<number, string> = {
   [JoinError.roomNotExists]: 'game.roomNotExists',
   [JoinError.roomFull]: 'game.roomFull',
@@ -150,7 +156,10 @@ const table: readonly Entry[] = [
       if (status === RoomStatus.answering || status === RoomStatus.stopOpen)
         restoreAnswers(session, connection);
       session.navigation.closeDialog();
-      if (!connection.reconnected) session.navigation.navigateReplace('/room');
+      if (!connection.reconnected)
+        session.navigation.navigateReplace('/room', {
+          entry: connection.pendingAction.kind,
+        } satisfies RoomArguments);
     },
   }),
   roomEvent(ServerEvent.playerJoined, { before: (session) => session.navigation.play('soundJoin.mp3') }),

@@ -390,6 +390,16 @@ describe('the retry policy', () => {
     expect(service.received[1].headers.cookie).toBe('retry=1');
   });
 
+  it('tells the service busy while it asks to be tried later, and no longer once it answers', async () => {
+    const system = await started();
+    service.script('/req/rooms', { status: 429 }, { status: 503 }, { body: [room] });
+    const seen: boolean[] = [];
+    system.addListener(() => seen.push(system.serviceBusy));
+    await withFakeClock(() => system.rooms('en'));
+    expect(seen).toEqual([true, false]);
+    expect(system.serviceBusy).toBe(false);
+  });
+
   it('gives up after 100 retries, waiting 5 s from the fifth on', async () => {
     const system = await started();
     service.script('/req/rooms', { status: 502 });

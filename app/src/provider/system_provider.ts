@@ -110,7 +110,7 @@ export class SystemProvider extends ChangeNotifier {
       // Outside a browser requests come minutes apart: an idle connection kept open would only
       // hold a keep-alive timer and a socket until the service drops it.
       headers: runsInBrowser() ? {} : { connection: 'close' },
-      hooks: cookieHooks(jar),
+      hooks: this.withBusyWatch(cookieHooks(jar)),
       retry: {
         limit: maxRetries,
         methods: ['get', 'post'],
@@ -120,6 +120,22 @@ export class SystemProvider extends ChangeNotifier {
         afterStatusCodes: [],
       },
     });
+  }
+
+  /**
+   * True while the service's latest reply asked to be tried again later (429, a 5xx): it is there
+   * but refusing for now, which a player waiting on the launch is told apart from no reply at all.
+   */
+  serviceBusy = false;
+
+  private withBusyWatch(hooks: Hooks): Hooks {
+    const noteReply = (_request: Request, _options: unknown, response: Response) => {
+      const busy = retryStatuses.has(response.status);
+      if (busy === this.serviceBusy) return;
+      this.serviceBusy = busy;
+      this.notifyListeners();
+    };
+    return { ...hooks, afterResponse: [...(hooks.afterResponse ?? []), noteReply] };
   }
 
   /** Asks once per run whether the stored session belongs to a user. */
