@@ -65,6 +65,9 @@ export interface SystemDeps {
 /** An avatar pick the service has not confirmed yet, and whose pick it is. */
 const pendingAvatarKey = 'pendingAvatar';
 const pendingAvatar = v.object({ user: v.string(), avatar: v.number() });
+/** A nickname typed but not yet sent, and whose it is: the service learns a name only on the way into a room. */
+const nickDraftKey = 'nickDraft';
+const nickDraft = v.object({ user: v.string(), name: v.string() });
 
 /** The web session, the local user, the room a link named, and the room configuration under edit. */
 export class SystemProvider extends ChangeNotifier {
@@ -133,8 +136,26 @@ export class SystemProvider extends ChangeNotifier {
     // A boolean means no user, whatever its value.
     if (typeof reply.data === 'boolean') return false;
     this.me = UserModel.fromJson(reply.data);
+    await this.restoreNickDraft();
     await this.resendPendingAvatar();
     return true;
+  }
+
+  /**
+   * The nickname field's every change. The service hears of it only when a room is asked for, so a
+   * page that goes away first (a room link opened in the same tab) would relaunch with the old name:
+   * the draft is kept until then.
+   */
+  nickname(name: string): void {
+    this.me.name = name;
+    void this.preferences.setString(nickDraftKey, JSON.stringify({ user: this.me.id, name }));
+  }
+
+  private async restoreNickDraft(): Promise<void> {
+    const draft = await this.readStored(nickDraftKey, nickDraft);
+    if (!draft) return;
+    if (draft.user === this.me.id) this.me.name = draft.name;
+    else await this.preferences.remove(nickDraftKey);
   }
 
   async login(): Promise<void> {
@@ -188,11 +209,18 @@ export class SystemProvider extends ChangeNotifier {
     void this.sendAvatar(pending.avatar);
   }
 
-  private async readPendingAvatar(): Promise<v.InferOutput<typeof pendingAvatar> | null> {
-    const raw = await this.preferences.getString(pendingAvatarKey);
+  private readPendingAvatar(): Promise<v.InferOutput<typeof pendingAvatar> | null> {
+    return this.readStored(pendingAvatarKey, pendingAvatar);
+  }
+
+  private async readStored<T extends v.GenericSchema>(
+    key: string,
+    schema: T,
+  ): Promise<v.InferOutput<T> | null> {
+    const raw = await this.preferences.getString(key);
     if (raw === null) return null;
     try {
-      const parsed = v.safeParse(pendingAvatar, JSON.parse(raw));
+      const parsed = v.safeParse(schema, JSON.parse(raw));
       return parsed.success ? parsed.output : null;
     } catch {
       return null;
@@ -210,6 +238,8 @@ export class SystemProvider extends ChangeNotifier {
     // A game server run on the developer's machine names itself "localhost"; a phone needs its address.
     const url = this.developmentHost ? host.replace('localhost', () => this.developmentHost) : host;
     const cookie = await this.getCookies(url);
+    // The service stored the name it was just sent.
+    await this.preferences.remove(nickDraftKey);
     this.linkedRoom = null;
     this.linkHandled = true;
     return [url, cookie];
