@@ -206,3 +206,28 @@ test('a room row leads to its information, which leads back to the list; the cre
   olga.close();
   await context.close();
 });
+
+test('the back key closes an open search and keeps the list; a second back leaves for the start screen', async ({
+  browser,
+  server,
+}) => {
+  const { context, page } = await newPhone(browser);
+  await page.route('**/req/rooms?*', (route) => route.fulfill({ json: [summary('12'), summary('77')] }));
+  await openRoomList(page, server.url);
+  await page.getByRole('button', { name: 'Room code' }).tap();
+  const search = page.getByRole('textbox', { name: 'Room code' });
+  await search.tap();
+  await page.keyboard.type('7');
+  await expect(codes(page0(page))).toHaveText(['77']);
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/roomList"]')).toBeVisible();
+  await expect(search).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'All' })).toBeVisible();
+  await expect(codes(page0(page))).toHaveText(['12', '77']);
+  await page.screenshot({ path: test.info().outputPath('search-closed-by-back.png') });
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/start"]')).toBeVisible();
+  await context.close();
+});

@@ -13,6 +13,7 @@ import { SButton, SIconButton } from '../components/common/button';
 import { SIcon } from '../components/common/icon';
 import { SInput } from '../components/common/input';
 import { keepKeyboardForControls } from '../components/common/text_entry';
+import { useBackHandler } from '../components/common/back_handler';
 import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
 import { SScroll } from '../components/common/scroll';
 import { SSubTitle, STitle } from '../components/common/texts';
@@ -268,14 +269,18 @@ export function SRoomList(_props: ScreenProps) {
     setSearchText('');
     setSearching((on) => !on);
   };
+  const closeSearch = () => {
+    setSearchText('');
+    setSearching(false);
+  };
 
+  // The back key steps out of the search first, as it would close a dialog; then it leaves.
+  useBackHandler(searching ? closeSearch : null);
   useEffect(() => {
     if (!searching) return;
     // A hardware keyboard's Escape leaves the search, as the search button does.
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      setSearchText('');
-      setSearching(false);
+      if (event.key === 'Escape') closeSearch();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
