@@ -77,6 +77,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,json,png,svg,mp3,woff2}'],
+        // Left alone, every file under "assets/" would be taken as hashed and precached without a
+        // revision: a release that changed only a translation, a picture or a sound would make no
+        // new worker, and the old file would stay. Only Vite's own hashed names skip the revision.
+        // (The web service's cache headers draw the same line: server/web/client_files.ts.)
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallback: '/index.html',
         // Room links ("/123") open the app; the services and the site's own pages are the network's.
         navigateFallbackDenylist: [
