@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, launchServer, newPhone } from './fixtures';
 import { Peer, roomRequest } from './peer';
+import { smallTargets } from './tap_targets';
 
 /** The entrance timeline of a screen or dialog; axe judges colours as they end up. */
 const ENTRANCE_MS = 1200;
@@ -13,9 +14,11 @@ async function accessibilityFaults(page: Page, name: string): Promise<string[]> 
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     .analyze();
+  const small = await smallTargets(page);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
-    .map((v) => `${name}: ${v.id} (${v.nodes.map((node) => node.target.join(' ')).join(', ')})`);
+    .map((v) => `${name}: ${v.id} (${v.nodes.map((node) => node.target.join(' ')).join(', ')})`)
+    .concat(small.map((target) => `${name}: tap target under 44 px: ${target}`));
 }
 
 test('the screens and dialogs before a game pass the accessibility checks', async ({ browser, server }) => {
