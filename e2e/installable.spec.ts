@@ -194,3 +194,26 @@ test('a release that changes only a translation reaches an app left open: it fin
     await rm(folder, { recursive: true, force: true });
   }
 });
+
+test('the manifest names no one language for an app of eight, and shows the game in screenshots of the size it says', async ({
+  browser,
+  server,
+}) => {
+  const { context, page } = await newPhone(browser);
+  const manifest = (await (await page.request.get(`${server.url}/manifest.webmanifest`)).json()) as {
+    lang?: string;
+    screenshots?: { src: string; sizes: string; type: string; form_factor?: string }[];
+  };
+  expect(manifest.lang).toBeUndefined();
+  expect(manifest.screenshots?.length ?? 0).toBeGreaterThan(0);
+  for (const shot of manifest.screenshots ?? []) {
+    const reply = await page.request.get(`${server.url}${shot.src}`);
+    expect(reply.status(), shot.src).toBe(200);
+    expect(reply.headers()['content-type']).toBe(shot.type);
+    const png = await reply.body();
+    // The PNG header's first chunk holds the width and height.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, shot.src).toBe(shot.sizes);
+    expect(shot.form_factor).toBe('narrow');
+  }
+  await context.close();
+});
