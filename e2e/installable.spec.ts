@@ -89,8 +89,9 @@ test('the service worker leaves the services to the network', async ({ browser, 
 
 test('the room list says the phone is offline instead of "No rooms here", until the network is back', async ({
   browser,
-  server,
 }) => {
+  // A server of its own: a room another test opens on the shared one would fill the empty list.
+  const server = await launchServer({ bots: false });
   const { context, page } = await newPhone(browser);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Rooms' }).tap();
@@ -102,6 +103,7 @@ test('the room list says the phone is offline instead of "No rooms here", until 
   await context.setOffline(false);
   await expect(empty).toBeVisible();
   await context.close();
+  await server.close();
 });
 
 /** A release like the test run's, whose English table says `play` on the start screen's button. */

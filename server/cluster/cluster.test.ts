@@ -151,7 +151,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     const [hana, ivan] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
     const roomId = await roomWith(hana, [ivan]);
     const health = () =>
-      Promise.all(nodes.map(async (node) => (await fetch(`${node.url}/req/health`)).status));
+      Promise.all(nodes.map(async (node) => (await fetch(`${node.url}/health/ready`)).status));
     expect(await health()).toEqual([200, 200, 200]);
     const chat = async (from: TestClient, to: TestClient, line: string) => {
       const heard = to.next('chatMessage', (args) => args[1] === line, 10_000);

@@ -9,7 +9,9 @@ import { Redis } from 'ioredis';
 import { randomUUID } from 'node:crypto';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { ClusterRouting, EnteringEvent, RelayMessage, RoomChange } from '../game/index';
+import { log } from '../log';
 import type { RoomArchive } from '../store/store';
+import { banKeys, type BanSubject } from '../game/room';
 
 const KEY = 'wordlark:';
 const ROOMS = `${KEY}rooms`;
@@ -28,6 +30,8 @@ interface DirectoryEntry {
   status: number;
   summary: RoomSummaryJson;
   details: RoomDetailsJson;
+  /** The keys of the room's bans (users, addresses); absent from entries of nodes that predate them. */
+  bans?: string[];
 }
 
 export interface ClusterTimings {
@@ -76,6 +80,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   };
   /** Until then, after Redis came back, other nodes are given time to renew their leases before any is taken for dead. */
   private settlingUntil = 0;
+  private reachable = true;
 
   private constructor(
     private readonly nodeName: string | undefined,
@@ -90,12 +95,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       channelPrefix: `${KEY}socket.io`,
       subscriptionMode: 'dynamic-private',
     });
-    redis.on('error', (error: Error) => console.error('cluster: Redis:', error.message));
+    // The client retries without end: one line when Redis goes, one when it is back.
+    redis.on('error', (error: Error) => {
+      if (this.reachable) log.error({ err: error.message }, 'cluster: Redis is out of reach');
+      this.reachable = false;
+    });
     // 'ready' again after the first connection means Redis came back.
     redis.on('ready', () => {
+      if (!this.reachable) log.info('cluster: Redis answers again');
+      this.reachable = true;
       this.settlingUntil = Date.now() + this.timings.leaseMs;
       this.rewriteOwn().catch((error: unknown) =>
-        console.error('cluster: could not write this node again', error),
+        log.error({ err: error }, 'cluster: could not write this node again'),
       );
     });
     for (const client of [subscriber, ...adapterClients]) client.on('error', () => {});
@@ -219,8 +230,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     return (await directoryRead(this.entry(roomId)))?.details ?? null;
   }
 
+  async bannedFrom(roomId: string, who: BanSubject): Promise<boolean> {
+    const bans = (await directoryRead(this.entry(roomId)))?.bans ?? [];
+    return banKeys(who).some((key) => bans.includes(key));
+  }
+
   /** Called with every change of a room this node owns. */
-  publish(change: RoomChange, summary: RoomSummaryJson | null, details: RoomDetailsJson | null): void {
+  publish(
+    change: RoomChange,
+    summary: RoomSummaryJson | null,
+    details: RoomDetailsJson | null,
+    bans: string[],
+  ): void {
     if (this.sealed) return;
     if (change.kind === 'closed' || summary === null || details === null) {
       this.own.entries.delete(change.roomId);
@@ -234,6 +255,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       status: change.status,
       summary,
       details,
+      bans,
     };
     const text = JSON.stringify(entry);
     this.own.entries.set(change.roomId, text);
@@ -322,7 +344,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       this.renewLease()
         .then(() => this.checkPeers())
         .then(() => this.adoptOrphans())
-        .catch((error: unknown) => console.error('cluster: lease or takeover failed', error));
+        .catch((error: unknown) => log.warn({ err: error }, 'cluster: lease or takeover failed'));
     }, this.timings.beatMs);
     this.beat.unref();
   }
@@ -416,5 +438,5 @@ function directoryRead<T>(read: Promise<T>): Promise<T> {
 
 /** Writes nobody waits for: a Redis outage is logged, and must not take the process down. */
 function quietly(write: Promise<unknown>): void {
-  write.catch((error: unknown) => console.error('cluster: a write to Redis failed', error));
+  write.catch((error: unknown) => log.debug({ err: error }, 'cluster: a write to Redis failed'));
 }

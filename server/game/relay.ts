@@ -5,11 +5,13 @@
  * socket through socket.io's adapter, whichever node holds it.
  */
 import type { Server } from 'socket.io';
-import { ClientEvent, ServerEvent, clientEventName } from '../../protocol/events';
+import { ClientEvent, JoinError, ServerEvent, clientEventName } from '../../protocol/events';
 import { parseClientEvent } from '../../protocol/schemas';
-import { entering, type Connection } from './connection';
+import { entering, refusesProtocol, type Connection } from './connection';
 import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
 import { guarded } from './guarded';
+import { log } from '../log';
+import { eventsReceived, eventsSent, relayQueueDepth } from '../metrics';
 import type { PlayerIdentity } from './player';
 
 type Output = (code: string, args: unknown[]) => void;
@@ -41,6 +43,7 @@ export function relayThroughCluster(
       homeOf.set(socketId, home);
       // A socket on this node is written to directly; the adapter's way goes through Redis.
       connection = connect(socketId, identity, (code, args) => {
+        eventsSent.inc();
         const local = io.sockets.sockets.get(socketId);
         if (local !== undefined) local.emit(code, ...args);
         else io.to(socketId).emit(code, ...args);
@@ -81,17 +84,23 @@ export function relayThroughCluster(
     let queue = Promise.resolve();
 
     socket.onAny((raw: unknown, ...args: unknown[]) => {
+      eventsReceived.inc();
       const code = String(raw);
       if (code === ClientEvent.hello) {
-        if (!greeted && parseClientEvent(code, args).ok) {
-          greeted = true;
-          socket.emit(ServerEvent.welcome);
+        const hello = parseClientEvent(code, args);
+        if (greeted || !hello.ok) return;
+        if (refusesProtocol((hello.value as [number, string])[0])) {
+          socket.emit(ServerEvent.joinError, JoinError.outdatedClient);
+          return;
         }
+        greeted = true;
+        socket.emit(ServerEvent.welcome);
         return;
       }
       const name = clientEventName(code);
       // What the owner would drop anyway need not cross the network.
       if (!greeted || name === undefined) return;
+      relayQueueDepth.inc();
       queue = queue
         .then(async () => {
           if (entering.has(name)) {
@@ -102,7 +111,8 @@ export function relayThroughCluster(
           }
           deliver(owner, { kind: 'event', node: cluster.nodeId, socketId: socket.id, identity, code, args });
         })
-        .catch((error: unknown) => console.error('game server: could not relay an event', error));
+        .catch((error: unknown) => log.error({ err: error }, 'game server: could not relay an event'))
+        .finally(() => relayQueueDepth.dec());
     });
     socket.on('disconnect', () => {
       ownerOf.delete(socket);

@@ -3,6 +3,8 @@
  * go one at a time, in order, so a slow archive never sees an older snapshot overtake a newer
  * one; a room changed several times before its turn comes is written once, as it then stands.
  */
+import { log } from '../log';
+import { snapshotFailed, snapshotWritten } from '../metrics';
 import type { RoomArchive } from '../store/store';
 import type { Room } from './room';
 
@@ -54,8 +56,12 @@ export class RoomKeeper {
   }
 
   private write(task: () => Promise<void>): void {
-    this.writing = this.writing
-      .then(task)
-      .catch((error: unknown) => console.error('game server: could not keep a room', error));
+    this.writing = this.writing.then(task).then(
+      () => snapshotWritten.inc(),
+      (error: unknown) => {
+        snapshotFailed.inc();
+        log.error({ err: error }, 'game server: could not keep a room');
+      },
+    );
   }
 }

@@ -127,7 +127,18 @@ const playTransition = (session: RoomSession, room: RoomState) => {
 /** Every server event, in the order a connection registers them after the socket's own three. */
 const table: readonly Entry[] = [
   connectionEvent(ServerEvent.joinError, (session, _connection, code) =>
-    session.leave({ title: 'game.popupError', text: joinErrorTexts[code] ?? '', animation: 'alert' }, false),
+    session.leave(
+      code === JoinError.outdatedClient
+        ? // This version cannot play here: the way on is the newer one, not the start screen.
+          {
+            title: 'app.updateTitle',
+            text: 'game.outdatedClient',
+            animation: 'alert',
+            onOk: () => session.updateApp(),
+          }
+        : { title: 'game.popupError', text: joinErrorTexts[code] ?? '', animation: 'alert' },
+      false,
+    ),
   ),
   connectionEvent(ServerEvent.welcome, (session, connection) => {
     if (connection.reconnected) rejoin(session);

@@ -62,12 +62,13 @@ export interface SystemDeps {
   preferences?: Preferences;
 }
 
-/** An avatar pick the service has not confirmed yet, and whose pick it is. */
+/** An avatar pick the service has not confirmed yet: "<user id> <avatar>". */
 const pendingAvatarKey = 'pendingAvatar';
-const pendingAvatar = v.object({ user: v.string(), avatar: v.number() });
-/** A nickname typed but not yet sent, and whose it is: the service learns a name only on the way into a room. */
+/**
+ * A nickname typed but not yet sent: "<user id> <name>". The service learns a name only on the way
+ * into a room.
+ */
 const nickDraftKey = 'nickDraft';
-const nickDraft = v.object({ user: v.string(), name: v.string() });
 
 /** The web session, the local user, the room a link named, and the room configuration under edit. */
 export class SystemProvider extends ChangeNotifier {
@@ -148,13 +149,15 @@ export class SystemProvider extends ChangeNotifier {
    */
   nickname(name: string): void {
     this.me.name = name;
-    void this.preferences.setString(nickDraftKey, JSON.stringify({ user: this.me.id, name }));
+    void this.preferences.setString(nickDraftKey, `${this.me.id} ${name}`);
   }
 
+  /** Another user's draft is dropped: it was typed under a session that is gone. */
   private async restoreNickDraft(): Promise<void> {
-    const draft = await this.readStored(nickDraftKey, nickDraft);
-    if (!draft) return;
-    if (draft.user === this.me.id) this.me.name = draft.name;
+    const draft = await this.preferences.getString(nickDraftKey);
+    if (draft === null) return;
+    const split = draft.indexOf(' ');
+    if (split > 0 && draft.slice(0, split) === this.me.id) this.me.name = draft.slice(split + 1);
     else await this.preferences.remove(nickDraftKey);
   }
 
@@ -186,45 +189,28 @@ export class SystemProvider extends ChangeNotifier {
    * app finish the request, but does not order it before the next page's status request.
    */
   private async sendAvatar(avatar: number): Promise<void> {
-    const user = this.me.id;
-    await this.preferences.setString(pendingAvatarKey, JSON.stringify({ user, avatar }));
+    const pending = `${this.me.id} ${avatar}`;
+    await this.preferences.setString(pendingAvatarKey, pending);
     try {
       await this.post('/req/avatar', { avatar }, { keepalive: true });
     } catch (error) {
       // A refusal would be refused again; only a write that never arrived is worth another launch.
       if (!(error instanceof HTTPError)) return;
     }
-    const pending = await this.readPendingAvatar();
-    if (pending?.user === user && pending.avatar === avatar) await this.preferences.remove(pendingAvatarKey);
+    if ((await this.preferences.getString(pendingAvatarKey)) === pending) {
+      await this.preferences.remove(pendingAvatarKey);
+    }
   }
 
+  /** Another user's pick is dropped: it was made under a session that is gone. */
   private async resendPendingAvatar(): Promise<void> {
-    const pending = await this.readPendingAvatar();
-    if (!pending) return;
-    if (pending.user !== this.me.id) {
+    const [user, avatar] = ((await this.preferences.getString(pendingAvatarKey)) ?? '').split(' ');
+    if (user !== this.me.id) {
       await this.preferences.remove(pendingAvatarKey);
       return;
     }
-    this.me = this.me.copyWith(pending.avatar);
-    void this.sendAvatar(pending.avatar);
-  }
-
-  private readPendingAvatar(): Promise<v.InferOutput<typeof pendingAvatar> | null> {
-    return this.readStored(pendingAvatarKey, pendingAvatar);
-  }
-
-  private async readStored<T extends v.GenericSchema>(
-    key: string,
-    schema: T,
-  ): Promise<v.InferOutput<T> | null> {
-    const raw = await this.preferences.getString(key);
-    if (raw === null) return null;
-    try {
-      const parsed = v.safeParse(schema, JSON.parse(raw));
-      return parsed.success ? parsed.output : null;
-    } catch {
-      return null;
-    }
+    this.me = this.me.copyWith(Number(avatar));
+    void this.sendAvatar(Number(avatar));
   }
 
   /** Asks for a game server: its address and the cookie header to open the game connection with. */

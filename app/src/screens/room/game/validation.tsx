@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { THEMES_PER_ROUND } from '../../../../../protocol/events';
 import { themeName } from '../../../models/config';
@@ -11,7 +11,7 @@ import { SScroll } from '../../../components/common/scroll';
 import { SShakingButton } from '../../../components/effects/shaking_button';
 import { SPopupConfirm } from '../../../components/dialog/confirm';
 import { SRoomTitle } from '../room_title';
-import { useReminder, validationReminderMs } from './reminder';
+import { useReminder, validationLastCallMs, validationReminderMs } from './reminder';
 import { Glyph } from '../../../components/common/icon_glyphs';
 import './validation.css';
 
@@ -152,6 +152,12 @@ export function SValidation() {
     setConfirmed(true);
     game.sendValidate();
   };
+  // Unsent votes would be lost when the server closes the stage: what the screen shows goes out,
+  // and the button turns to its sent look, so a later tap cannot show a vote that never counts.
+  const lastCall = useReminder(validationLastCallMs(game.config, game.validation.length));
+  useEffect(() => {
+    if (lastCall && !confirmed) confirm();
+  });
 
   return (
     <section className="s-validation">
