@@ -1,3 +1,5 @@
+import { checkNowAndThen } from './update_checks';
+
 /** A newer version of the app that has been downloaded and waits to take over. */
 export interface AppUpdate {
   /** Calls `onWaiting` once a newer version is ready; its `apply` reloads the page into it. */
@@ -38,25 +40,6 @@ export const appUpdate: AppUpdate = {
     location.reload();
   },
 };
-
-/** How often an app left open asks whether a release came out. */
-export const UPDATE_CHECK_MS = 60 * 60 * 1000;
-
-/**
- * The browser looks for a new worker only on a navigation, and a game is one page played for hours
- * or left in the background for days: so the app asks itself, every hour and whenever it comes
- * back into view.
- */
-function checkNowAndThen(registration: ServiceWorkerRegistration): void {
-  const check = () => {
-    // Offline the check can only fail; the next one will do.
-    if (navigator.onLine) registration.update().catch(() => undefined);
-  };
-  setInterval(check, UPDATE_CHECK_MS);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check();
-  });
-}
 
 /** Checks for a newer worker and, once it is installed, lets it take the page over (it waits otherwise). */
 async function takeNewestWorker(registration: ServiceWorkerRegistration): Promise<void> {
