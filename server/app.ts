@@ -45,6 +45,10 @@ export interface StartOptions {
   redisUrl?: string;
   /** This node's name at the load balancer (see `RedisCluster.preferredNode`). */
   nodeName?: string;
+  /** Signs the messages between the nodes of a cluster; required with `redisUrl`. */
+  clusterSecret?: string;
+  /** How long a game socket may sit in no room before it is closed; a minute by default. */
+  idleSocketMs?: number;
   /** The least a log line must weigh to be written; the process's `LOG_LEVEL` when absent. */
   logLevel?: LogLevel;
   /** Serves Prometheus metrics at /metrics on this port (0: a free one); none when absent. */
@@ -97,9 +101,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let metrics: Awaited<ReturnType<typeof serveMetrics>> | undefined;
   try {
     if (options.redisUrl) {
-      const directory = await RedisCluster.connect(options.redisUrl, options.nodeName);
+      const directory = await RedisCluster.connect(options.redisUrl, {
+        secret: options.clusterSecret ?? '',
+        nodeName: options.nodeName,
+        timeScale: options.timeScale,
+      });
       cluster = directory;
-      readiness.require('redis', () => directory.connected);
+      readiness.require('redis', () => !directory.degraded());
       log.info({ node: directory.nodeId, name: options.nodeName }, 'cluster: joined, lease taken');
     }
     const verifyGoogleToken =
@@ -111,6 +119,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       timeScale: options.timeScale,
       addressOf: clientAddressReader(options.trustProxy ?? false),
       addressAllowance: allowances.addressAllowance,
+      idleSocketMs: options.idleSocketMs,
       onReport: (report) => {
         store
           .addReport(report)
@@ -173,6 +182,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           log.warn({ node: nodeId }, 'cluster: a node lost its lease');
           running.relay?.nodeLost(nodeId);
         },
+        stop: (roomIds) => running.stopRooms(roomIds),
+        dropSockets: () => running.dropSockets(),
       });
     } else {
       running.restore(await store.savedRooms());

@@ -186,6 +186,7 @@ describe.skipIf(!installed || !redisInstalled())('the log of a cluster node', ()
       host: '127.0.0.1',
       databaseUrl: await postgres!.freshDatabase(),
       redisUrl: redis.url,
+      clusterSecret: randomBytes(32).toString('hex'),
       bots: false,
       logLevel: 'info' as const,
     };

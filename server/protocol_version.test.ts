@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,7 +33,11 @@ const setups: [string, () => Promise<StartOptions>][] = [
 if (clusterInstalled)
   setups.push([
     'a cluster node',
-    async () => ({ databaseUrl: await postgres!.freshDatabase(), redisUrl: redis!.url }),
+    async () => ({
+      databaseUrl: await postgres!.freshDatabase(),
+      redisUrl: redis!.url,
+      clusterSecret: randomBytes(32).toString('hex'),
+    }),
   ]);
 
 describe.each(setups)('the hello on %s', (_setup, options) => {

@@ -5,16 +5,27 @@
  * socket through socket.io's adapter, whichever node holds it.
  */
 import type { Server } from 'socket.io';
-import { ClientEvent, JoinError, ServerEvent, clientEventName } from '../../protocol/events';
+import {
+  ClientEvent,
+  JoinError,
+  ServerEvent,
+  clientEventName,
+  type ClientEventName,
+} from '../../protocol/events';
 import { parseClientEvent } from '../../protocol/schemas';
 import { entering, refusesProtocol, type Connection } from './connection';
 import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
 import { guarded } from './guarded';
 import { log } from '../log';
+import { refused } from '../refusals';
 import { eventsReceived, eventsSent, relayQueueDepth } from '../metrics';
 import type { PlayerIdentity } from './player';
+import type { RateLimiter } from './rate_limit';
 
 type Output = (code: string, args: unknown[]) => void;
+
+/** Events of one socket waiting for their turn: only an entering event waits, for its owner's address. */
+const MAX_PENDING_EVENTS = 32;
 
 export interface Relay {
   /** The nodes that sockets of this node send their events to, and those whose sockets send theirs here. */
@@ -26,30 +37,49 @@ export interface Relay {
   nodeLost(nodeId: string): void;
 }
 
+/** A person's event allowance, shared by all their connections in one place. */
+export interface Allowances {
+  arrive(identity: PlayerIdentity): RateLimiter;
+  leave(identity: PlayerIdentity): void;
+}
+
+export interface RelayOptions {
+  /** The allowance of the people whose sockets sit on this node: spent before anything is relayed. */
+  home: Allowances;
+  /** The allowance of the people whose connections this node serves as a room's owner. */
+  hosted: Allowances;
+  /** How long a socket may send nothing worth relaying before it is closed. */
+  idleSocketMs: number;
+  connect(socketId: string, identity: PlayerIdentity, output: Output, limiter: RateLimiter): Connection;
+  /** A socket of this node closed. */
+  closed(identity: PlayerIdentity): void;
+}
+
 export function relayThroughCluster(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   io: Server<any, any, any, { identity: PlayerIdentity }>,
   cluster: ClusterRouting,
-  connect: (socketId: string, identity: PlayerIdentity, output: Output) => Connection,
+  options: RelayOptions,
 ): Relay {
   /** Connections this node serves as owner, by socket id, wherever the socket is. */
-  const hosted = new Map<string, Connection>();
+  const hosted = new Map<string, { connection: Connection; identity: PlayerIdentity }>();
   /** The node holding each hosted connection's socket. */
   const homeOf = new Map<string, string>();
 
   function hostedConnection(socketId: string, identity: PlayerIdentity, home: string): Connection {
-    let connection = hosted.get(socketId);
-    if (connection === undefined) {
-      homeOf.set(socketId, home);
-      // A socket on this node is written to directly; the adapter's way goes through Redis.
-      connection = connect(socketId, identity, (code, args) => {
-        eventsSent.inc();
-        const local = io.sockets.sockets.get(socketId);
-        if (local !== undefined) local.emit(code, ...args);
-        else io.to(socketId).emit(code, ...args);
-      });
-      hosted.set(socketId, connection);
-    }
+    const known = hosted.get(socketId);
+    if (known !== undefined) return known.connection;
+    homeOf.set(socketId, home);
+    // A socket on this node is written to directly; the adapter's way goes through Redis.
+    const output: Output = (code, args) => {
+      if (!cluster.mayAct()) return;
+      eventsSent.inc();
+      const local = io.sockets.sockets.get(socketId);
+      if (local !== undefined) local.emit(code, ...args);
+      else io.to(socketId).emit(code, ...args);
+    };
+    const connection = options.connect(socketId, identity, output, options.hosted.arrive(identity));
+    hosted.set(socketId, { connection, identity });
     return connection;
   }
 
@@ -62,9 +92,12 @@ export function relayThroughCluster(
   }
 
   function dropHosted(socketId: string): void {
-    hosted.get(socketId)?.drop();
+    const known = hosted.get(socketId);
+    if (known === undefined) return;
     hosted.delete(socketId);
     homeOf.delete(socketId);
+    options.hosted.leave(known.identity);
+    known.connection.drop();
   }
 
   function deliver(nodeId: string, message: RelayMessage): void {
@@ -77,11 +110,47 @@ export function relayThroughCluster(
 
   io.on('connection', (socket) => {
     const identity = socket.data.identity;
+    const allowance = options.home.arrive(identity);
     let owner = cluster.nodeId;
     ownerOf.set(socket, owner);
     let greeted = false;
+    let open = true;
+    // Closed unless it relays something: the owner's connection watches it from then on.
+    let idle: ReturnType<typeof setTimeout> | null = setTimeout(
+      () => socket.disconnect(true),
+      options.idleSocketMs,
+    );
     // One event at a time, in order: finding a room's owner takes a round trip to Redis.
-    let queue = Promise.resolve();
+    const pending: { name: ClientEventName; code: string; args: unknown[] }[] = [];
+    let draining = false;
+
+    async function drain(): Promise<void> {
+      draining = true;
+      for (let event = pending.shift(); event !== undefined; event = pending.shift()) {
+        relayQueueDepth.dec();
+        const { name, code, args } = event;
+        try {
+          if (entering.has(name)) {
+            if (!(await cluster.allowEntering(identity.userId))) {
+              refused('event_rate_limit');
+              continue;
+            }
+            const next = await cluster.route(identity.userId, name as EnteringEvent, args);
+            if (!open) break;
+            if (next !== owner) deliver(owner, { kind: 'drop', socketId: socket.id });
+            owner = next;
+            ownerOf.set(socket, owner);
+          }
+          if (idle !== null) clearTimeout(idle);
+          idle = null;
+          deliver(owner, { kind: 'event', node: cluster.nodeId, socketId: socket.id, identity, code, args });
+        } catch (error) {
+          log.error({ err: error }, 'game server: could not relay an event');
+        }
+      }
+      draining = false;
+      if (!open) deliver(owner, { kind: 'drop', socketId: socket.id });
+    }
 
     socket.onAny((raw: unknown, ...args: unknown[]) => {
       eventsReceived.inc();
@@ -98,25 +167,25 @@ export function relayThroughCluster(
         return;
       }
       const name = clientEventName(code);
-      // What the owner would drop anyway need not cross the network.
+      // What the owner would drop anyway need not cross the network. Answers beyond the allowance
+      // still go, for the owner keeps the latest of each back and applies it a moment later.
       if (!greeted || name === undefined) return;
+      if (!allowance.allow(name) && name !== 'answerUpdate') return refused('event_rate_limit');
+      if (pending.length >= MAX_PENDING_EVENTS) return refused('event_rate_limit');
+      pending.push({ name, code, args });
       relayQueueDepth.inc();
-      queue = queue
-        .then(async () => {
-          if (entering.has(name)) {
-            const next = await cluster.route(identity.userId, name as EnteringEvent, args);
-            if (next !== owner) deliver(owner, { kind: 'drop', socketId: socket.id });
-            owner = next;
-            ownerOf.set(socket, owner);
-          }
-          deliver(owner, { kind: 'event', node: cluster.nodeId, socketId: socket.id, identity, code, args });
-        })
-        .catch((error: unknown) => log.error({ err: error }, 'game server: could not relay an event'))
-        .finally(() => relayQueueDepth.dec());
+      if (!draining) void drain();
     });
     socket.on('disconnect', () => {
+      open = false;
       ownerOf.delete(socket);
-      queue = queue.then(() => deliver(owner, { kind: 'drop', socketId: socket.id }));
+      if (idle !== null) clearTimeout(idle);
+      // What waited is for nobody now.
+      relayQueueDepth.dec(pending.length);
+      pending.length = 0;
+      options.home.leave(identity);
+      options.closed(identity);
+      if (!draining) deliver(owner, { kind: 'drop', socketId: socket.id });
     });
   });
 

@@ -49,11 +49,13 @@ async function passes(check: ReadinessCheck): Promise<boolean> {
  * now, so a balancer or a process manager may send it some; 503 names what it is waiting for.
  */
 export function registerHealthRoutes(app: FastifyInstance, readiness: Readiness): void {
-  app.get('/health/live', async (_request, reply) => {
+  // Balancers and monitors ask every few seconds: a line each would bury the requests of players.
+  const quiet = { logLevel: 'warn' } as const;
+  app.get('/health/live', quiet, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { live: true };
   });
-  app.get('/health/ready', async (_request, reply) => {
+  app.get('/health/ready', quiet, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     const missing = await readiness.missing();
     if (missing.length > 0) return reply.code(503).send({ ready: false, missing });
