@@ -121,7 +121,7 @@ test('the owner is invited to share a new room, but a reload mid-round lands on 
 });
 
 roomTest(
-  'the swipe hint keeps out of the draw and the round, waits for a rest, and shows once per install',
+  'the swipe hint keeps out of the draw and the round, and waits for a rest to be read',
   async ({ room: { server, owner, page } }) => {
     await enterRoom(page, server.url, await owner.createRoom(roomRequest()), false);
     await expect(swipeHint(page)).toBeVisible();
@@ -150,6 +150,25 @@ roomTest(
     await shot(page, 'hint-ranking');
     await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
     await expect(swipeHint(page)).toHaveCount(0);
+  },
+);
+
+roomTest(
+  'GOT IT! closes the swipe hint for the visit, and its checkbox for every later one',
+  async ({ room: { server, owner, page } }) => {
+    await enterRoom(page, server.url, await owner.createRoom(roomRequest()), false);
+    await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
+    await expect(swipeHint(page)).toHaveCount(0);
+
+    // A reload is a new visit of the room.
+    await page.reload();
+    await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+    await expect(swipeHint(page)).toBeVisible();
+    await swipeHint(page).getByText("Don't show this again").tap();
+    await expect(swipeHint(page).getByRole('checkbox')).toBeChecked();
+    await page.waitForTimeout(1200);
+    await shot(page, 'hint-ticked');
+    await swipeHint(page).getByRole('button', { name: 'GOT IT!' }).tap();
 
     await page.reload();
     await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });

@@ -1,3 +1,5 @@
+import { checkNowAndThen } from './update_checks';
+
 /** A newer version of the app that has been downloaded and waits to take over. */
 export interface AppUpdate {
   /** Calls `onWaiting` once a newer version is ready; its `apply` reloads the page into it. */
@@ -21,7 +23,10 @@ export const appUpdate: AppUpdate = {
   watch(onWaiting) {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     void import('virtual:pwa-register').then(({ registerSW }) => {
-      const update = registerSW({ onNeedRefresh: () => onWaiting(() => void update(true)) });
+      const update = registerSW({
+        onNeedRefresh: () => onWaiting(() => void update(true)),
+        onRegisteredSW: (_url, registration) => registration && checkNowAndThen(registration),
+      });
     });
   },
 

@@ -64,6 +64,11 @@ export interface SystemDeps {
 
 /** An avatar pick the service has not confirmed yet: "<user id> <avatar>". */
 const pendingAvatarKey = 'pendingAvatar';
+/**
+ * A nickname typed but not yet sent: "<user id> <name>". The service learns a name only on the way
+ * into a room.
+ */
+const nickDraftKey = 'nickDraft';
 
 /** The web session, the local user, the room a link named, and the room configuration under edit. */
 export class SystemProvider extends ChangeNotifier {
@@ -148,8 +153,28 @@ export class SystemProvider extends ChangeNotifier {
     // A boolean means no user, whatever its value.
     if (typeof reply.data === 'boolean') return false;
     this.me = UserModel.fromJson(reply.data);
+    await this.restoreNickDraft();
     await this.resendPendingAvatar();
     return true;
+  }
+
+  /**
+   * The nickname field's every change. The service hears of it only when a room is asked for, so a
+   * page that goes away first (a room link opened in the same tab) would relaunch with the old name:
+   * the draft is kept until then.
+   */
+  nickname(name: string): void {
+    this.me.name = name;
+    void this.preferences.setString(nickDraftKey, `${this.me.id} ${name}`);
+  }
+
+  /** Another user's draft is dropped: it was typed under a session that is gone. */
+  private async restoreNickDraft(): Promise<void> {
+    const draft = await this.preferences.getString(nickDraftKey);
+    if (draft === null) return;
+    const split = draft.indexOf(' ');
+    if (split > 0 && draft.slice(0, split) === this.me.id) this.me.name = draft.slice(split + 1);
+    else await this.preferences.remove(nickDraftKey);
   }
 
   async login(): Promise<void> {
@@ -215,6 +240,8 @@ export class SystemProvider extends ChangeNotifier {
     // A game server run on the developer's machine names itself "localhost"; a phone needs its address.
     const url = this.developmentHost ? host.replace('localhost', () => this.developmentHost) : host;
     const cookie = await this.getCookies(url);
+    // The service stored the name it was just sent.
+    await this.preferences.remove(nickDraftKey);
     this.linkedRoom = null;
     this.linkHandled = true;
     return [url, cookie];

@@ -147,14 +147,25 @@ describe('SRoom', () => {
     ).toHaveLength(1);
   });
 
-  it('shows the swipe hint once per install: after GOT IT no later entry shows it', async () => {
+  it('closes the swipe hint for this visit with GOT IT, and for every later one once its checkbox is ticked', async () => {
     const preferences = memoryPreferences();
     enterRoom({ preferences });
     await screen.findByRole('note');
-    expect(screen.queryByRole('checkbox')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'GAME.POPINFOSENTENDI' }));
     expect(screen.queryByRole('note')).toBeNull();
+    expect(await preferences.getBool('showSwipe')).toBeNull();
+    cleanup();
+
+    enterRoom({ preferences });
+    await screen.findByRole('note');
+    const box = screen.getByRole('checkbox', { name: 'game.popInfos02' });
+    fireEvent.click(box);
     expect(await preferences.getBool('showSwipe')).toBe(false);
+    fireEvent.click(box);
+    expect(await preferences.getBool('showSwipe')).toBe(true);
+    fireEvent.click(box);
+    // The checkbox does not close the hint, and its choice holds without GOT IT.
+    expect(screen.getByRole('note')).toBeTruthy();
     cleanup();
 
     enterRoom({ preferences });

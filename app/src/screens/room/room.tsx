@@ -51,13 +51,29 @@ export async function readShowSwipe(store: Preferences): Promise<boolean> {
 }
 
 /** The hint over a first look at the room: the pages lie side by side. */
-export function SSwipe({ onClose }: { onClose: () => void }) {
+export function SSwipe({
+  onClose,
+  preferences = defaultPreferences,
+}: {
+  onClose: () => void;
+  preferences?: Preferences;
+}) {
   const { t } = useTranslation();
+  const [checked, setChecked] = useState(false);
+  const _check = (value: boolean) => {
+    setChecked(value);
+    // Stored at once: the choice holds even if the room is left without closing the hint.
+    preferences.setBool('showSwipe', !value).catch(() => undefined);
+  };
   return (
     <div className="s-swipe" role="note">
       <p className="s-swipe__text">{t('game.popInfos01')}</p>
       <SLottie name="slide" loop width={184} height={184} />
       <SButton2 label={t('game.popInfosEntendi')} onTap={onClose} />
+      <label className="s-swipe__check">
+        <input type="checkbox" checked={checked} onChange={(event) => _check(event.target.checked)} />
+        <span>{t('game.popInfos02')}</span>
+      </label>
     </div>
   );
 }
@@ -79,11 +95,21 @@ export function swipeHintFits(status: RoomStatusValue, page: number, dialogOpen:
 }
 
 /** The hint, in the moments it fits; it watches the status itself so the frame never redraws for it. */
-function SSwipeSlot({ page, onClose }: { page: number; onClose: () => void }) {
+function SSwipeSlot({
+  page,
+  onClose,
+  preferences,
+}: {
+  page: number;
+  onClose: () => void;
+  preferences: Preferences;
+}) {
   const game = useGame();
   const status = useWatch(game, (g) => g.status);
   const dialogOpen = useWatch(globalData(), (navigation) => navigation.dialogOpen);
-  return swipeHintFits(status, page, dialogOpen) ? <SSwipe onClose={onClose} /> : null;
+  return swipeHintFits(status, page, dialogOpen) ? (
+    <SSwipe onClose={onClose} preferences={preferences} />
+  ) : null;
 }
 
 /**
@@ -251,11 +277,8 @@ export function SRoom({
   }, [game, t]);
 
   const select = useCallback((target: number) => animateToPage(target, PAGE_TAP_MS), [animateToPage]);
-  // Once per install: a player who has read it knows the pages are there.
-  const _closeSwipe = useCallback(() => {
-    setShowSwipe(false);
-    preferences.setBool('showSwipe', false).catch(() => undefined);
-  }, [preferences]);
+  // For this visit of the room; only the hint's own checkbox keeps it away for good.
+  const _closeSwipe = useCallback(() => setShowSwipe(false), []);
   // Made once: a page redraws for what it watches, never because the frame did.
   const pages = useMemo(() => [<SConfig />, <SPlayers />, <SGame />, <SChat />], []);
 
@@ -264,7 +287,7 @@ export function SRoom({
       background={<STextureScreen />}
       overlays={
         <>
-          {showSwipe && <SSwipeSlot page={page} onClose={_closeSwipe} />}
+          {showSwipe && <SSwipeSlot page={page} onClose={_closeSwipe} preferences={preferences} />}
           <SHeaderRoom page={page} onSelect={select} onExit={_exit} keyboard={keyboard} />
         </>
       }

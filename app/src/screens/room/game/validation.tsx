@@ -90,13 +90,18 @@ export function SButtonValidation({ answer, valid, onToggle, onReport }: SButton
   const { t } = useTranslation();
   return (
     <div className="s-button-validation" data-valid={valid}>
-      <button type="button" className="s-button-validation__pill" aria-pressed={valid} onClick={onToggle}>
+      <button
+        type="button"
+        className="s-button-validation__pill s-touch-area"
+        aria-pressed={valid}
+        onClick={onToggle}
+      >
         <STextValidation text={answer} />
       </button>
       {!valid && (
         <button
           type="button"
-          className="s-button-validation__report"
+          className="s-button-validation__report s-touch-area"
           aria-label={`${t('game.report')}: ${answer}`}
           onClick={onReport}
         >
