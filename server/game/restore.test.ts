@@ -66,17 +66,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Two players in a private room whose game has reached the answering stage. */
-async function gameInAnswering(): Promise<{ roomId: string }> {
+/** Two players in a private room whose game has reached the answering stage; Ana can type. */
+async function gameInAnswering() {
   const lobby = lobbyOver(archive);
   const ana = guest('ana');
   const entry = lobby.create(ana, roomRequest({ time: 1 }));
   if (!entry.ok) throw new Error('no room');
-  const roomId = lobby.roomOfPlayer(entry.player)!.id;
-  lobby.join(guest('ben'), roomId, '');
-  lobby.roomOfPlayer(entry.player)!.handle(entry.player, { name: 'startGame', args: [] });
+  const room = lobby.roomOfPlayer(entry.player)!;
+  lobby.join(guest('ben'), room.id, '');
+  room.handle(entry.player, { name: 'startGame', args: [] });
   await vi.advanceTimersByTimeAsync(FixedTimings.drawing);
-  return { roomId };
+  const answer = (index: number, text: string) =>
+    room.handle(entry.player, { name: 'answerUpdate', args: [index, text] });
+  return { roomId: room.id, ana: { link: ana.link, answer } };
 }
 
 describe('a room restored from its snapshot', () => {
@@ -127,6 +129,33 @@ describe('a room restored from its snapshot', () => {
     await settle();
     expect(next.summary(roomId)).toBeNull();
     expect(archive.rooms.size).toBe(0);
+  });
+
+  it('waits in a restored vote stage for every seat still in its grace, not only for the first one back', async () => {
+    const { roomId, ana: firstAna } = await gameInAnswering();
+    const letter = firstAna.link.last('roundStart')![0] as string;
+    firstAna.answer(0, `${letter}ANA`);
+    await vi.advanceTimersByTimeAsync(timings.timeStop + timings.timeAutoStop + FixedTimings.stopped);
+    expect(firstAna.link.last('validationStage')?.[0]).toBe(0);
+
+    const next = lobbyOver(archive);
+    next.restore(await archive.savedRooms());
+    const ana = guest('ana');
+    const anaBack = next.rejoin(ana, roomId);
+    if (!anaBack.ok) throw new Error('no seat for ana');
+    next.roomOfPlayer(anaBack.player)!.handle(anaBack.player, { name: 'votes', args: [[false]] });
+    expect(ana.link.last('roundResult')).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(1_500);
+    const ben = guest('ben');
+    const benBack = next.rejoin(ben, roomId);
+    if (!benBack.ok) throw new Error('no seat for ben');
+    next.roomOfPlayer(benBack.player)!.handle(benBack.player, { name: 'votes', args: [[false]] });
+    // Both struck the only answer: the round is decided at once, and Ana's answer scores nothing.
+    expect(ana.link.last('roundResult')?.[1]).toEqual([
+      { id: 'u-ana', points: 0 },
+      { id: 'u-ben', points: 0 },
+    ]);
   });
 
   it.each([
