@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 import { acceptMorePerTurn } from './accept_more';
 import { startBots } from './bots/index';
 import { clientAddressReader } from './client_address';
@@ -9,6 +10,7 @@ import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
 import { RedisCluster } from './cluster/redis_cluster';
 import { PostgresStore } from './store/postgres_store';
 import { SqliteStore } from './store/sqlite_store';
+import { FallbackFile } from './store/fallback_file';
 import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
 import { createPlayerResolver } from './web/session';
@@ -68,15 +70,19 @@ const EXTRA_LISTENERS = 15;
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '0.0.0.0';
   const allowances = { ...DEFAULT_ALLOWANCES, ...options.allowances };
+  const dataDir = resolve(options.dataDir ?? 'data');
   const store: Store = options.databaseUrl
     ? await PostgresStore.open(options.databaseUrl)
-    : new SqliteStore(options.dataDir ?? 'data');
+    : new SqliteStore(dataDir);
   let origins = new Set<string>();
   let game: GameServer | undefined;
   let app: FastifyInstance | undefined;
   let cluster: RedisCluster | undefined;
   try {
     if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl, options.nodeName);
+    // A cluster's rooms live in Redis, where any node takes them over; a local copy read by one
+    // node at start could bring back a room another node now runs.
+    const fallback = cluster ? undefined : new FallbackFile(options.databaseUrl ?? dataDir, dataDir);
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
@@ -91,6 +97,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
       // In a cluster, snapshots go where any node can take the room over.
       archive: cluster ?? store,
+      fallback,
       cluster,
       seatBook: cluster,
     };
@@ -128,7 +135,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
       });
     } else {
-      running.restore(await store.savedRooms());
+      running.restore(await store.savedRooms(), fallback?.read());
     }
     // A crowd arriving at once waits in the queue for its turn instead of being turned away.
     await app.listen({ port: options.port ?? 8080, host, backlog: LISTEN_BACKLOG });

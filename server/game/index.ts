@@ -20,6 +20,7 @@ import { relayThroughCluster, type Relay } from './relay';
 import { guarded } from './guarded';
 import { RoomKeeper } from './room_keeper';
 import type { RoomArchive } from '../store/store';
+import type { FallbackFile, UnsavedRooms } from '../store/fallback_file';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
@@ -49,6 +50,8 @@ export interface GameServerOptions {
   idleSocketMs?: number;
   /** Keeps every room's snapshot so that the next start (or another node) takes the games up again. */
   archive?: RoomArchive;
+  /** Where snapshots the archive refuses are kept until it takes them (one process only). */
+  fallback?: FallbackFile;
   /** Set when several processes form one service: events travel to the node that owns the room. */
   cluster?: ClusterRouting;
   /** Told where every user sits, for the other nodes of a cluster. */
@@ -107,8 +110,11 @@ export interface GameServer {
   addBot(roomId: string, bot: Bot): BotSession | JoinErrorCode;
   /** Rooms created, changed (players, status, round) or closed; called after the change is complete. */
   watchRooms(listener: (change: RoomChange) => void): () => void;
-  /** Takes up the rooms of these snapshots (announced as created); seats wait for their players. */
-  restore(snapshots: readonly unknown[]): void;
+  /**
+   * Takes up the rooms of these snapshots (announced as created); seats wait for their players.
+   * `unsaved`: the fallback file's rooms, newer than the snapshots.
+   */
+  restore(snapshots: readonly unknown[], unsaved?: UnsavedRooms): void;
   /** Bots' seats of restored rooms, kept for a bot of the same identity (`addBot`). */
   vacantBotSeats(): VacantBotSeat[];
   /** Closes every room and connection, the rooms written to the archive first; the HTTP server stays its owner's to close. */
@@ -163,7 +169,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
       if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
     },
-    keeper: options.archive && new RoomKeeper(options.archive),
+    keeper: options.archive && new RoomKeeper(options.archive, { fallback: options.fallback }),
     seatBook: options.seatBook,
   });
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
@@ -270,7 +276,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       };
     },
     watchRooms: (listener) => lobby.watch(listener),
-    restore: (snapshots) => lobby.restore(snapshots),
+    restore: (snapshots, unsaved) => lobby.restore(snapshots, unsaved),
     vacantBotSeats: () => lobby.vacantBotSeats(),
     close: async () => {
       await lobby.close();

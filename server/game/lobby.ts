@@ -8,6 +8,7 @@ import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import { sendEach, type Broadcast, type Player, type PlayerIdentity, type PlayerLink } from './player';
 import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
 import type { RoomKeeper } from './room_keeper';
+import type { UnsavedRooms } from '../store/fallback_file';
 import { isRoomSnapshot } from './snapshot';
 import { passwordDigest, themeKey } from './rules';
 import type { Speed } from '../../protocol/timings';
@@ -207,12 +208,25 @@ export class Lobby {
     return () => this.watchers.delete(listener);
   }
 
-  /** Takes up the rooms of snapshots; seats go back to their users, who have the grace to return. */
-  restore(snapshots: readonly unknown[]): void {
-    for (const snapshot of snapshots) {
+  /**
+   * Takes up the rooms of snapshots; seats go back to their users, who have the grace to return.
+   * `unsaved` (the fallback file's rooms) is newer than the snapshots: its rooms come first, and a
+   * room it lists as closed does not come back.
+   */
+  restore(snapshots: readonly unknown[], unsaved: UnsavedRooms = new Map()): void {
+    this.options.keeper?.adopt(unsaved);
+    const copies = [...unsaved.values()].flatMap((text) =>
+      text === null ? [] : [JSON.parse(text) as unknown],
+    );
+    const found = [
+      ...copies.map((snapshot) => ({ snapshot, fromFallback: true })),
+      ...snapshots.map((snapshot) => ({ snapshot, fromFallback: false })),
+    ];
+    for (const { snapshot, fromFallback } of found) {
       if (!isRoomSnapshot(snapshot) || this.rooms.has(snapshot.id)) continue;
+      if (!fromFallback && unsaved.get(snapshot.id) === null) continue;
       // A user found in two snapshots (a move between rooms cut short) keeps the first seat.
-      const room = Room.restore(snapshot, this.host, (userId) => !this.seats.has(userId));
+      const room = Room.restore(snapshot, this.host, (userId) => !this.seats.has(userId), fromFallback);
       this.rooms.set(room.id, room);
       for (const player of room.players) this.take(room, player);
       this.announce('created', room);

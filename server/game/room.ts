@@ -7,6 +7,8 @@ import {
   JoinError,
   KickReason,
   RoomStatus,
+  SERVER_SENDER,
+  ServerNotice,
   THEMES_PER_ROUND,
   type JoinErrorCode,
 } from '../../protocol/events';
@@ -122,6 +124,8 @@ export class Room {
    * vote that the others, still on their way, had already cast or were about to cast.
    */
   private readonly awaited = new Set<Player>();
+  /** Taken up from the fallback copy, not the store: each player coming back is told so. */
+  private fromFallback = false;
   private phaseTimer: Timer | null = null;
   /** When the running stage ends, on the clock's time line; null while no stage timer runs. */
   private phaseDeadline: number | null = null;
@@ -182,10 +186,12 @@ export class Room {
     this.host.clock.clearTimeout(player.graceTimer);
     player.graceTimer = null;
     player.link = link;
-    this.awaited.delete(player);
+    const returning = this.awaited.delete(player);
     if (previous !== null && previous !== link) previous.release();
     this.touch(player);
     this.sendState(player);
+    if (returning && this.fromFallback)
+      player.send('chatMessage', SERVER_SENDER, ServerNotice.restoredFromCopy);
     this.watchActivity(player);
   }
 
@@ -624,10 +630,17 @@ export class Room {
   /**
    * Takes a room up where its snapshot left it. Every seat waits for its player to come back
    * within the grace, as after a dropped connection; the stage ends at the snapshot's deadline,
-   * or at once when that passed while no process ran the room.
+   * or at once when that passed while no process ran the room. `fromFallback`: the snapshot is
+   * the local copy kept while the store refused it.
    */
-  static restore(snapshot: RoomSnapshot, host: RoomHost, seatFree: (userId: string) => boolean): Room {
+  static restore(
+    snapshot: RoomSnapshot,
+    host: RoomHost,
+    seatFree: (userId: string) => boolean,
+    fromFallback = false,
+  ): Room {
     const room = new Room(snapshot.id, snapshot.settings, host);
+    room.fromFallback = fromFallback;
     room.status = snapshot.status;
     room.round = snapshot.round;
     room.stage = snapshot.stage;

@@ -14,6 +14,8 @@ export const ChatKind = {
   /** The local player's own line, shown at once and waiting for the server's echo. */
   pending: 10,
   requestStop: 11,
+  /** Something the server tells the players about the room itself; the entry's text is its notice code. */
+  serverNotice: 12,
 } as const;
 export type ChatKindValue = (typeof ChatKind)[keyof typeof ChatKind];
 
