@@ -87,7 +87,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
     const gameOptions: GameServerOptions = {
-      resolvePlayer: createPlayerResolver(store),
+      // While the store is away, players seated here still get back to their seats.
+      resolvePlayer: createPlayerResolver(store, (sessionHash) => game?.seatedSession(sessionHash)),
       allowedOrigins: (origin) => origins.has(origin),
       timeScale: options.timeScale,
       addressOf: clientAddressReader(options.trustProxy ?? false),

@@ -117,6 +117,8 @@ export interface GameServer {
   restore(snapshots: readonly unknown[], unsaved?: UnsavedRooms): void;
   /** Bots' seats of restored rooms, kept for a bot of the same identity (`addBot`). */
   vacantBotSeats(): VacantBotSeat[];
+  /** The player seated here with this web session (its hash), if any. */
+  seatedSession(sessionHash: string): PlayerIdentity | undefined;
   /** Closes every room and connection, the rooms written to the archive first; the HTTP server stays its owner's to close. */
   close(): Promise<void>;
 }
@@ -278,6 +280,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     watchRooms: (listener) => lobby.watch(listener),
     restore: (snapshots, unsaved) => lobby.restore(snapshots, unsaved),
     vacantBotSeats: () => lobby.vacantBotSeats(),
+    seatedSession: (sessionHash) => lobby.seatedSession(sessionHash),
     close: async () => {
       await lobby.close();
       io.disconnectSockets(true);

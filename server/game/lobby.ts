@@ -69,6 +69,8 @@ export class Lobby {
   /** Where each user sits: one seat per user across all rooms. */
   private readonly seats = new Map<string, Player>();
   private readonly roomOf = new Map<Player, Room>();
+  /** The seated players by the hash of their web session, for handshakes while the store is away. */
+  private readonly sessions = new Map<string, Player>();
   private readonly watchers = new Set<(change: RoomChange) => void>();
   /** Each language's room list as last made, until a room changes: every player on the room list asks every few seconds. */
   private readonly lists = new Map<string, RoomSummaryJson[]>();
@@ -96,6 +98,8 @@ export class Lobby {
           this.seats.delete(player.id);
           options.seatBook?.freed(player.id);
         }
+        const session = player.identity.session;
+        if (session !== undefined && this.sessions.get(session) === player) this.sessions.delete(session);
         this.roomOf.delete(player);
       },
       closed: (room) => {
@@ -104,6 +108,11 @@ export class Lobby {
         this.announce('closed', room);
       },
     };
+  }
+
+  /** Who holds a seat with this web session, if anyone does. */
+  seatedSession(sessionHash: string): PlayerIdentity | undefined {
+    return this.sessions.get(sessionHash)?.identity;
   }
 
   roomOfPlayer(player: Player): Room | undefined {
@@ -297,6 +306,7 @@ export class Lobby {
 
   private take(room: Room, player: Player): void {
     this.seats.set(player.id, player);
+    if (player.identity.session !== undefined) this.sessions.set(player.identity.session, player);
     this.roomOf.set(player, room);
     this.options.seatBook?.taken(player.id, room.id);
   }
