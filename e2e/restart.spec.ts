@@ -7,6 +7,7 @@ import {
   newPhone,
 } from './fixtures';
 import { freePort } from '../server/child_server';
+import { startTestPostgres } from '../server/store/postgres_testing';
 import { Peer, playFirstRound } from './peer';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -49,5 +50,53 @@ test('a phone in a game is back in its room with the same points after the serve
     returned.forEach((peer) => peer.close());
     await context.close();
     await second.close();
+  }
+});
+
+test('a phone back in a game the database could not keep reads in the chat that it went on from a copy', async ({
+  browser,
+}) => {
+  const postgres = await startTestPostgres();
+  const dataDir = await mkdtemp(join(tmpdir(), 'wordlark-e2e-unsaved-'));
+  const options = {
+    dataDir,
+    port: await freePort(),
+    timeScale: TIME_SCALE,
+    bots: false,
+    databaseUrl: await postgres.freshDatabase(),
+  };
+  const first = await launchServer(options);
+  const olga = await Peer.enter(first.url, 'Olga');
+  const boris = await Peer.enter(first.url, 'Boris');
+  const roomId = await playFirstRound(olga, boris);
+  const { context, page } = await newPhone(browser);
+  const returned: Peer[] = [];
+  let second: Awaited<ReturnType<typeof launchServer>> | undefined;
+  try {
+    const entered = await enterRoomWithPoints(page, first.url, roomId);
+
+    // The database goes first; the server, stopped after it, keeps the room in its local copy.
+    postgres.crash();
+    await first.kill('SIGTERM');
+    olga.close();
+    boris.close();
+    postgres.restart();
+    second = await launchServer(options);
+    for (const peer of [olga, boris]) {
+      const back = await Peer.connect(second.url, peer.cookie);
+      returned.push(back);
+      await back.rejoin(roomId);
+    }
+    await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
+    await expectBackWithSamePoints(page, entered);
+    await page.getByRole('button', { name: 'Chat', exact: true }).tap();
+    const notice = page.locator('.s-room__page').nth(3).getByText('could not save this game');
+    await expect(notice).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('notice.png') });
+  } finally {
+    returned.forEach((peer) => peer.close());
+    await context.close();
+    await second?.close();
+    postgres.stop();
   }
 });

@@ -93,8 +93,14 @@ function recompute(players: ChaosPlayer[], round: number, letter: string): Map<s
       sure[seat] === null && record?.ballots.has(stage) ? record.ballots.get(stage)! : null,
     );
     const open = maybe.flatMap((ballot, seat) => (ballot === null ? [] : [seat]));
+    // An answer under vote is surely a seat's own when no other seat gives the same; a shared one
+    // proves only that one of its seats gave it (a connection lost while typing drops the rest).
+    const mine = players.map((player) => answerOf(player.seat, letter, stage));
+    const shared = mine.flatMap((answer, seat) =>
+      answers.includes(answer) && mine.filter((other) => other === answer).length > 1 ? [seat] : [],
+    );
     const outcomes = new Map<string, Set<number>>(players.map((player) => [player.userId, new Set()]));
-    for (let choice = 0; choice < 1 << open.length; choice++) {
+    for (let choice = 0; choice < 1 << (open.length + shared.length); choice++) {
       const ballots = records.map((_, seat) => {
         const index = open.indexOf(seat);
         if (index >= 0 && choice & (1 << index)) return maybe[seat]!;
@@ -103,11 +109,13 @@ function recompute(players: ChaosPlayer[], round: number, letter: string): Map<s
       const decided = decideVotes(answers.length, ballots);
       const valid = new Set(answers.filter((_, index) => decided[index]));
       const given = new Map(
-        players.map((player) => {
-          const answer = answerOf(player.seat, letter, stage);
-          return [player.userId, answers.includes(answer) ? answer : ''];
+        players.map((player, seat) => {
+          const index = shared.indexOf(seat);
+          const dropped = index >= 0 && choice & (1 << (open.length + index));
+          return [player.userId, answers.includes(mine[seat]) && !dropped ? mine[seat] : ''];
         }),
       );
+      if (shared.length > 0 && shared.every((seat) => given.get(players[seat].userId) === '')) continue;
       for (const [userId, points] of scoreTheme(given, valid)) outcomes.get(userId)!.add(points);
     }
     for (const player of players) {

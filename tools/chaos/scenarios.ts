@@ -244,7 +244,7 @@ export const scenarios: Scenario[] = [
   clusterScenario('owner node stalls 10 s (SIGSTOP, SIGCONT)', async (stage) => {
     const owner = stage.cluster.nodes[await ownerOf(stage, stage.tables[0].roomId)];
     process.kill(owner.pid, 'SIGSTOP');
-    await after(outage(10_000, stage.timeScale));
+    await after(10_000);
     process.kill(owner.pid, 'SIGCONT');
   }),
   clusterScenario('Redis killed for 15 s', async (stage) => {
