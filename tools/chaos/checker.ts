@@ -42,7 +42,8 @@ export function check(tables: TableRecord[], ownLines: ReadonlySet<string> = new
         previous = null;
         continue;
       }
-      const expected = recompute(table.players, round, [...letters][0]);
+      const seated = table.players.filter((player) => result.some((entry) => entry.id === player.userId));
+      const expected = recompute(seated, round, [...letters][0]);
       if (expected !== null && previous !== null) {
         const before = previous;
         const scored = (entry: PointsEntry) => entry.points - (before.get(entry.id) ?? 0);
@@ -58,6 +59,19 @@ export function check(tables: TableRecord[], ownLines: ReadonlySet<string> = new
       }
       previous = new Map(result.map((entry) => [entry.id, entry.points]));
     }
+    // Nobody leaves in these games: a seat missing from the last result was lost to the fault.
+    const lastRound = Math.max(
+      0,
+      ...[...rounds].filter((round) =>
+        table.players.some((player) => player.rounds.get(round)?.results.length),
+      ),
+    );
+    const last = table.players.flatMap((player) => player.rounds.get(lastRound)?.results ?? []).at(-1) ?? [];
+    for (const player of table.players)
+      if (lastRound > 0 && !last.some((entry) => entry.id === player.userId))
+        problems.push(
+          `${where}: ${nameOf(table, player.userId)} lost the seat (not in round ${lastRound}'s result)`,
+        );
     for (const player of table.players) {
       if (player.roomIds.size > 1)
         problems.push(`${nameOf(table, player.userId)} was put in rooms ${[...player.roomIds].join(', ')}`);

@@ -3,7 +3,7 @@
  * Redis, PostgreSQL, or one server on SQLite) while scripted tables play, then judged by the
  * checker and by whether every table went on playing.
  */
-import { existsSync, mkdtempSync, rmSync, truncateSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Redis } from 'ioredis';
@@ -59,13 +59,17 @@ export interface Scenario {
   run(timeScale: number): Promise<ScenarioResult>;
 }
 
-const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A process's resident memory in MB, from /proc; 0 once it is gone. */
+function residentMegabytes(pid: number): number {
+  try {
+    const kilobytes = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return Math.round(Number(kilobytes ?? 0) / 1024);
+  } catch {
+    return 0;
+  }
+}
 
-/**
- * How long an outage lasts: as written at a time scale of 0.25 and slower, shorter in the fast
- * runs of `npm test`, but never under 4 s, past a node's 3 s lease.
- */
-const outage = (ms: number, timeScale: number) => Math.max(4_000, ms * Math.min(1, timeScale * 4));
+const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -247,9 +251,10 @@ export const scenarios: Scenario[] = [
     await after(10_000);
     process.kill(owner.pid, 'SIGCONT');
   }),
-  clusterScenario('Redis killed for 15 s', async (stage) => {
+  // Past the minute after which a node's pending Redis commands used to give up and take it down.
+  clusterScenario('Redis killed for 75 s', async (stage) => {
     await stage.cluster.redis.stop();
-    await after(outage(15_000, stage.timeScale));
+    await after(75_000);
     await stage.cluster.redis.start();
   }),
   clusterScenario('Redis restarted empty', async (stage) => {
@@ -283,26 +288,35 @@ export const scenarios: Scenario[] = [
     }
     await after(2_000);
   }),
-  clusterScenario('one socket floods joinRoom', async (stage) => {
+  clusterScenario('two sockets of one player flood joinRoom', async (stage) => {
     const { cookie } = await login(stage.url, 'flood');
-    const flooder = new TestClient(stage.url, cookie, { origin: new URL(stage.url).origin });
+    const rssBefore = stage.cluster.nodes.map((node) => residentMegabytes(node.pid));
+    const flooders = [0, 1].map(
+      () => new TestClient(stage.url, cookie, { origin: new URL(stage.url).origin }),
+    );
     try {
-      await flooder.enter();
-      for (let burst = 0; burst < 20; burst++) {
-        for (let index = 0; index < 500; index++)
-          flooder.emit(ClientEvent.joinRoom, stage.tables[0].roomId, '');
+      await Promise.all(flooders.map((flooder) => flooder.enter()));
+      for (let burst = 0; burst < 40; burst++) {
+        for (const flooder of flooders)
+          for (let index = 0; index < 1_000; index++)
+            flooder.emit(ClientEvent.joinRoom, stage.tables[0].roomId, '');
         await after(50);
       }
     } finally {
-      flooder.close();
+      flooders.forEach((flooder) => flooder.close());
     }
+    await after(2_000);
+    stage.cluster.nodes.forEach((node, index) => {
+      const grown = residentMegabytes(node.pid) - rssBefore[index];
+      if (grown > 150) stage.problems.push(`node${index + 1} grew by ${grown} MB under the flood`);
+    });
   }),
   clusterScenario(
     'PostgreSQL stopped 20 s and started, a player of each table dropping meanwhile',
     async (stage) => {
       stage.cluster.postgres.crash();
       for (const table of stage.tables) table.players[2].client?.close();
-      await after(outage(20_000, stage.timeScale));
+      await after(20_000);
       stage.cluster.postgres.restart();
     },
     { short: true },
