@@ -89,9 +89,11 @@ test('a phone back in a game the database could not keep reads in the chat that 
     }
     await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
     await expectBackWithSamePoints(page, entered);
+    await page.getByRole('button', { name: 'Got it!' }).tap();
     await page.getByRole('button', { name: 'Chat', exact: true }).tap();
-    const notice = page.locator('.s-room__page').nth(3).getByText('could not save this game');
-    await expect(notice).toBeInViewport();
+    const chat = page.locator('.s-room__page').nth(3);
+    await expect(chat).toBeInViewport({ ratio: 0.9 });
+    await expect(chat.getByText('could not save this game')).toBeInViewport();
     await page.screenshot({ path: test.info().outputPath('notice.png') });
   } finally {
     returned.forEach((peer) => peer.close());
