@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium_path';
-import { test, expect, newPhone } from './fixtures';
+import { test, expect, launchServer, newPhone } from './fixtures';
 
 /** Waits for the worker to be active, then reloads so that it serves the page. */
 async function underServiceWorker(page: Page): Promise<void> {
@@ -88,8 +88,9 @@ test('the service worker leaves the services to the network', async ({ browser, 
 
 test('the room list says the phone is offline instead of "No rooms here", until the network is back', async ({
   browser,
-  server,
 }) => {
+  // A server of its own: a room another test opens on the shared one would fill the empty list.
+  const server = await launchServer({ bots: false });
   const { context, page } = await newPhone(browser);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Rooms' }).tap();
@@ -101,4 +102,5 @@ test('the room list says the phone is offline instead of "No rooms here", until 
   await context.setOffline(false);
   await expect(empty).toBeVisible();
   await context.close();
+  await server.close();
 });

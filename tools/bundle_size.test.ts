@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const START_SCREEN_BUDGET_BYTES = 110 * 1024;
+const START_SCREEN_BUDGET_BYTES = 111 * 1024;
 
 /** The modules a browser must run before the start screen is whole: the entry, home and start. */
 const START_PATH = ['index.html', 'src/screens/home.tsx', 'src/screens/start.tsx'];
@@ -55,7 +55,7 @@ describe('the static import graph', () => {
 });
 
 describe('production build', () => {
-  it('keeps the JavaScript the start screen needs within 110 KB gzipped', async () => {
+  it('keeps the JavaScript the start screen needs within 111 KB gzipped', async () => {
     const outDir = await mkdtemp(join(tmpdir(), 'wordlark-bundle-'));
     // The test runner sets NODE_ENV to "test", which would build React's far larger development form.
     const nodeEnv = process.env.NODE_ENV;

@@ -259,6 +259,9 @@ export class Room {
   // ---- player events -------------------------------------------------------------------------
 
   handle(player: Player, event: RoomEvent): void {
+    // Only a seat acts: a stale player object (left, kicked, another node's copy) must not chat,
+    // stop a round or start a kick in a room it is not in.
+    if (!this.players.includes(player)) return;
     this.touch(player);
     switch (event.name) {
       case 'leaveRoom':
@@ -521,6 +524,7 @@ export class Room {
     this.letter = '';
     this.roundThemes = [];
     this.stageAnswers = [];
+    this.validAnswers = [];
     this.ranking = [];
     this.kickVotes.clear();
     this.clearReady();

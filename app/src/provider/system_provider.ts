@@ -62,9 +62,8 @@ export interface SystemDeps {
   preferences?: Preferences;
 }
 
-/** An avatar pick the service has not confirmed yet, and whose pick it is. */
+/** An avatar pick the service has not confirmed yet: "<user id> <avatar>". */
 const pendingAvatarKey = 'pendingAvatar';
-const pendingAvatar = v.object({ user: v.string(), avatar: v.number() });
 
 /** The web session, the local user, the room a link named, and the room configuration under edit. */
 export class SystemProvider extends ChangeNotifier {
@@ -165,38 +164,28 @@ export class SystemProvider extends ChangeNotifier {
    * app finish the request, but does not order it before the next page's status request.
    */
   private async sendAvatar(avatar: number): Promise<void> {
-    const user = this.me.id;
-    await this.preferences.setString(pendingAvatarKey, JSON.stringify({ user, avatar }));
+    const pending = `${this.me.id} ${avatar}`;
+    await this.preferences.setString(pendingAvatarKey, pending);
     try {
       await this.post('/req/avatar', { avatar }, { keepalive: true });
     } catch (error) {
       // A refusal would be refused again; only a write that never arrived is worth another launch.
       if (!(error instanceof HTTPError)) return;
     }
-    const pending = await this.readPendingAvatar();
-    if (pending?.user === user && pending.avatar === avatar) await this.preferences.remove(pendingAvatarKey);
+    if ((await this.preferences.getString(pendingAvatarKey)) === pending) {
+      await this.preferences.remove(pendingAvatarKey);
+    }
   }
 
+  /** Another user's pick is dropped: it was made under a session that is gone. */
   private async resendPendingAvatar(): Promise<void> {
-    const pending = await this.readPendingAvatar();
-    if (!pending) return;
-    if (pending.user !== this.me.id) {
+    const [user, avatar] = ((await this.preferences.getString(pendingAvatarKey)) ?? '').split(' ');
+    if (user !== this.me.id) {
       await this.preferences.remove(pendingAvatarKey);
       return;
     }
-    this.me = this.me.copyWith(pending.avatar);
-    void this.sendAvatar(pending.avatar);
-  }
-
-  private async readPendingAvatar(): Promise<v.InferOutput<typeof pendingAvatar> | null> {
-    const raw = await this.preferences.getString(pendingAvatarKey);
-    if (raw === null) return null;
-    try {
-      const parsed = v.safeParse(pendingAvatar, JSON.parse(raw));
-      return parsed.success ? parsed.output : null;
-    } catch {
-      return null;
-    }
+    this.me = this.me.copyWith(Number(avatar));
+    void this.sendAvatar(Number(avatar));
   }
 
   /** Asks for a game server: its address and the cookie header to open the game connection with. */

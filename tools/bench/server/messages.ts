@@ -39,10 +39,26 @@ export interface PlayersTask {
   wanderEverySeconds: number;
 }
 
+/** The bare relay's players: how many, how fast they arrive and how often they send what. */
+export interface RelayTask {
+  kind: 'relay';
+  url: string;
+  first: number;
+  count: number;
+  arrivalsPerSecond: number;
+  roomSize: number;
+  /** Events per player and second that stay at the server. */
+  keysPerSecond: number;
+  /** Events per player and second that the server sends to the whole room. */
+  saysPerSecond: number;
+}
+
 export interface PlayersReport {
   kind: 'stats';
   /** Players sitting in a room now. */
   seated: number;
+  /** Players seated or on the room list between two games (the benchmark sends some there). */
+  inService: number;
   /** Players whose room has ended two rounds since the last `measure`. */
   twoRoundsEnded: number;
   /** Events received and sent since the process started. */

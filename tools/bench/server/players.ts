@@ -45,6 +45,8 @@ function between([min, max]: Range): number {
 
 class SimulatedPlayer {
   seated = false;
+  /** Back on the room list between two games, as the benchmark sends players there: still in the service. */
+  onList = false;
   /** Rounds ended in the player's room since the measurement began. */
   roundsEnded = 0;
   private readonly game: GameProvider;
@@ -132,6 +134,7 @@ class SimulatedPlayer {
       this.halt();
       if (Math.random() < 0.5) {
         counts.leaves += 1;
+        this.onList = true;
         this.game.exit();
         void this.browse(BACK_ON_LIST_MS).then(() => this.play());
       } else {
@@ -206,6 +209,7 @@ class SimulatedPlayer {
     switch (code) {
       case ServerEvent.roomState:
         this.seated = true;
+        this.onList = false;
         this.dropping = false;
         if (!this.wandering) {
           this.wandering = true;
@@ -320,6 +324,7 @@ function report(): void {
   const message: PlayersReport = {
     kind: 'stats',
     seated: players.filter((player) => player.seated).length,
+    inService: players.filter((player) => player.seated || player.onList).length,
     twoRoundsEnded: players.filter((player) => player.roundsEnded >= 2).length,
     received: counts.received,
     sent: counts.sent,

@@ -15,15 +15,20 @@
  * keystrokes a second and chat at their own pace, so the server sees more round events per
  * minute than real play would give it.
  *
+ * With --baseline the same number of players then load a bare socket.io relay (relay_serve.ts)
+ * at the rates the game's players were measured at, events to the server and from it per player,
+ * in rooms of the same size, and the run prints both side by side: what socket.io alone costs
+ * for that traffic, and the game server's CPU against it.
+ *
  *   npx tsx tools/bench/server/run.ts [--players 5000] [--seconds 60] [--max-seconds 900]
  *        [--workers 8] [--time-scale 0.25] [--stagger-seconds 60] [--wander-every-seconds 180]
- *        [--url http://127.0.0.1:8080] [--profile dir]
+ *        [--url http://127.0.0.1:8080] [--profile dir] [--baseline]
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import type { PlayersReport, PlayersTask, ServerMessage, ServerOptions } from './messages';
+import type { PlayersReport, PlayersTask, RelayTask, ServerMessage, ServerOptions } from './messages';
 import { cpuShare, isLocalUrl, megabytes, milliseconds, percentile } from './stats';
 
 const GOAL = { players: 5000, p99Ms: 50, memoryBytes: 1024 ** 3 };
@@ -33,6 +38,8 @@ const SERVER_FLAGS = ['--max-semi-space-size=32'];
 const ARRIVALS_PER_SECOND = 250;
 /** Room for the arrivals beyond their own pace: logins and handshakes queue up. */
 const RAMP_SLACK_SECONDS = 30;
+/** Players per public room, as quick play fills them. */
+const ROOM_SIZE = 12;
 
 const { values: flags } = readFlags({
   options: {
@@ -49,6 +56,7 @@ const { values: flags } = readFlags({
     'chat-every-seconds': { type: 'string', default: '20' },
     /** A folder for a CPU profile of the server process, to open in a browser's developer tools. */
     profile: { type: 'string' },
+    baseline: { type: 'boolean', default: false },
   },
 });
 
@@ -103,99 +111,61 @@ function spawnChild(file: string, args: string[] = [], execArgv: string[] = []):
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// ---- the server ----------------------------------------------------------------------------
+// ---- one measured phase: a server, its players, and what they saw -------------------------
 
-let usage: Extract<ServerMessage, { kind: 'usage' }> | null = null;
-let server: ChildProcess | null = null;
-
-async function serverUrl(): Promise<string> {
-  if (flags.url !== undefined) return flags.url.replace(/\/+$/, '');
-  const options: ServerOptions = { timeScale: settings.timeScale, lang: settings.lang };
-  const profiling = flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${flags.profile}`];
-  server = spawnChild('serve.ts', [JSON.stringify(options)], [...SERVER_FLAGS, ...profiling]);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
-    server!.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
-    server!.on('message', (message: ServerMessage) => {
-      if (message.kind === 'listening') {
-        clearTimeout(timer);
-        resolve(message.url);
-      } else usage = message;
-    });
-  });
+interface Phase {
+  /** Starts the server under test, or names one running elsewhere, and resolves to its address. */
+  server(): Promise<{ url: string; process: ChildProcess | null }>;
+  players(url: string): ChildProcess[];
 }
 
-// ---- the players ---------------------------------------------------------------------------
+interface Figures {
+  seated: number;
+  inService: number;
+  fewestSeated: number;
+  twoRoundsEnded: number;
+  wallSeconds: number;
+  /** Events per second, all players together. */
+  sentPerSecond: number;
+  receivedPerSecond: number;
+  requestsPerSecond: number;
+  leaves: number;
+  rejoins: number;
+  roundTrips: number[];
+  /** CPU time the server used while measuring; null for a server started elsewhere. */
+  cpuMicros: number | null;
+  usage: Extract<ServerMessage, { kind: 'usage' }> | null;
+  failures: Record<string, number>;
+}
 
-const reports = new Map<ChildProcess, PlayersReport>();
-let measuring = false;
-const roundTrips: number[] = [];
+async function runPhase(phase: Phase, label: string, untilTwoRounds: boolean): Promise<Figures> {
+  const reports = new Map<ChildProcess, PlayersReport>();
+  let usage: Extract<ServerMessage, { kind: 'usage' }> | null = null;
+  let measuring = false;
+  const roundTrips: number[] = [];
 
-function startPlayers(url: string): ChildProcess[] {
-  const workers: ChildProcess[] = [];
-  const share = Math.ceil(settings.players / settings.workers);
-  for (let first = 0; first < settings.players; first += share) {
-    const worker = spawnChild('players.ts');
-    const task: PlayersTask = {
-      kind: 'start',
-      url,
-      lang: settings.lang,
-      first,
-      count: Math.min(share, settings.players - first),
-      arrivalsPerSecond: ARRIVALS_PER_SECOND / settings.workers,
-      keystrokesPerSecond: settings.keystrokesPerSecond,
-      chatEverySeconds: settings.chatEverySeconds,
-      staggerMs: [0, settings.staggerSeconds * 1000],
-      wanderEverySeconds: settings.wanderEverySeconds,
-    };
+  const { url, process: server } = await phase.server();
+  server?.on('message', (message: ServerMessage) => {
+    if (message.kind === 'usage') usage = message;
+  });
+  console.log(`${label} at ${url}; ${settings.players} players over ${settings.workers} processes.`);
+  const workers = phase.players(url);
+  for (const worker of workers) {
     worker.on('message', (message: PlayersReport) => {
       reports.set(worker, message);
       if (measuring) roundTrips.push(...message.chatRoundTrips);
     });
-    worker.send(task);
-    workers.push(worker);
   }
-  return workers;
-}
 
-function totals() {
-  let seated = 0;
-  let twoRoundsEnded = 0;
-  let received = 0;
-  let sent = 0;
-  let requests = 0;
-  let leaves = 0;
-  let rejoins = 0;
-  const failures: Record<string, number> = {};
-  for (const report of reports.values()) {
-    seated += report.seated;
-    twoRoundsEnded += report.twoRoundsEnded;
-    received += report.received;
-    sent += report.sent;
-    requests += report.requests;
-    leaves += report.leaves;
-    rejoins += report.rejoins;
-    for (const [reason, count] of Object.entries(report.failures))
-      failures[reason] = (failures[reason] ?? 0) + count;
-  }
-  return { seated, twoRoundsEnded, received, sent, requests, leaves, rejoins, failures };
-}
-
-function progress(label: string): void {
-  const { seated, failures } = totals();
-  const problems = Object.entries(failures).map(([reason, count]) => `${reason}: ${count}`);
-  const server = usage === null ? '' : `, server ${megabytes(usage.rssBytes)}, ${usage.rooms} rooms`;
-  console.log(
-    `${label}: ${seated} of ${settings.players} players seated${server}${problems.length ? `; ${problems.join(', ')}` : ''}`,
-  );
-}
-
-// ---- the run -------------------------------------------------------------------------------
-
-async function main(): Promise<void> {
-  const url = await serverUrl();
-  console.log(`Server at ${url}; ${settings.players} players over ${settings.workers} processes.`);
-  const workers = startPlayers(url);
+  const totals = () => sumReports(reports.values());
+  const progress = (what: string) => {
+    const { seated, failures } = totals();
+    const problems = Object.entries(failures).map(([reason, count]) => `${reason}: ${count}`);
+    const held = usage === null ? '' : `, server ${megabytes(usage.rssBytes)}, ${usage.rooms} rooms`;
+    console.log(
+      `${what}: ${seated} of ${settings.players} players seated${held}${problems.length ? `; ${problems.join(', ')}` : ''}`,
+    );
+  };
 
   const rampDeadline = Date.now() + rampSeconds() * 1000;
   for (let second = 1; totals().seated < settings.players && Date.now() < rampDeadline; second++) {
@@ -208,12 +178,13 @@ async function main(): Promise<void> {
   server?.send({ kind: 'measure' });
   for (const worker of workers) worker.send({ kind: 'measure' });
   await sleep(600);
-  const before = { ...totals(), at: Date.now(), cpuMicros: usage?.cpuMicros ?? 0 };
+  const cpuNow = () => (usage as { cpuMicros: number } | null)?.cpuMicros ?? 0;
+  const before = { ...totals(), at: Date.now(), cpuMicros: cpuNow() };
   let fewestSeated = Infinity;
   const end = before.at + settings.seconds * 1000;
   const last = before.at + settings.maxSeconds * 1000;
   // Two whole rounds: half the seated players have seen their room end two rounds since here.
-  const twoRounds = () => totals().twoRoundsEnded * 2 >= totals().seated;
+  const twoRounds = () => !untilTwoRounds || totals().twoRoundsEnded * 2 >= totals().seated;
   while ((Date.now() < end || !twoRounds()) && Date.now() < last) {
     await sleep(Math.min(5000, Math.max(0, end - Date.now())) || 5000);
     fewestSeated = Math.min(fewestSeated, totals().seated);
@@ -221,34 +192,155 @@ async function main(): Promise<void> {
       `${Math.round((Date.now() - before.at) / 1000)} s, two rounds ended for ${totals().twoRoundsEnded}`,
     );
   }
-  const after = { ...totals(), at: Date.now(), cpuMicros: usage?.cpuMicros ?? 0 };
+  const after = { ...totals(), at: Date.now(), cpuMicros: cpuNow() };
+  const usageAtEnd = usage;
   measuring = false;
 
+  for (const worker of workers) worker.send({ kind: 'stop' });
+  await sleep(1000);
+  server?.send({ kind: 'stop' });
+  await sleep(1000);
+
   const wallSeconds = (after.at - before.at) / 1000;
-  const received = (after.received - before.received) / wallSeconds;
-  const sent = (after.sent - before.sent) / wallSeconds;
-  const requests = (after.requests - before.requests) / wallSeconds;
+  return {
+    seated: after.seated,
+    inService: after.inService,
+    fewestSeated,
+    twoRoundsEnded: after.twoRoundsEnded,
+    wallSeconds,
+    sentPerSecond: (after.sent - before.sent) / wallSeconds,
+    receivedPerSecond: (after.received - before.received) / wallSeconds,
+    requestsPerSecond: (after.requests - before.requests) / wallSeconds,
+    leaves: after.leaves - before.leaves,
+    rejoins: after.rejoins - before.rejoins,
+    roundTrips,
+    cpuMicros: usageAtEnd === null ? null : after.cpuMicros - before.cpuMicros,
+    usage: usageAtEnd,
+    failures: after.failures,
+  };
+}
+
+function sumReports(reports: Iterable<PlayersReport>) {
+  const sum = {
+    seated: 0,
+    inService: 0,
+    twoRoundsEnded: 0,
+    received: 0,
+    sent: 0,
+    requests: 0,
+    leaves: 0,
+    rejoins: 0,
+  };
+  const failures: Record<string, number> = {};
+  for (const report of reports) {
+    for (const key of Object.keys(sum) as (keyof typeof sum)[]) sum[key] += report[key];
+    for (const [reason, count] of Object.entries(report.failures))
+      failures[reason] = (failures[reason] ?? 0) + count;
+  }
+  return { ...sum, failures };
+}
+
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
+    child.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
+    child.on('message', (message: ServerMessage) => {
+      if (message.kind !== 'listening') return;
+      clearTimeout(timer);
+      resolve(message.url);
+    });
+  });
+}
+
+/** Splits the players over the workers; `task` makes one worker's share of them. */
+function spreadPlayers(file: string, task: (first: number, count: number) => PlayersTask | RelayTask) {
+  const workers: ChildProcess[] = [];
+  const share = Math.ceil(settings.players / settings.workers);
+  for (let first = 0; first < settings.players; first += share) {
+    const worker = spawnChild(file);
+    worker.send(task(first, Math.min(share, settings.players - first)));
+    workers.push(worker);
+  }
+  return workers;
+}
+
+const gamePhase: Phase = {
+  async server() {
+    if (flags.url !== undefined) return { url: flags.url.replace(/\/+$/, ''), process: null };
+    const options: ServerOptions = { timeScale: settings.timeScale, lang: settings.lang };
+    const profiling = flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${flags.profile}`];
+    const child = spawnChild('serve.ts', [JSON.stringify(options)], [...SERVER_FLAGS, ...profiling]);
+    return { url: await waitForListening(child), process: child };
+  },
+  players: (url) =>
+    spreadPlayers('players.ts', (first, count) => ({
+      kind: 'start',
+      url,
+      lang: settings.lang,
+      first,
+      count,
+      arrivalsPerSecond: ARRIVALS_PER_SECOND / settings.workers,
+      keystrokesPerSecond: settings.keystrokesPerSecond,
+      chatEverySeconds: settings.chatEverySeconds,
+      staggerMs: [0, settings.staggerSeconds * 1000],
+      wanderEverySeconds: settings.wanderEverySeconds,
+    })),
+};
+
+/** The bare relay, loaded with the traffic per player that the game's players produced. */
+function relayPhase(game: Figures): Phase {
+  const players = Math.max(1, game.seated);
+  const downPerPlayer = game.receivedPerSecond / players;
+  // Each event the relay sends to a room reaches all of it: that many per player make the downs.
+  const saysPerSecond = downPerPlayer / ROOM_SIZE;
+  const keysPerSecond = Math.max(0, game.sentPerSecond / players - saysPerSecond);
+  return {
+    async server() {
+      const child = spawnChild('relay_serve.ts', [], SERVER_FLAGS);
+      return { url: await waitForListening(child), process: child };
+    },
+    players: (url) =>
+      spreadPlayers('relay_players.ts', (first, count) => ({
+        kind: 'relay',
+        url,
+        first,
+        count,
+        arrivalsPerSecond: ARRIVALS_PER_SECOND / settings.workers,
+        roomSize: ROOM_SIZE,
+        keysPerSecond,
+        saysPerSecond,
+      })),
+  };
+}
+
+// ---- the run -------------------------------------------------------------------------------
+
+function cpuOf(figures: Figures): string {
+  return figures.cpuMicros === null ? 'n/a' : cpuShare(figures.cpuMicros, figures.wallSeconds * 1000);
+}
+
+function printGame(figures: Figures): void {
+  const { usage, roundTrips } = figures;
   const p50 = percentile(roundTrips, 0.5);
   const p99 = percentile(roundTrips, 0.99);
   const peak = usage?.peakRssBytes;
+  const events = Math.round(figures.receivedPerSecond + figures.sentPerSecond);
 
   console.log('');
   console.log(
-    `Players connected:     ${after.seated} (never fewer than ${fewestSeated} while measuring, ${wallSeconds.toFixed(0)} s)`,
+    `Players connected:     ${figures.seated} seated, ${figures.inService} in the service with those on the room list (never fewer than ${figures.fewestSeated} seated while measuring, ${figures.wallSeconds.toFixed(0)} s)`,
   );
   console.log(
-    `Events per second:     ${Math.round(received + sent)} (${Math.round(sent)} to the server, ${Math.round(received)} from it)`,
+    `Events per second:     ${events} (${Math.round(figures.sentPerSecond)} to the server, ${Math.round(figures.receivedPerSecond)} from it)`,
   );
   console.log(
-    `HTTP requests/second:  ${Math.round(requests)}; ${after.leaves - before.leaves} leaves and ${after.rejoins - before.rejoins} rejoins; two rounds ended for ${after.twoRoundsEnded} players`,
+    `HTTP requests/second:  ${Math.round(figures.requestsPerSecond)}; ${figures.leaves} leaves and ${figures.rejoins} rejoins; two rounds ended for ${figures.twoRoundsEnded} players`,
   );
   console.log(
     `Chat round trip:       p50 ${milliseconds(p50)}, p99 ${milliseconds(p99)}, max ${milliseconds(percentile(roundTrips, 1))} (${roundTrips.length} lines)`,
   );
   if (usage !== null) {
-    console.log(
-      `Server CPU:            ${cpuShare(after.cpuMicros - before.cpuMicros, after.at - before.at)}`,
-    );
+    console.log(`Server CPU:            ${cpuOf(figures)}`);
     console.log(
       `Server peak memory:    ${megabytes(peak!)} (resident), event-loop delay p99 ${milliseconds(usage.loopDelayP99Ms)}, max ${milliseconds(usage.loopDelayMaxMs)}`,
     );
@@ -256,16 +348,16 @@ async function main(): Promise<void> {
   } else {
     console.log('Server CPU and memory: not measured (a server started elsewhere)');
   }
-  const problems = Object.entries(after.failures);
+  const problems = Object.entries(figures.failures);
   if (problems.length > 0)
     console.log(
       `Failures:              ${problems.map(([reason, count]) => `${reason} ${count}`).join(', ')}`,
     );
-  const refused = Object.entries(after.failures)
+  const refused = Object.entries(figures.failures)
     .filter(([reason]) => reason.startsWith('connection refused'))
     .reduce((sum, [, count]) => sum + count, 0);
   const met =
-    after.seated >= GOAL.players &&
+    figures.inService >= GOAL.players &&
     refused === 0 &&
     p99 < GOAL.p99Ms &&
     (peak === undefined || peak < GOAL.memoryBytes)
@@ -280,13 +372,39 @@ async function main(): Promise<void> {
     '| players | seated (fewest) | events/s | chat p50 | chat p99 | loop p99 | loop max | CPU | peak memory | refused handshakes |',
   );
   console.log(
-    `| ${settings.players} | ${after.seated} (${fewestSeated}) | ${Math.round(received + sent)} | ${milliseconds(p50)} | ${milliseconds(p99)} | ${usage ? milliseconds(usage.loopDelayP99Ms) : 'n/a'} | ${usage ? milliseconds(usage.loopDelayMaxMs) : 'n/a'} | ${usage ? cpuShare(after.cpuMicros - before.cpuMicros, after.at - before.at) : 'n/a'} | ${peak === undefined ? 'n/a' : megabytes(peak)} | ${refused} |`,
+    `| ${settings.players} | ${figures.seated} (${figures.fewestSeated}) | ${events} | ${milliseconds(p50)} | ${milliseconds(p99)} | ${usage ? milliseconds(usage.loopDelayP99Ms) : 'n/a'} | ${usage ? milliseconds(usage.loopDelayMaxMs) : 'n/a'} | ${cpuOf(figures)} | ${peak === undefined ? 'n/a' : megabytes(peak)} | ${refused} |`,
   );
+}
 
-  for (const worker of workers) worker.send({ kind: 'stop' });
-  await sleep(1000);
-  server?.send({ kind: 'stop' });
-  await sleep(1000);
+function printBaseline(game: Figures, relay: Figures): void {
+  const row = (name: string, figures: Figures) => {
+    const players = Math.max(1, figures.seated);
+    return `| ${name} | ${figures.seated} | ${(figures.sentPerSecond / players).toFixed(2)} | ${(figures.receivedPerSecond / players).toFixed(2)} | ${milliseconds(percentile(figures.roundTrips, 0.5))} | ${milliseconds(percentile(figures.roundTrips, 0.99))} | ${cpuOf(figures)} |`;
+  };
+  console.log('');
+  console.log(
+    '| server | players | events up per player/s | down per player/s | round trip p50 | p99 | CPU |',
+  );
+  console.log(row('Wordlark', game));
+  console.log(row('bare socket.io relay', relay));
+  if (game.cpuMicros !== null && relay.cpuMicros !== null && game.cpuMicros > 0) {
+    // At the same traffic, CPU per player decides how many players one core carries.
+    const perPlayer = (figures: Figures) =>
+      figures.cpuMicros! / figures.wallSeconds / Math.max(1, figures.seated);
+    const ratio = perPlayer(relay) / perPlayer(game);
+    console.log(
+      `Players per core against the bare relay, at the same traffic: ${ratio.toFixed(2)}× (1.00: as cheap as socket.io alone)`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const game = await runPhase(gamePhase, 'Server', true);
+  printGame(game);
+  if (!flags.baseline) return;
+  console.log('');
+  const relay = await runPhase(relayPhase(game), 'Bare socket.io relay', false);
+  printBaseline(game, relay);
 }
 
 function cleanUp(): void {

@@ -6,9 +6,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startServer } from '../../../server/app';
-import type { ServerMessage, ServerOptions } from './messages';
+import type { ServerOptions } from './messages';
+import { report, reportUsage } from './usage';
 
 const options = JSON.parse(process.argv[2] ?? '{}') as ServerOptions;
 const scratch = mkdtempSync(join(tmpdir(), 'wordlark-bench-'));
@@ -26,41 +26,20 @@ const server = await startServer({
   // Thousands of simulated players share 127.0.0.1.
   allowances: { addressAllowance: 1_000_000 },
 });
-/** The histogram's samples include its own sampling interval, which is taken off again below. */
-const LOOP_RESOLUTION_MS = 10;
-const loopDelay = monitorEventLoopDelay({ resolution: LOOP_RESOLUTION_MS });
-loopDelay.enable();
-
-function report(message: ServerMessage): void {
-  process.send?.(message);
-}
-
 report({ kind: 'listening', url: server.url });
-const usage = setInterval(() => {
-  const cpu = process.cpuUsage();
-  report({
-    kind: 'usage',
-    cpuMicros: cpu.user + cpu.system,
-    rssBytes: process.memoryUsage().rss,
-    peakRssBytes: process.resourceUsage().maxRSS * 1024,
-    loopDelayP99Ms: Math.max(0, loopDelay.percentile(99) / 1e6 - LOOP_RESOLUTION_MS),
-    loopDelayMaxMs: Math.max(0, loopDelay.max / 1e6 - LOOP_RESOLUTION_MS),
-    rooms: server.game.rooms.list(options.lang).length,
-  });
-}, 500);
+const stopReporting = reportUsage(() => server.game.rooms.list(options.lang).length);
 
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  clearInterval(usage);
+  stopReporting();
   await server.close();
   rmSync(scratch, { recursive: true, force: true });
   process.exit(0);
 }
 
 process.on('message', (message: { kind: string }) => {
-  if (message.kind === 'measure') loopDelay.reset();
   if (message.kind === 'stop') void stop();
 });
 process.on('disconnect', () => void stop());
