@@ -42,6 +42,8 @@ export interface StartOptions {
   redisUrl?: string;
   /** This node's name at the load balancer (see `RedisCluster.preferredNode`). */
   nodeName?: string;
+  /** Signs the messages between the nodes of a cluster; required with `redisUrl`. */
+  clusterSecret?: string;
 }
 
 export interface RunningServer {
@@ -79,7 +81,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let app: FastifyInstance | undefined;
   let cluster: RedisCluster | undefined;
   try {
-    if (options.redisUrl) cluster = await RedisCluster.connect(options.redisUrl, options.nodeName);
+    if (options.redisUrl)
+      cluster = await RedisCluster.connect(options.redisUrl, {
+        secret: options.clusterSecret ?? '',
+        nodeName: options.nodeName,
+        timeScale: options.timeScale,
+      });
     // A cluster's rooms live in Redis, where any node takes them over; a local copy read by one
     // node at start could bring back a room another node now runs.
     const fallback = cluster ? undefined : new FallbackFile(options.databaseUrl ?? dataDir, dataDir);
@@ -112,7 +119,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       isOwnOrigin: (origin) => origins.has(origin),
       allowances,
       appLinks: options.appLinks,
-      isReady: cluster && (() => cluster!.connected),
+      isReady: cluster && (() => !cluster!.degraded()),
       preferredNode: cluster && ((lang) => cluster!.preferredNode(lang)),
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: cluster ?? {
@@ -134,6 +141,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         restore: (snapshots) => running.restore(snapshots),
         peers: () => running.relay?.peers() ?? [],
         nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
+        stop: (roomIds) => running.stopRooms(roomIds),
+        dropSockets: () => running.dropSockets(),
       });
     } else {
       running.restore(await store.savedRooms(), fallback?.read());

@@ -4,6 +4,7 @@ import { readSettings } from './settings';
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(
   ':',
 );
+const SECRET = 'f'.repeat(64);
 
 describe('readSettings', () => {
   it('gives a working local game without any variable', () => {
@@ -21,6 +22,7 @@ describe('readSettings', () => {
       appLinks: { iosAppIds: [] },
       databaseUrl: undefined,
       redisUrl: undefined,
+      clusterSecret: undefined,
     });
   });
 
@@ -44,6 +46,7 @@ describe('readSettings', () => {
         DATABASE_URL: 'postgres://wordlark:secret@db.example.com/wordlark',
         REDIS_URL: 'redis://cache.example.com:6379',
         NODE_NAME: 'game-2',
+        CLUSTER_SECRET: SECRET,
       }),
     ).toEqual({
       port: 3000,
@@ -66,6 +69,7 @@ describe('readSettings', () => {
       databaseUrl: 'postgres://wordlark:secret@db.example.com/wordlark',
       redisUrl: 'redis://cache.example.com:6379',
       nodeName: 'game-2',
+      clusterSecret: SECRET,
     });
   });
 
@@ -85,7 +89,7 @@ describe('readSettings', () => {
     ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
     ['IOS_APP_IDS', 'com.example.wordlark'],
     ['DATABASE_URL', 'mysql://db.example.com/wordlark'],
-    ['REDIS_URL', 'localhost:6379', { DATABASE_URL: 'postgres://db/wordlark' }],
+    ['REDIS_URL', 'localhost:6379', { DATABASE_URL: 'postgres://db/wordlark', CLUSTER_SECRET: SECRET }],
     ['NODE_NAME', 'node&x=1'],
   ])('stops with a message naming %s=%s', (name, value, others = {}) => {
     expect(() => readSettings({ ...others, [name]: value })).toThrow(name);
@@ -95,6 +99,19 @@ describe('readSettings', () => {
     expect(() => readSettings({ REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(
       /REDIS_URL needs DATABASE_URL/,
     );
+  });
+
+  it.each([
+    ['without a secret', {}],
+    ['with a secret too short to resist guessing', { CLUSTER_SECRET: 'short' }],
+  ])('refuses a cluster %s, since whoever reaches Redis could speak for any player', (_, secret) => {
+    expect(() =>
+      readSettings({
+        REDIS_URL: 'redis://127.0.0.1:6379',
+        DATABASE_URL: 'postgres://db/wordlark',
+        ...secret,
+      }),
+    ).toThrow(/REDIS_URL needs CLUSTER_SECRET/);
   });
 
   it('never repeats a refused database address, which may hold a password', () => {

@@ -29,14 +29,23 @@ export interface Settings {
   redisUrl: string | undefined;
   /** This node's name at the load balancer, which routes a game socket asking for it there. */
   nodeName: string | undefined;
+  /** The secret every node of a cluster signs its messages to the others with. */
+  clusterSecret: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** 32 characters of `openssl rand -hex 32` already carry 128 bits. */
+const MIN_SECRET_CHARS = 32;
 
 export function readSettings(env: Env = process.env): Settings {
   if (env.REDIS_URL && !env.DATABASE_URL)
     throw new Error(
       'The setting REDIS_URL needs DATABASE_URL too: every node of a cluster must read the same sessions.',
+    );
+  if (env.REDIS_URL && (env.CLUSTER_SECRET ?? '').length < MIN_SECRET_CHARS)
+    throw new Error(
+      `The setting REDIS_URL needs CLUSTER_SECRET too, of at least ${MIN_SECRET_CHARS} characters (e.g. from \`openssl rand -hex 32\`), the same on every node: whoever reaches Redis could otherwise speak for any player.`,
     );
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
@@ -68,6 +77,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: serviceUrlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
     nodeName: nodeNameSetting(env),
+    clusterSecret: env.CLUSTER_SECRET || undefined,
   };
 }
 

@@ -1,3 +1,6 @@
+import { Redis } from 'ioredis';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, RoomStatus } from '../../protocol/events';
 import type { PointsEntry, RoomSummaryJson, StateJson, UserJson } from '../../protocol/payloads';
@@ -37,7 +40,15 @@ afterEach(async () => {
 /** Three nodes on one database and one Redis, as behind a load balancer. */
 async function startNodes(timeScale: number): Promise<void> {
   const databaseUrl = await postgres.freshDatabase();
-  const options = { host: '127.0.0.1', databaseUrl, redisUrl: redis.url, timeScale, bots: false };
+  const clusterSecret = randomBytes(32).toString('hex');
+  const options = {
+    host: '127.0.0.1',
+    databaseUrl,
+    redisUrl: redis.url,
+    clusterSecret,
+    timeScale,
+    bots: false,
+  };
   // The first node migrates the fresh database; the others find it ready.
   nodes = [await spawnServer(options)];
   nodes.push(...(await Promise.all([spawnServer(options), spawnServer(options)])));
@@ -56,6 +67,14 @@ async function secondDeviceRefusal(node: ChildServer, login: Login): Promise<unk
   const refused = secondDevice.next('joinError');
   secondDevice.emit(ClientEvent.quickPlay, 'en');
   return (await refused).args[0];
+}
+
+/** Two players, the first on the first node and the second on the second, seated in the first one's room. */
+async function pairInRoom(first: string, second: string) {
+  const logins = await Promise.all([first, second].map((nick) => login(nodes[0].url, nick)));
+  const players = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+  const roomId = await roomWith(players[0], [players[1]]);
+  return { logins, players, roomId };
 }
 
 /** Alice on the first node, Bob on the second and Carol on the third, seated in Alice's room. */
@@ -134,11 +153,185 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
   }, 90_000);
 
+  it('keep one history per room when its owner node stalls past its lease: the resumed node is refused and its players rejoin the live owner', async () => {
+    await startNodes(0.3);
+    const { logins, ids, seats, scripts, roomId } = await spreadRoom(4);
+    seats[0].emit(ClientEvent.startGame);
+    await seats[0].next('roundThemes', () => true, 20_000);
+    await Promise.all(seats.map(roundTrip));
+    const owners = new Redis(redis.url);
+    const ownerOf = () => owners.hget('wordlark:owners', roomId);
+    const stalledOwner = await ownerOf();
+    const rejoin = async (client: TestClient, index: number) => {
+      scripts[index].play(client);
+      const state = client.next('roomState', () => true, 10_000);
+      client.emit(ClientEvent.rejoin, roomId);
+      return (await state).args[2] as StateJson;
+    };
+
+    try {
+      const dropped = seats
+        .slice(1)
+        .map((client) => new Promise((resolve) => client.socket.once('disconnect', resolve)));
+      const stalledAt = Date.now();
+      process.kill(nodes[0].pid, 'SIGSTOP');
+      let back: TestClient[] = [];
+      let states: StateJson[];
+      try {
+        await Promise.all(dropped);
+        back = await Promise.all([1, 2].map((index) => connect(nodes[index], logins[index])));
+        states = await Promise.all(back.map((client, index) => rejoin(client, index + 1)));
+        // Well past the lease: a pause of a GC or a frozen VM.
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, 6000 - (Date.now() - stalledAt))));
+      } finally {
+        process.kill(nodes[0].pid, 'SIGCONT');
+      }
+
+      // The resumed node finds its lease lapsed and closes Alice's socket instead of playing on.
+      await new Promise((resolve, reject) => {
+        if (!seats[0].socket.connected) return resolve(undefined);
+        seats[0].socket.once('disconnect', resolve);
+        setTimeout(() => reject(new Error('the resumed node kept its socket')), 5000);
+      });
+      const liveOwner = await ownerOf();
+      expect(liveOwner).not.toBe(stalledOwner);
+      const alice = await connect(nodes[0], logins[0]);
+      const aliceState = await rejoin(alice, 0);
+      expect(aliceState.round).toBe(states[0].round);
+      expect(aliceState.letter).toBe(states[0].letter);
+
+      const players = [alice, ...back];
+      players.forEach((client, index) => scripts[index].typeAnswers(client));
+      const results = players.map((client) => client.next('roundResult', () => true, 30_000));
+      if (aliceState.status === RoomStatus.stopOpen) alice.emit(ClientEvent.stopRequest);
+      const points = (await Promise.all(results)).map((result) =>
+        pointsOf(result.args[1] as PointsEntry[], ids),
+      );
+      expect(points).toEqual([times(1), times(1), times(1)]);
+      // One history: every socket that ever sat in the room saw one letter for its one round.
+      const letters = new Set(
+        clients.flatMap((client) =>
+          client.received.filter((event) => event.name === 'roundStart').map((event) => event.args[0]),
+        ),
+      );
+      expect(letters).toEqual(new Set([aliceState.letter]));
+      // The record stays with the live node: the resumed one never took it back.
+      expect(await ownerOf()).toBe(liveOwner);
+    } finally {
+      owners.disconnect();
+    }
+  }, 90_000);
+
+  it('drop relay messages that are malformed, unsigned or replayed, with every node still up and no one spoken for', async () => {
+    await startNodes(0.3);
+    const {
+      logins,
+      roomId,
+      players: [nora, otto],
+    } = await pairInRoom('nora', 'otto');
+    const intruder = new Redis(redis.url);
+    const spy = new Redis(redis.url);
+    try {
+      const channels = (await intruder.pubsub('CHANNELS', 'wordlark:relay:*')) as string[];
+      expect(channels).toHaveLength(3);
+      // What Otto's node sends the owner, recorded on the way, to be played again.
+      const recorded: [string, string][] = [];
+      await spy.psubscribe('wordlark:relay:*');
+      spy.on('pmessage', (_, channel: string, text: string) => recorded.push([channel, text]));
+      const heard = (line: string) => nora.next('chatMessage', (args) => args[1] === line, 10_000);
+      const genuine = heard('first');
+      otto.emit(ClientEvent.chatLine, 'first');
+      await genuine;
+      await expect.poll(() => recorded.length).toBeGreaterThan(0);
+      await spy.punsubscribe();
+
+      const asOtto = {
+        kind: 'event',
+        node: channels[0].split(':')[2],
+        socketId: 'forged-socket',
+        identity: { userId: logins[1].id, name: 'otto', avatar: 1, photo: '', lang: 'en' },
+      };
+      const forged = [
+        { ...asOtto, code: ClientEvent.rejoin, args: [roomId] },
+        { ...asOtto, code: ClientEvent.chatLine, args: ['forged'] },
+      ];
+      const body = JSON.stringify({ from: asOtto.node, seq: 1e9, messages: forged });
+      for (const channel of channels)
+        for (const text of ['not json{', JSON.stringify(forged), 'f'.repeat(64) + body])
+          await intruder.publish(channel, text);
+      for (const [channel, text] of recorded) await intruder.publish(channel, text);
+
+      // Otto's own next line comes through, and nothing that was published in his name before it.
+      const next = heard('second');
+      otto.emit(ClientEvent.chatLine, 'second');
+      await next;
+      const lines = nora.received
+        .filter((event) => event.name === 'chatMessage')
+        .map((event) => event.args[1]);
+      expect(lines).toEqual(['first', 'second']);
+      expect(nodes.map((node) => node.ended())).toEqual([null, null, null]);
+      expect(otto.socket.connected).toBe(true);
+    } finally {
+      intruder.disconnect();
+      spy.disconnect();
+    }
+  }, 60_000);
+
+  it('let in as many sockets of one session across the nodes as one process does', async () => {
+    await startNodes(0.3);
+    const session = await login(nodes[0].url, 'pia');
+    const outcomes: string[] = [];
+    for (let index = 0; index < 8; index++) {
+      const client = new TestClient(nodes[index % 3].url, session.cookie);
+      clients.push(client);
+      outcomes.push(
+        await client.enter().then(
+          () => 'in',
+          (error: Error) => error.message,
+        ),
+      );
+    }
+    expect(outcomes).toEqual([...times4('in'), ...times4('too many connections of this session')]);
+  }, 60_000);
+
+  it('gate a flood of one socket on its own node: memory stays flat and Redis is left alone once it closes', async () => {
+    await startNodes(0.3);
+    const logins = await Promise.all(['quinn', 'rosa'].map((nick) => login(nodes[0].url, nick)));
+    const [owner, flooder] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
+    const roomId = await roomWith(owner, []);
+    const watcher = new Redis(redis.url);
+    const commands = async () =>
+      Number(/total_commands_processed:(\d+)/.exec(await watcher.info('stats'))![1]);
+    try {
+      const before = residentMb(nodes[1].pid);
+      for (let burst = 0; burst < 20; burst++) {
+        for (let event = 0; event < 5000; event++) flooder.emit(ClientEvent.joinRoom, roomId, 'x'.repeat(60));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const grown = residentMb(nodes[1].pid) - before;
+      flooder.close();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const closedAt = await commands();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const afterClose = (await commands()) - closedAt;
+      console.log(
+        `flood of 100000 joinRoom: the socket's node grew ${grown} MB; Redis ran ${afterClose} commands in the 2 s after it closed`,
+      );
+      expect(grown).toBeLessThan(25);
+      // Only the nodes' beats: a few commands a second each.
+      expect(afterClose).toBeLessThan(200);
+    } finally {
+      watcher.disconnect();
+    }
+  }, 90_000);
+
   it("give up the seat of a player whose socket's node died, after the grace, on the room's own node", async () => {
     await startNodes(0.05);
-    const logins = await Promise.all(['lena', 'milo'].map((nick) => login(nodes[0].url, nick)));
-    const [lena, milo] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
-    await roomWith(lena, [milo]);
+    const {
+      logins,
+      players: [lena],
+    } = await pairInRoom('lena', 'milo');
     // The dead node's lease lapses first, then the seat's grace runs: never under the client's slowest retry.
     const left = lena.next('playerLeft', () => true, 25_000);
     await nodes[1].kill('SIGKILL');
@@ -147,9 +340,11 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
 
   it('keep each node playing its own rooms while Redis is down, report not ready, and join up again once it is back', async () => {
     await startNodes(0.3);
-    const logins = await Promise.all(['hana', 'ivan'].map((nick) => login(nodes[0].url, nick)));
-    const [hana, ivan] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
-    const roomId = await roomWith(hana, [ivan]);
+    const {
+      logins,
+      roomId,
+      players: [hana, ivan],
+    } = await pairInRoom('hana', 'ivan');
     const health = () =>
       Promise.all(nodes.map(async (node) => (await fetch(`${node.url}/req/health`)).status));
     expect(await health()).toEqual([200, 200, 200]);
@@ -159,11 +354,42 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       return (await heard).args;
     };
 
+    const rooms = async (node: ChildServer) => {
+      const started = Date.now();
+      const reply = await fetch(`${node.url}/req/rooms?lang=en`);
+      const body = (await reply.json()) as RoomSummaryJson[] | { error: string };
+      return {
+        status: reply.status,
+        ids: Array.isArray(body) ? body.map((room) => room.id) : body,
+        ms: Date.now() - started,
+      };
+    };
+    await expect.poll(async () => (await rooms(nodes[1])).ids).toEqual([roomId]);
+
     await redis.stop();
     await expect.poll(health, { timeout: 10_000 }).toEqual([503, 503, 503]);
-    expect((await fetch(`${nodes[1].url}/req/rooms?lang=en`)).status).toBe(503);
+    // The list answers at once: from the last copy where there is one, else plainly not at all.
+    const [fromCopy, noCopy] = await Promise.all([rooms(nodes[1]), rooms(nodes[2])]);
+    expect(fromCopy).toMatchObject({ status: 200, ids: [roomId] });
+    expect(noCopy).toMatchObject({
+      status: 503,
+      ids: { error: 'The room list is out of reach; try again in a moment.' },
+    });
+    expect(Math.max(fromCopy.ms, noCopy.ms)).toBeLessThan(1000);
+    expect(await (await fetch(`${nodes[0].url}/req/roomData?id=${roomId}`)).json()).toMatchObject({
+      id: roomId,
+      quant: 2,
+    });
     // Hana's socket sits on her room's node: what she says reaches her without Redis.
     expect(await chat(hana, hana, 'still here')).toEqual([logins[0].id, 'still here']);
+    // A player who signs in meanwhile follows the room's link on that node and is seated.
+    const jules = await connect(nodes[0], await login(nodes[0].url, 'jules'));
+    const entered = jules.next('roomState');
+    jules.emit(ClientEvent.joinRoom, roomId, '');
+    expect((await entered).args[0]).toBe(roomId);
+    // Long past the retries of every Redis client: no node gives up.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(nodes.map((node) => node.ended())).toEqual([null, null, null]);
 
     // Back, and empty: the nodes write their rooms and seats again, and events cross between them.
     await redis.start();
@@ -182,9 +408,10 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
 
   it('go on with the games while PostgreSQL is down, refuse what needs it with an error, and serve again once it is back', async () => {
     await startNodes(0.3);
-    const logins = await Promise.all(['jade', 'kurt'].map((nick) => login(nodes[0].url, nick)));
-    const [jade, kurt] = await Promise.all([connect(nodes[0], logins[0]), connect(nodes[1], logins[1])]);
-    await roomWith(jade, [kurt]);
+    const {
+      logins,
+      players: [jade, kurt],
+    } = await pairInRoom('jade', 'kurt');
     const signIn = () =>
       fetch(`${nodes[1].url}/login/anonymous`, {
         method: 'POST',
@@ -206,6 +433,13 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     await expect.poll(async () => (await signIn()).status, { timeout: 10_000 }).toBe(200);
   }, 60_000);
 });
+
+const times4 = (outcome: string) => [outcome, outcome, outcome, outcome];
+
+/** A process's resident memory, in MB. */
+function residentMb(pid: number): number {
+  return Math.round(Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024);
+}
 
 /** The scripted players also declare ready at the end of the game. */
 function wrapReady(client: TestClient, onEvent: TestClient['onEvent']): TestClient['onEvent'] {

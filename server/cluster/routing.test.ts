@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoomChange } from '../game/index';
 import { RedisCluster } from './redis_cluster';
@@ -19,7 +20,8 @@ function announce(owner: RedisCluster, roomId: string, quant: number, status: nu
 beforeAll(async () => {
   if (!installed) return;
   redis = await startTestRedis();
-  const connect = (name: string) => RedisCluster.connect(redis.url, name);
+  const secret = randomBytes(32).toString('hex');
+  const connect = (nodeName: string) => RedisCluster.connect(redis.url, { secret, nodeName });
   const [gathering, fuller, playing, empty] = await Promise.all(
     ['gathering', 'fuller', 'playing', 'empty'].map(connect),
   );

@@ -252,6 +252,21 @@ export class Lobby {
     );
   }
 
+  /**
+   * Stops these rooms at once, for another node holds them now: nothing is announced to their
+   * players, and the seat book and keeper are left to the new holder. Returns the links that sat in them.
+   */
+  stop(roomIds: readonly string[]): PlayerLink[] {
+    const links: PlayerLink[] = [];
+    for (const roomId of roomIds) {
+      const room = this.rooms.get(roomId);
+      if (room === undefined) continue;
+      for (const player of room.players) if (player.link !== null) links.push(player.link);
+      room.close();
+    }
+    return links;
+  }
+
   /** Stops every room; with a keeper, the rooms are written first and kept for the next start. */
   async close(): Promise<void> {
     // The snapshots are taken before the rooms close; only their writing is waited for.

@@ -5,14 +5,18 @@
  * socket through socket.io's adapter, whichever node holds it.
  */
 import type { Server } from 'socket.io';
-import { ClientEvent, ServerEvent, clientEventName } from '../../protocol/events';
+import { ClientEvent, ServerEvent, clientEventName, type ClientEventName } from '../../protocol/events';
 import { parseClientEvent } from '../../protocol/schemas';
 import { entering, type Connection } from './connection';
 import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
 import { guarded } from './guarded';
 import type { PlayerIdentity } from './player';
+import type { RateLimiter } from './rate_limit';
 
 type Output = (code: string, args: unknown[]) => void;
+
+/** Events of one socket waiting for their turn: only an entering event waits, for its owner's address. */
+const MAX_PENDING_EVENTS = 32;
 
 export interface Relay {
   /** The nodes that sockets of this node send their events to, and those whose sockets send theirs here. */
@@ -24,29 +28,48 @@ export interface Relay {
   nodeLost(nodeId: string): void;
 }
 
+/** A person's event allowance, shared by all their connections in one place. */
+export interface Allowances {
+  arrive(identity: PlayerIdentity): RateLimiter;
+  leave(identity: PlayerIdentity): void;
+}
+
+export interface RelayOptions {
+  /** The allowance of the people whose sockets sit on this node: spent before anything is relayed. */
+  home: Allowances;
+  /** The allowance of the people whose connections this node serves as a room's owner. */
+  hosted: Allowances;
+  /** How long a socket may send nothing worth relaying before it is closed. */
+  idleSocketMs: number;
+  connect(socketId: string, identity: PlayerIdentity, output: Output, limiter: RateLimiter): Connection;
+  /** A socket of this node closed. */
+  closed(identity: PlayerIdentity): void;
+}
+
 export function relayThroughCluster(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   io: Server<any, any, any, { identity: PlayerIdentity }>,
   cluster: ClusterRouting,
-  connect: (socketId: string, identity: PlayerIdentity, output: Output) => Connection,
+  options: RelayOptions,
 ): Relay {
   /** Connections this node serves as owner, by socket id, wherever the socket is. */
-  const hosted = new Map<string, Connection>();
+  const hosted = new Map<string, { connection: Connection; identity: PlayerIdentity }>();
   /** The node holding each hosted connection's socket. */
   const homeOf = new Map<string, string>();
 
   function hostedConnection(socketId: string, identity: PlayerIdentity, home: string): Connection {
-    let connection = hosted.get(socketId);
-    if (connection === undefined) {
-      homeOf.set(socketId, home);
-      // A socket on this node is written to directly; the adapter's way goes through Redis.
-      connection = connect(socketId, identity, (code, args) => {
-        const local = io.sockets.sockets.get(socketId);
-        if (local !== undefined) local.emit(code, ...args);
-        else io.to(socketId).emit(code, ...args);
-      });
-      hosted.set(socketId, connection);
-    }
+    const known = hosted.get(socketId);
+    if (known !== undefined) return known.connection;
+    homeOf.set(socketId, home);
+    // A socket on this node is written to directly; the adapter's way goes through Redis.
+    const output: Output = (code, args) => {
+      if (!cluster.mayAct()) return;
+      const local = io.sockets.sockets.get(socketId);
+      if (local !== undefined) local.emit(code, ...args);
+      else io.to(socketId).emit(code, ...args);
+    };
+    const connection = options.connect(socketId, identity, output, options.hosted.arrive(identity));
+    hosted.set(socketId, { connection, identity });
     return connection;
   }
 
@@ -59,9 +82,12 @@ export function relayThroughCluster(
   }
 
   function dropHosted(socketId: string): void {
-    hosted.get(socketId)?.drop();
+    const known = hosted.get(socketId);
+    if (known === undefined) return;
     hosted.delete(socketId);
     homeOf.delete(socketId);
+    options.hosted.leave(known.identity);
+    known.connection.drop();
   }
 
   function deliver(nodeId: string, message: RelayMessage): void {
@@ -74,11 +100,43 @@ export function relayThroughCluster(
 
   io.on('connection', (socket) => {
     const identity = socket.data.identity;
+    const allowance = options.home.arrive(identity);
     let owner = cluster.nodeId;
     ownerOf.set(socket, owner);
     let greeted = false;
+    let open = true;
+    // Closed unless it relays something: the owner's connection watches it from then on.
+    let idle: ReturnType<typeof setTimeout> | null = setTimeout(
+      () => socket.disconnect(true),
+      options.idleSocketMs,
+    );
     // One event at a time, in order: finding a room's owner takes a round trip to Redis.
-    let queue = Promise.resolve();
+    const pending: { name: ClientEventName; code: string; args: unknown[] }[] = [];
+    let draining = false;
+
+    async function drain(): Promise<void> {
+      draining = true;
+      for (let event = pending.shift(); event !== undefined; event = pending.shift()) {
+        const { name, code, args } = event;
+        try {
+          if (entering.has(name)) {
+            if (!(await cluster.allowEntering(identity.userId))) continue;
+            const next = await cluster.route(identity.userId, name as EnteringEvent, args);
+            if (!open) break;
+            if (next !== owner) deliver(owner, { kind: 'drop', socketId: socket.id });
+            owner = next;
+            ownerOf.set(socket, owner);
+          }
+          if (idle !== null) clearTimeout(idle);
+          idle = null;
+          deliver(owner, { kind: 'event', node: cluster.nodeId, socketId: socket.id, identity, code, args });
+        } catch (error) {
+          console.error('game server: could not relay an event', error);
+        }
+      }
+      draining = false;
+      if (!open) deliver(owner, { kind: 'drop', socketId: socket.id });
+    }
 
     socket.onAny((raw: unknown, ...args: unknown[]) => {
       const code = String(raw);
@@ -90,23 +148,23 @@ export function relayThroughCluster(
         return;
       }
       const name = clientEventName(code);
-      // What the owner would drop anyway need not cross the network.
+      // What the owner would drop anyway need not cross the network. Answers beyond the allowance
+      // still go, for the owner keeps the latest of each back and applies it a moment later.
       if (!greeted || name === undefined) return;
-      queue = queue
-        .then(async () => {
-          if (entering.has(name)) {
-            const next = await cluster.route(identity.userId, name as EnteringEvent, args);
-            if (next !== owner) deliver(owner, { kind: 'drop', socketId: socket.id });
-            owner = next;
-            ownerOf.set(socket, owner);
-          }
-          deliver(owner, { kind: 'event', node: cluster.nodeId, socketId: socket.id, identity, code, args });
-        })
-        .catch((error: unknown) => console.error('game server: could not relay an event', error));
+      if (!allowance.allow(name) && name !== 'answerUpdate') return;
+      if (pending.length >= MAX_PENDING_EVENTS) return;
+      pending.push({ name, code, args });
+      if (!draining) void drain();
     });
     socket.on('disconnect', () => {
+      open = false;
       ownerOf.delete(socket);
-      queue = queue.then(() => deliver(owner, { kind: 'drop', socketId: socket.id }));
+      if (idle !== null) clearTimeout(idle);
+      // What waited is for nobody now.
+      pending.length = 0;
+      options.home.leave(identity);
+      options.closed(identity);
+      if (!draining) deliver(owner, { kind: 'drop', socketId: socket.id });
     });
   });
 

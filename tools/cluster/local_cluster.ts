@@ -4,6 +4,7 @@
  * them proxying websockets, so that players reach every node through one address.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,6 +80,8 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       host: '127.0.0.1',
       databaseUrl: await postgres.freshDatabase(),
       redisUrl: redis.url,
+      // Made for this cluster alone, as an operator would with `openssl rand -hex 32`.
+      clusterSecret: randomBytes(32).toString('hex'),
       timeScale: options.timeScale,
       bots: options.bots ?? true,
       publicUrl: url,
