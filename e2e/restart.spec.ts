@@ -16,6 +16,15 @@ import { join } from 'node:path';
 /** Slow enough that a phone's reconnection, a second or two apart, fits in the seat's grace. */
 const TIME_SCALE = 0.3;
 
+/** The scripted players rejoin their room on the restarted server; `returned` keeps them for closing. */
+async function allBack(url: string, peers: Peer[], returned: Peer[], roomId: string): Promise<void> {
+  for (const peer of peers) {
+    const back = await Peer.connect(url, peer.cookie);
+    returned.push(back);
+    await back.rejoin(roomId);
+  }
+}
+
 test('a phone in a game is back in its room with the same points after the server is killed and started again', async ({
   browser,
 }) => {
@@ -39,11 +48,7 @@ test('a phone in a game is back in its room with the same points after the serve
   const second = await launchServer(options);
   const returned: Peer[] = [];
   try {
-    for (const peer of [olga, boris]) {
-      const back = await Peer.connect(second.url, peer.cookie);
-      returned.push(back);
-      await back.rejoin(roomId);
-    }
+    await allBack(second.url, [olga, boris], returned, roomId);
     await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
     await expectBackWithSamePoints(page, entered);
   } finally {
@@ -82,11 +87,7 @@ test('a phone back in a game the database could not keep reads in the chat that 
     boris.close();
     postgres.restart();
     second = await launchServer(options);
-    for (const peer of [olga, boris]) {
-      const back = await Peer.connect(second.url, peer.cookie);
-      returned.push(back);
-      await back.rejoin(roomId);
-    }
+    await allBack(second.url, [olga, boris], returned, roomId);
     await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 20_000 });
     await expectBackWithSamePoints(page, entered);
     await page.getByRole('button', { name: 'Got it!' }).tap();
