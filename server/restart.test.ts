@@ -196,10 +196,19 @@ interface Outage {
 /** SQLite on a file system of its own, a few megabytes large, filled to the last byte. */
 function fullDisk(): Outage {
   const filler = () => join(dataDir, 'filler');
+  let mounted = false;
   return {
     start: async () => {
       if (process.getuid?.() !== 0) return null;
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m,mode=0700', 'tmpfs', dataDir]);
+      try {
+        execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m,mode=0700', 'tmpfs', dataDir], {
+          stdio: 'ignore',
+        });
+      } catch {
+        // Root in a container without the right to mount: the fault cannot be staged here.
+        return null;
+      }
+      mounted = true;
       return {};
     },
     cut: () => {
@@ -210,7 +219,9 @@ function fullDisk(): Outage {
       }
     },
     mend: () => rmSync(filler(), { force: true }),
-    end: () => execFileSync('umount', ['--lazy', dataDir]),
+    end: () => {
+      if (mounted) execFileSync('umount', ['--lazy', dataDir]);
+    },
   };
 }
 
@@ -247,7 +258,7 @@ describe('a game played on while the store refuses its snapshots, then stopped w
       outage = faults;
       const storeOptions = await faults.start();
       if (storeOptions === null) {
-        context.skip('mounting a small file system needs root');
+        context.skip('mounting a small file system needs root and the right to mount');
         return;
       }
       const options = { dataDir, host: '127.0.0.1', timeScale: TIME_SCALE, bots: false, ...storeOptions };
