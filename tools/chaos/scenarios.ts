@@ -71,10 +71,15 @@ function residentMegabytes(pid: number): number {
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
+/** `what` says what was waited for, and how things stood when the time ran out. */
+async function until(
+  what: () => string,
+  test: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what()}`);
     await after(100);
   }
 }
@@ -89,7 +94,14 @@ const resultsOf = (table: Table) =>
 async function playsOn(stage: Stage, rounds: number, timeoutMs: number): Promise<void> {
   const before = stage.tables.map(resultsOf);
   await until(
-    `every table to finish ${rounds} more round(s)`,
+    () =>
+      `every table to finish ${rounds} more round(s) (${stage.tables
+        .map((table) =>
+          table.players
+            .map((player) => `${player.connected ? '' : 'away '}${player.recent.join(' ')}`)
+            .join(' | '),
+        )
+        .join(' || ')})`,
     () => stage.tables.every((table, index) => resultsOf(table) >= before[index] + rounds),
     timeoutMs,
   );

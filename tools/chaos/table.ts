@@ -58,6 +58,8 @@ export class ChaosPlayer {
   private held = false;
   /** Dev's vote on the first theme waits this long, so a fault can fall between the others' and his. */
   slowVoteMs = 0;
+  /** The names of the last events received, to say where a table got stuck. */
+  readonly recent: string[] = [];
   /** Called on every event after the script handled it; scenarios watch for their moment here. */
   onEvent: (name: string, args: unknown[]) => void = () => {};
 
@@ -82,6 +84,10 @@ export class ChaosPlayer {
       client.emit(ClientEvent.createRoom, roomRequest({ time: 1, rounds: 12, letters: LETTERS }));
     else client.emit(ClientEvent.joinRoom, roomId, '');
     return (await state).args[0] as string;
+  }
+
+  get connected(): boolean {
+    return this.client?.socket.connected ?? false;
   }
 
   stop(): void {
@@ -148,6 +154,8 @@ export class ChaosPlayer {
 
   private hear(client: TestClient, name: string, args: unknown[]): void {
     if (client !== this.client && name !== 'roomState') return;
+    this.recent.push(name);
+    if (this.recent.length > 4) this.recent.shift();
     switch (name) {
       case 'roomState': {
         const [roomId, , state] = args as [string, unknown, StateJson];
