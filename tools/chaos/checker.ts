@@ -28,15 +28,17 @@ export function check(tables: TableRecord[], ownLines: ReadonlySet<string> = new
     // The points before each round: known once the previous round's result was seen.
     let previous: Map<string, number> | null = new Map();
     for (const round of [...rounds].sort((a, b) => a - b)) {
+      // Every game starts from no points.
+      if (round % 100 === 1) previous = new Map();
       const seen = table.players.flatMap((player) => {
         const entry = player.rounds.get(round);
         return entry === undefined ? [] : [{ player, entry }];
       });
       const letters = new Set(seen.map(({ entry }) => entry.letter).filter((letter) => letter !== ''));
       if (letters.size > 1)
-        problems.push(`${where} round ${round}: two histories (letters ${[...letters].join(', ')})`);
+        problems.push(`${where} ${roundName(round)}: two histories (letters ${[...letters].join(', ')})`);
       const results = new Set(seen.flatMap(({ entry }) => entry.results.map((points) => pointsKey(points))));
-      if (results.size > 1) problems.push(`${where} round ${round}: two different results`);
+      if (results.size > 1) problems.push(`${where} ${roundName(round)}: two different results`);
       const result = seen.flatMap(({ entry }) => entry.results)[0];
       if (result === undefined || letters.size !== 1) {
         previous = null;
@@ -52,7 +54,7 @@ export function check(tables: TableRecord[], ownLines: ReadonlySet<string> = new
         );
         for (const entry of wrong)
           problems.push(
-            `${where} round ${round}: ${nameOf(table, entry.id)} scored ${scored(entry)}, ` +
+            `${where} ${roundName(round)}: ${nameOf(table, entry.id)} scored ${scored(entry)}, ` +
               `the confirmed votes give ${expected.get(entry.id)!.join(' or ')}`,
           );
         if (wrong.length === 0) checkedRounds += 1;
@@ -70,7 +72,7 @@ export function check(tables: TableRecord[], ownLines: ReadonlySet<string> = new
     for (const player of table.players)
       if (lastRound > 0 && !last.some((entry) => entry.id === player.userId))
         problems.push(
-          `${where}: ${nameOf(table, player.userId)} lost the seat (not in round ${lastRound}'s result)`,
+          `${where}: ${nameOf(table, player.userId)} lost the seat (not in the result of ${roundName(lastRound)})`,
         );
     for (const player of table.players) {
       if (player.roomIds.size > 1)
@@ -140,6 +142,11 @@ function recompute(players: ChaosPlayer[], round: number, letter: string): Map<s
     }
   }
   return new Map([...possible].map(([userId, sums]) => [userId, [...sums]]));
+}
+
+/** A round by its key: the first game's rounds by number, later games' with the game's. */
+function roundName(key: number): string {
+  return key < 100 ? `round ${key}` : `game ${Math.floor(key / 100) + 1} round ${key % 100}`;
 }
 
 function pointsKey(points: { id: string; points: number }[]): string {

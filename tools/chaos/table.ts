@@ -38,6 +38,7 @@ export function ballotOf(seat: number, letter: string, answers: readonly string[
 }
 
 export class ChaosPlayer {
+  /** By `roundKey`: the game, then the round within it. */
   readonly rounds = new Map<number, RoundSeen>();
   /** Every room id this player was told it sits in. */
   readonly roomIds = new Set<string>();
@@ -50,6 +51,8 @@ export class ChaosPlayer {
   private cookie = '';
   private roomId: string | null = null;
   private round = 0;
+  /** Games this player saw end; a new game numbers its rounds from 1 again. */
+  private game = 0;
   private letter = '';
   private stage = -1;
   private stopped = false;
@@ -137,7 +140,7 @@ export class ChaosPlayer {
     return this.reconnecting;
   }
 
-  private seen(round = this.round): RoundSeen {
+  private seen(round = roundKey(this.game, this.round)): RoundSeen {
     let entry = this.rounds.get(round);
     if (entry === undefined) {
       entry = {
@@ -201,6 +204,10 @@ export class ChaosPlayer {
         this.seen().results.push(args[1] as PointsEntry[]);
         if (name === 'roundResult') client.emit(ClientEvent.setReady, true);
         break;
+      case 'gameReset':
+        this.game += 1;
+        if (this.seat === 0) client.emit(ClientEvent.startGame);
+        break;
       case 'chatMessage':
         this.lines.push({ senderId: args[0] as string, text: args[1] as string });
         break;
@@ -223,6 +230,8 @@ export class ChaosPlayer {
     client.emit(ClientEvent.votes, ballot);
   }
 }
+
+export const roundKey = (game: number, round: number) => game * 100 + round;
 
 /** Enough letters for the longest game a scenario plays. */
 const LETTERS = [...'ABCDEFGHILMNOPRST'];
