@@ -206,6 +206,7 @@ export class ChaosPlayer {
         break;
       case 'gameReset':
         this.game += 1;
+        this.round = 0;
         if (this.seat === 0) client.emit(ClientEvent.startGame);
         break;
       case 'chatMessage':
