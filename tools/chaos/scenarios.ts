@@ -290,10 +290,20 @@ export const scenarios: Scenario[] = [
       const identity = { userId: victim.userId, name: 'forger', avatar: 1, photo: '', lang: 'en' };
       for (const key of await redis.keys('wordlark:node:*')) {
         const node = key.slice('wordlark:node:'.length);
-        const event = (code: string, args: unknown[]) =>
-          JSON.stringify([{ kind: 'event', node, socketId: 'forged', identity, code, args }]);
-        await redis.publish(`wordlark:relay:${node}`, event(ClientEvent.chatLine, ['forged line']));
-        await redis.publish(`wordlark:relay:${node}`, event(ClientEvent.rejoin, [stage.tables[0].roomId]));
+        const event = (code: string, args: unknown[]) => ({
+          kind: 'event',
+          node,
+          socketId: 'forged',
+          identity,
+          code,
+          args,
+        });
+        // One batch, as a node sends it: the seat taken first, then a line in its holder's name.
+        const batch = [
+          event(ClientEvent.rejoin, [stage.tables[0].roomId]),
+          event(ClientEvent.chatLine, ['forged line']),
+        ];
+        await redis.publish(`wordlark:relay:${node}`, JSON.stringify(batch));
       }
     } finally {
       redis.disconnect();
