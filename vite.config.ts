@@ -8,6 +8,23 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
+/**
+ * The pictures an installer shows, taken from the real game by
+ * tools/screenshots/manifest_screenshots.ts: a phone of 360 by 740 at twice its density.
+ */
+const screenshots = (
+  JSON.parse(readFileSync(new URL('./tools/screenshots/screenshots.json', import.meta.url), 'utf8')) as {
+    name: string;
+    label: string;
+  }[]
+).map(({ name, label }) => ({
+  src: `/screenshots/${name}.png`,
+  sizes: '720x1480',
+  type: 'image/png',
+  form_factor: 'narrow' as const,
+  label,
+}));
+
 /** The icon glyphs as markup of the page, drawn with the first paint and never parsed as script. */
 function inlineIconSprite(): Plugin {
   const sprite = new URL('./app/src/components/common/icons.svg', import.meta.url);
@@ -63,6 +80,9 @@ export default defineConfig({
         name: 'Wordlark',
         short_name: 'Wordlark',
         description: 'Stop, the word game: one letter, twelve categories, shout STOP first.',
+        // One manifest serves all eight languages the app follows on the device, so it names none
+        // (the plugin would say "en"); its few words are the game's name and an English line.
+        lang: undefined,
         start_url: '/',
         scope: '/',
         display: 'standalone',
@@ -74,9 +94,17 @@ export default defineConfig({
           { src: '/icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        screenshots,
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,json,png,svg,mp3,woff2}'],
+        // Only an installer looks at these, never the game: not worth a download on every phone.
+        globIgnores: ['screenshots/**'],
+        // Left alone, every file under "assets/" would be taken as hashed and precached without a
+        // revision: a release that changed only a translation, a picture or a sound would make no
+        // new worker, and the old file would stay. Only Vite's own hashed names skip the revision.
+        // (The web service's cache headers draw the same line: server/web/client_files.ts.)
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallback: '/index.html',
         // Room links ("/123") open the app; the services and the site's own pages are the network's.
         navigateFallbackDenylist: [

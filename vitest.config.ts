@@ -12,6 +12,8 @@ export default defineConfig({
       'tools/**/*.test.ts',
     ],
     environment: 'node',
+    // The server's log stays out of the test report: warnings and errors still show.
+    env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
     // Component tests opt in with a `// @vitest-environment happy-dom` first line.
     testTimeout: 20000,
     pool: 'forks',

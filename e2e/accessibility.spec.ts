@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, launchServer, newPhone } from './fixtures';
 import { Peer, roomRequest } from './peer';
+import { smallTargets } from './tap_targets';
 
 /** The entrance timeline of a screen or dialog; axe judges colours as they end up. */
 const ENTRANCE_MS = 1200;
@@ -13,9 +14,11 @@ async function accessibilityFaults(page: Page, name: string): Promise<string[]> 
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     .analyze();
+  const small = await smallTargets(page);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
-    .map((v) => `${name}: ${v.id} (${v.nodes.map((node) => node.target.join(' ')).join(', ')})`);
+    .map((v) => `${name}: ${v.id} (${v.nodes.map((node) => node.target.join(' ')).join(', ')})`)
+    .concat(small.map((target) => `${name}: tap target under 44 px: ${target}`));
 }
 
 test('the screens and dialogs before a game pass the accessibility checks', async ({ browser, server }) => {
@@ -266,5 +269,39 @@ test('the small controls are a finger wide to hit, whatever they draw', async ({
   await measure('add category', page.getByRole('button', { name: 'Add a category' }));
 
   expect(sizes).toEqual(Object.fromEntries(Object.keys(sizes).map((name) => [name, 'ok'])));
+  await context.close();
+});
+
+test("a long players list is reached and scrolled from the keyboard, and the chat's field shows its focus", async ({
+  browser,
+  server,
+}) => {
+  const owner = await Peer.enter(server.url, 'Olga');
+  const roomId = await owner.createRoom(roomRequest({ maxPlayers: 12 }));
+  const { context, page } = await newPhone(browser);
+  await page.goto(`${server.url}/${roomId}`);
+  await page.getByRole('button', { name: 'Play' }).tap();
+  await page.getByRole('button', { name: 'Got it!' }).tap();
+  await page.getByRole('button', { name: 'Players' }).first().tap();
+  const list = page.locator('.s-players .s-scroll__area');
+  await expect(list).toBeVisible();
+  // Alone in the room: no other player's row to tap, nothing in the list that takes the focus.
+  await expect(list.getByText('Olga')).toBeVisible();
+  owner.close();
+  await expect(list.getByText('Olga')).toHaveCount(0);
+  await page.waitForTimeout(ENTRANCE_MS);
+  const { violations } = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+  expect(violations.map((v) => v.nodes.map((node) => node.target.join(' '))).flat()).toEqual([]);
+  await list.focus();
+  await expect(list).toBeFocused();
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => list.evaluate((area) => area.scrollTop)).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Chat' }).first().tap();
+  const field = page.getByRole('textbox', { name: 'Say something…' });
+  await field.tap();
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((input) => getComputedStyle(input).outlineStyle)).not.toBe('none');
+  await page.screenshot({ path: test.info().outputPath('chat-focus.png') });
   await context.close();
 });

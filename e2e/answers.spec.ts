@@ -65,7 +65,8 @@ test('what the server scores is what the phone shows, after special letters, fas
     await expect(roomScreen(page)).toBeVisible();
     await expect(answerFields(page)).toHaveCount(12);
     expect(await shown()).toEqual(before);
-    await closeSwipeHint(page);
+    // Read once before the round, the swipe hint does not come back over it.
+    await expect(page.getByRole('note')).toHaveCount(0);
     // After the screen's one-second entrance.
     await page.waitForTimeout(1000);
     await page.screenshot({ path: test.info().outputPath('reloaded.png') });
@@ -94,4 +95,71 @@ test('what the server scores is what the phone shows, after special letters, fas
     await context.close();
     await server.close();
   }
+});
+
+test('long captions of the answer sheet end with an ellipsis after a whole word, and the field keeps the whole text', async ({
+  browser,
+  server,
+}) => {
+  const themes = [
+    'Compliment|Something nice to say',
+    'Holiday spot|Where you would travel',
+    'Fairy tale|A story or a character',
+    'Vehicle|Anything that moves people',
+    'Football club|Or any sports team',
+    'Cartoon|A show or a character',
+    'Superhero|Or a villain from a comic',
+    'Excuse|For being late to school',
+    'Object|Something you can hold',
+    'Landmark|A famous place',
+    'Celebrity|Someone famous',
+    'Animal',
+  ];
+  const owner = await Peer.enter(server.url, 'Otto');
+  const { context, page } = await newPhone(browser);
+  const roomId = await owner.createRoom(roomRequest({ themes }));
+  await page.goto(`${server.url}/${roomId}`);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await expect(roomScreen(page)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('note').getByRole('button', { name: 'GOT IT!' }).tap();
+  owner.startGame();
+  await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+
+  const captions = await roomScreen(page)
+    .locator('.s-input2')
+    .evaluateAll((boxes) =>
+      boxes.map((box) => {
+        const caption = box.querySelector('.s-input2__caption')!;
+        const shown = [...caption.children].find((child) => getComputedStyle(child).visibility !== 'hidden')!;
+        return {
+          label: box.querySelector('input')!.getAttribute('aria-label')!,
+          shown: shown.textContent!,
+          title: box.getAttribute('title'),
+          clipped: shown.scrollWidth > caption.clientWidth + 0.5,
+        };
+      }),
+    );
+  const cut = captions.filter((caption) => caption.shown !== caption.label);
+  expect(cut.length, 'some captions of this sheet are too long for their box').toBeGreaterThan(0);
+  for (const { label, shown, title, clipped } of captions) {
+    expect(clipped, shown).toBe(false);
+    if (shown === label) continue;
+    expect(shown, label).toMatch(/\S…$/);
+    const kept = shown.slice(0, -1);
+    expect(label.startsWith(kept), label).toBe(true);
+    // Cut between words: what follows the kept part starts with a space or a join.
+    expect(label.slice(kept.length), label).toMatch(/^[\s-]/);
+    expect(title).toBe(label);
+  }
+  await page.screenshot({ path: test.info().outputPath('captions.png') });
+
+  // A focus shows the whole caption again, scrolled through it.
+  const long = answerFields(page).first();
+  await long.tap();
+  await expect(
+    roomScreen(page).locator('.s-input2').first().locator('.s-input2__caption-whole'),
+  ).toBeVisible();
+  owner.close();
+  await context.close();
 });

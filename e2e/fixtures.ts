@@ -12,6 +12,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** A fixed port, so a restarted server is found at the same address; a free one by default. */
   port?: number;
+  /** The built client it serves; the build of the test run by default. */
+  staticDir?: string;
 }
 
 export interface TestServer {
@@ -30,7 +32,7 @@ export interface TestServer {
 /** Starts the real server in a child process with its own SQLite file. */
 export async function launchServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'wordlark-e2e-')));
-  const child = await spawnServer({ port: 0, ...options, dataDir, host: '127.0.0.1', staticDir: 'dist/app' });
+  const child = await spawnServer({ port: 0, staticDir: 'dist/app', ...options, dataDir, host: '127.0.0.1' });
   const databaseFile = join(dataDir, 'wordlark.sqlite');
   return {
     url: child.url,

@@ -193,6 +193,8 @@ test('three phones play a private game from the share dialog to the end', async 
 
     await button(owner, 'START').click();
     for (const page of pages) await expect(answerFields(page)).toHaveCount(12, { timeout: 20_000 });
+    // A short draw: the header tells the letter once the draw's strip has landed or gone.
+    await expect(headerLetter(owner)).toHaveText(/^[A-Z]$/);
     const letter = (await headerLetter(owner).textContent())!;
     await expect(headerLetter(reader)).toHaveAttribute('aria-current', 'page');
     await expect(answerFields(reader).first()).toBeInViewport();

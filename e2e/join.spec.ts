@@ -137,3 +137,31 @@ test('from the join screen a room without password is entered at once, with the 
   owner.close();
   await context.close();
 });
+
+test('a nickname typed on the start screen is kept when a room link is then opened in the same tab', async ({
+  browser,
+  server,
+}) => {
+  const owner = await Peer.enter(server.url, 'Sami');
+  const id = await owner.createRoom(roomRequest());
+  const leave = keepActive(owner);
+  const { context, page } = await newPhone(browser);
+  await page.goto(server.url);
+  const nick = page.getByRole('textbox', { name: 'Your nickname' });
+  await expect(nick).not.toHaveValue('');
+  await nick.tap();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Lark Tamsin');
+  await expect(nick).toHaveValue('Lark Tamsin');
+
+  await page.goto(`${server.url}/${id}`);
+  await expect(route(page, '/join')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Your nickname' })).toHaveValue('Lark Tamsin');
+  await page.waitForTimeout(1000); // the screen's entrance, for the picture
+  await page.screenshot({ path: test.info().outputPath('join-with-typed-name.png') });
+  await page.getByRole('button', { name: 'Play' }).tap();
+  await expect(route(page, '/room')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Lark Tamsin').first()).toBeAttached();
+  leave();
+  await context.close();
+});

@@ -71,7 +71,7 @@ test('the loading screen counts from 0 % and hands over to the room', async ({ b
   const { context, page } = await newPhone(browser);
   await page.goto(server.url);
   await page.getByRole('button', { name: 'Play' }).click();
-  const percent = page.getByRole('status');
+  const percent = page.getByRole('progressbar', { name: 'Loading' });
   await expect(percent).toHaveText(/^\d{1,2}%$/);
   expect(Number((await percent.textContent())!.replace('%', ''))).toBeLessThan(30);
   await expect(page.locator('[data-route="/room"]')).toBeVisible({ timeout: 20_000 });

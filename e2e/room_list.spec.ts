@@ -38,10 +38,10 @@ test('rooms created by other players are listed with their lock and count, open 
   await expect(roomRow(all, locked)).toContainText('1/6');
   await expect(roomRow(all, locked).getByRole('img', { name: 'Password' })).toBeVisible();
   await expect(roomRow(all, open).getByRole('img', { name: 'Password' })).toHaveCount(0);
-  // At least ten rows: the rooms, then placeholders up to ten.
+  // The list has answered: its rows are rooms, with no placeholder under them.
   const shown = await all.locator('.s-room-row:not(.s-room-row--load)').count();
-  await expect(rows(all)).toHaveCount(Math.max(shown, 10));
-  await expect(placeholders(all)).toHaveCount(Math.max(10 - shown, 0));
+  await expect(rows(all)).toHaveCount(shown);
+  await expect(placeholders(all)).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'No password' }).click();
   await expect(page.getByRole('tab', { name: 'No password' })).toHaveAttribute('aria-selected', 'true');
@@ -73,7 +73,7 @@ test('the code filter keeps the rooms whose code holds it, and the search button
   await openRoomList(page, server.url);
   const all = page0(page);
   await expect(roomRow(all, '21')).toBeVisible();
-  await expect(placeholders(all)).toHaveCount(5);
+  await expect(placeholders(all)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Room code' }).click();
   const search = page.getByRole('textbox', { name: 'Room code' });
@@ -81,7 +81,7 @@ test('the code filter keeps the rooms whose code holds it, and the search button
   await expect(search).toHaveAttribute('inputmode', 'numeric');
   await search.fill('12');
   await expect(codes(all)).toHaveText(['12', '512', '1203']);
-  await expect(placeholders(all)).toHaveCount(7);
+  await expect(placeholders(all)).toHaveCount(0);
   // The filter holds on the second page too, where the locked 512 never appears.
   await expect(codes(page1(page))).toHaveText(['12', '1203']);
 
@@ -106,6 +106,44 @@ test('the code filter keeps the rooms whose code holds it, and the search button
   await search.press('Escape');
   await expect(page.getByRole('textbox', { name: 'Room code' })).toHaveCount(0);
   await expect(codes(all)).toHaveCount(5);
+  await context.close();
+});
+
+test('placeholder rows show only until the list first answers, on both pages; a first request that fails leaves the empty state', async ({
+  browser,
+  server,
+}) => {
+  const { context, page } = await newPhone(browser);
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/req/rooms?*', async (route) => {
+    await answered;
+    await route.fulfill({ json: [summary('4321')] });
+  });
+  await openRoomList(page, server.url);
+  for (const scope of [page0(page), page1(page)]) {
+    await expect(placeholders(scope)).toHaveCount(10);
+    await expect(scope.getByText('No rooms here')).toHaveCount(0);
+  }
+  await page.waitForTimeout(1000); // the screen's entrance, for the picture
+  await page.screenshot({ path: test.info().outputPath('room-list-loading.png') });
+
+  answer();
+  await expect(roomRow(page0(page), '4321')).toBeVisible();
+  // Past the next refresh, the one room still stands alone.
+  await page.waitForTimeout(6000);
+  for (const scope of [page0(page), page1(page)]) {
+    await expect(codes(scope)).toHaveText(['4321']);
+    await expect(placeholders(scope)).toHaveCount(0);
+  }
+  await page.screenshot({ path: test.info().outputPath('room-list-one-room.png') });
+
+  await page.unroute('**/req/rooms?*');
+  await page.route('**/req/rooms?*', (route) => route.fulfill({ status: 404, json: {} }));
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Rooms' }).tap();
+  await expect(page0(page).getByText('No rooms here')).toBeVisible();
+  await expect(placeholders(page0(page))).toHaveCount(0);
   await context.close();
 });
 
@@ -204,5 +242,30 @@ test('a room row leads to its information, which leads back to the list; the cre
   await page.getByRole('button', { name: 'Create room' }).click();
   await expect(page.locator('[data-route="/create"]')).toBeVisible();
   olga.close();
+  await context.close();
+});
+
+test('the back key closes an open search and keeps the list; a second back leaves for the start screen', async ({
+  browser,
+  server,
+}) => {
+  const { context, page } = await newPhone(browser);
+  await page.route('**/req/rooms?*', (route) => route.fulfill({ json: [summary('12'), summary('77')] }));
+  await openRoomList(page, server.url);
+  await page.getByRole('button', { name: 'Room code' }).tap();
+  const search = page.getByRole('textbox', { name: 'Room code' });
+  await search.tap();
+  await page.keyboard.type('7');
+  await expect(codes(page0(page))).toHaveText(['77']);
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/roomList"]')).toBeVisible();
+  await expect(search).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'All' })).toBeVisible();
+  await expect(codes(page0(page))).toHaveText(['12', '77']);
+  await page.screenshot({ path: test.info().outputPath('search-closed-by-back.png') });
+
+  await page.goBack();
+  await expect(page.locator('[data-route="/start"]')).toBeVisible();
   await context.close();
 });

@@ -112,7 +112,7 @@ test("chat, seats and the owner's kick between two phones", async ({ browser, sl
   await expect(beto.page.getByRole('dialog')).toContainText('The room owner removed you from the room.');
   await expect(seats).toHaveText(['Ana', 'Free seat', 'Free seat', 'Free seat', 'Free seat']);
   await expect(roomPage(ana.page, 3).locator('.s-system-message', { hasText: 'Beto' }).last()).toContainText(
-    'Beto left the room',
+    'Beto was removed by the room owner',
   );
 
   await ana.context.close();

@@ -57,6 +57,12 @@ export const serverEventName = invert(ServerEvent);
 
 /** The version number `hello` carries. */
 export const PROTOCOL_VERSION = 2;
+/**
+ * The oldest version a server plays with. A change the older clients cannot follow raises it, so
+ * that a client cached from before is refused (`JoinError.outdatedClient`) instead of playing on
+ * without hearing the events it does not know.
+ */
+export const OLDEST_PROTOCOL_VERSION = 2;
 
 /**
  * The sender of a `chatMessage` the server itself says to a player; its text is a notice code
@@ -93,6 +99,8 @@ export const JoinError = {
   banned: 6,
   sameName: 7,
   unableReconnect: 8,
+  /** The hello's version is older than the server plays with: the client must update first. */
+  outdatedClient: 10,
 } as const;
 export type JoinErrorCode = (typeof JoinError)[keyof typeof JoinError];
 

@@ -80,6 +80,8 @@ export interface RoomSummaryJson {
   lang: string | null;
   /** Number of the room's themes. */
   themes: number;
+  /** Present in a reply to one user only: that user is banned from the room and cannot enter it. */
+  banned?: true;
 }
 
 /** A room's details in the catalogue of the web service. */
@@ -88,6 +90,8 @@ export interface RoomDetailsJson {
   time: number;
   themes: string[];
   letters: string[];
+  /** As in the room's summary: the asking user is banned from it. */
+  banned?: true;
 }
 
 /** Arguments of each server event, position by position. */
@@ -95,7 +99,8 @@ export interface ServerEventArgs {
   welcome: [];
   roomState: [roomId: string | null, config: RoomConfigJson, state: StateJson, isOwner: boolean];
   playerJoined: [user: UserJson];
-  playerLeft: [playerId: string];
+  /** The reason of `kicked` follows when the player did not leave by themselves. */
+  playerLeft: [playerId: string, kickReason?: number];
   playerVoted: [playerId: string];
   playerReady: [playerId: string, ready: boolean];
   chatMessage: [senderId: string, text: string];
@@ -131,8 +136,11 @@ export interface ClientEventArgs {
   startGame: [];
   answerUpdate: [index: number, text: string];
   stopRequest: [];
-  /** The one event whose list travels wrapped, as a single array argument. */
-  votes: [votes: boolean[]];
+  /**
+   * The one event whose list travels wrapped, as a single array argument. The stage the votes are
+   * for may follow: votes sent as a stage ends must not land on the next one.
+   */
+  votes: [votes: boolean[], stage?: number];
   setReady: [ready: boolean];
   report: [stage: number, index: number];
   chatLine: [text: string];

@@ -81,6 +81,7 @@ export const roomSummarySchema = v.object({
   password: cappedText(ServerCaps.digest),
   lang: v.nullish(cappedText(ServerCaps.lang), null),
   themes: intIn(0, ServerCaps.themes),
+  banned: v.optional(v.literal(true)),
 }) satisfies v.GenericSchema<unknown, RoomSummaryJson>;
 
 export const roomDetailsSchema = v.object({
@@ -88,6 +89,7 @@ export const roomDetailsSchema = v.object({
   time: speed,
   themes: cappedList(theme, ServerCaps.themes),
   letters,
+  banned: v.optional(v.literal(true)),
 }) satisfies v.GenericSchema<unknown, RoomDetailsJson>;
 
 export const createRoomRequestSchema = v.object({
@@ -113,7 +115,7 @@ export const clientArgsSchemas: ArgsSchemas<ClientEventArgs> = {
   startGame: v.tuple([]),
   answerUpdate: v.tuple([themeIndex, cappedText(ClientCaps.answer)]),
   stopRequest: v.tuple([]),
-  votes: v.tuple([v.pipe(v.array(v.boolean()), v.maxLength(ClientCaps.votes))]),
+  votes: v.tuple([v.pipe(v.array(v.boolean()), v.maxLength(ClientCaps.votes)), v.optional(themeIndex)]),
   setReady: v.tuple([v.boolean()]),
   report: v.tuple([themeIndex, v.pipe(int, v.minValue(0))]),
   chatLine: v.tuple([cappedText(ClientCaps.chat)]),

@@ -49,7 +49,8 @@ export const serverArgsSchemas: ArgsSchemas<ServerEventArgs> = {
   welcome: v.tuple([]),
   roomState: v.tuple([v.nullable(id), roomConfigSchema, stateSchema, v.boolean()]),
   playerJoined: v.tuple([userSchema]),
-  playerLeft: v.tuple([id]),
+  // Why is only worded in the chat: a reason of another shape must not cost the departure.
+  playerLeft: v.tuple([id, v.fallback(v.optional(code), undefined)]),
   playerVoted: v.tuple([id]),
   playerReady: v.tuple([id, v.boolean()]),
   chatMessage: v.tuple([id, cappedText(ServerCaps.chat)]),

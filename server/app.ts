@@ -4,9 +4,13 @@ import { hostname, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { acceptMorePerTurn } from './accept_more';
 import { startBots } from './bots/index';
-import { clientAddressReader } from './client_address';
+import { clientAddressReader, type TrustedProxies } from './client_address';
 import { attachGameServer, type GameServer, type GameServerOptions } from './game/index';
 import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
+import { log, type LogLevel } from './log';
+import { observeServer, serveMetrics } from './metrics';
+import { flushRefusals } from './refusals';
+import { observedStore } from './store/observed_store';
 import { RedisCluster } from './cluster/redis_cluster';
 import { PostgresStore } from './store/postgres_store';
 import { SqliteStore } from './store/sqlite_store';
@@ -14,6 +18,7 @@ import { FallbackFile } from './store/fallback_file';
 import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
 import { createPlayerResolver } from './web/session';
+import { Readiness } from './web/health';
 import { buildWebApp } from './web/web_app';
 import type { AppLinks } from './web/well_known';
 
@@ -31,7 +36,7 @@ export interface StartOptions {
   verifyGoogleToken?: GoogleTokenVerifier;
   /** Origins allowed to open a game connection besides the server's own addresses. */
   allowedOrigins?: string[];
-  trustProxy?: boolean | string;
+  trustProxy?: TrustedProxies;
   /** How much one person and one address may ask; see limits.ts. */
   allowances?: Partial<Allowances>;
   /** Store apps that may open this domain's links; none by default. */
@@ -44,14 +49,24 @@ export interface StartOptions {
   nodeName?: string;
   /** Signs the messages between the nodes of a cluster; required with `redisUrl`. */
   clusterSecret?: string;
+  /** How long a game socket may sit in no room before it is closed; a minute by default. */
+  idleSocketMs?: number;
+  /** The least a log line must weigh to be written; the process's `LOG_LEVEL` when absent. */
+  logLevel?: LogLevel;
+  /** Serves Prometheus metrics at /metrics on this port (0: a free one); none when absent. */
+  metricsPort?: number;
 }
 
 export interface RunningServer {
   /** Where this machine reaches the server, e.g. http://localhost:8080. */
   url: string;
   port: number;
+  /** Where the metrics are served, when `metricsPort` was given. */
+  metricsUrl?: string;
   store: Store;
   game: GameServer;
+  /** What `/health/ready` checks; a part this node cannot serve without is added here. */
+  readiness: Readiness;
   close(): Promise<void>;
 }
 
@@ -72,21 +87,30 @@ const EXTRA_LISTENERS = 15;
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '0.0.0.0';
   const allowances = { ...DEFAULT_ALLOWANCES, ...options.allowances };
+  if (options.logLevel) log.level = options.logLevel;
   const dataDir = resolve(options.dataDir ?? 'data');
-  const store: Store = options.databaseUrl
-    ? await PostgresStore.open(options.databaseUrl)
-    : new SqliteStore(dataDir);
+  const store: Store = observedStore(
+    options.databaseUrl ? await PostgresStore.open(options.databaseUrl) : new SqliteStore(dataDir),
+    log,
+  );
   let origins = new Set<string>();
   let game: GameServer | undefined;
   let app: FastifyInstance | undefined;
   let cluster: RedisCluster | undefined;
+  const readiness = new Readiness();
+  readiness.require('store', () => store.ping().then(() => true));
+  let metrics: Awaited<ReturnType<typeof serveMetrics>> | undefined;
   try {
-    if (options.redisUrl)
-      cluster = await RedisCluster.connect(options.redisUrl, {
+    if (options.redisUrl) {
+      const directory = await RedisCluster.connect(options.redisUrl, {
         secret: options.clusterSecret ?? '',
         nodeName: options.nodeName,
         timeScale: options.timeScale,
       });
+      cluster = directory;
+      readiness.require('redis', () => !directory.degraded());
+      log.info({ node: directory.nodeId, name: options.nodeName }, 'cluster: joined, lease taken');
+    }
     // A cluster's rooms live in Redis, where any node takes them over; a local copy read by one
     // node at start could bring back a room another node now runs.
     const fallback = cluster ? undefined : new FallbackFile(options.databaseUrl ?? dataDir, dataDir);
@@ -100,8 +124,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       timeScale: options.timeScale,
       addressOf: clientAddressReader(options.trustProxy ?? false),
       addressAllowance: allowances.addressAllowance,
+      idleSocketMs: options.idleSocketMs,
       onReport: (report) => {
-        store.addReport(report).catch((error: unknown) => console.error('could not keep a report', error));
+        store
+          .addReport(report)
+          .catch((error: unknown) => log.error({ err: error }, 'could not keep a report'));
       },
       // In a cluster, snapshots go where any node can take the room over.
       archive: cluster ?? store,
@@ -119,28 +146,48 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       isOwnOrigin: (origin) => origins.has(origin),
       allowances,
       appLinks: options.appLinks,
-      isReady: cluster && (() => !cluster!.degraded()),
+      readiness,
       preferredNode: cluster && ((lang) => cluster!.preferredNode(lang)),
       // The game server attaches to the HTTP server the web app creates, so its rooms arrive late.
       rooms: cluster ?? {
         list: (lang) => game!.rooms.list(lang),
         summary: (id) => game!.rooms.summary(id),
         details: (id) => game!.rooms.details(id),
+        bannedFrom: (id, who) => game!.rooms.bannedFrom(id, who),
       },
     });
     const running = attachGameServer(app.server, gameOptions);
     game = running;
     const bots = (options.bots ?? true) ? startBots(running, { timeScale: options.timeScale }) : null;
+    const roomStatuses = watchRoomsForOperators(running);
+    const stopObserving = observeServer({
+      playersConnected: () => running.io.sockets.sockets.size,
+      roomStatuses: () => roomStatuses.values(),
+    });
     // Rooms come back once everyone who follows them listens.
     if (cluster) {
       const directory = cluster;
       running.watchRooms((change) =>
-        directory.publish(change, running.rooms.summary(change.roomId), running.rooms.details(change.roomId)),
+        directory.publish(
+          change,
+          running.rooms.summary(change.roomId),
+          running.rooms.details(change.roomId),
+          running.rooms.banList(change.roomId),
+        ),
       );
       directory.startLeases({
-        restore: (snapshots) => running.restore(snapshots),
+        restore: (snapshots) => {
+          log.info(
+            { rooms: snapshots.map(roomIdOf) },
+            'cluster: took over rooms of a node whose lease lapsed',
+          );
+          running.restore(snapshots);
+        },
         peers: () => running.relay?.peers() ?? [],
-        nodeLost: (nodeId) => running.relay?.nodeLost(nodeId),
+        nodeLost: (nodeId) => {
+          log.warn({ node: nodeId }, 'cluster: a node lost its lease');
+          running.relay?.nodeLost(nodeId);
+        },
         stop: (roomIds) => running.stopRooms(roomIds),
         dropSockets: () => running.dropSockets(),
       });
@@ -152,21 +199,37 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const extraListeners = await acceptMorePerTurn(app.server, EXTRA_LISTENERS, LISTEN_BACKLOG);
     const port = (app.server.address() as AddressInfo).port;
     origins = ownOrigins(host, port, options.publicUrl, options.allowedOrigins ?? []);
+    if (options.metricsPort !== undefined) metrics = await serveMetrics(options.metricsPort, host);
+    const reachedAs = WILDCARD_HOSTS.includes(host) ? 'localhost' : bracketed(host);
+    const url = `http://${reachedAs}:${port}`;
+    const metricsUrl = metrics && `http://${reachedAs}:${metrics.port}/metrics`;
+    log.info(
+      {
+        url,
+        metrics: metricsUrl,
+        store: options.databaseUrl ? 'postgresql' : 'sqlite',
+        cluster: cluster !== undefined,
+      },
+      'listening',
+    );
     const prune = () => {
       store
         .pruneIdleAnonymousUsers(allowances.anonymousRetentionDays * DAY_MS)
-        .catch((error: unknown) => console.error('could not prune idle anonymous users', error));
+        .catch((error: unknown) => log.error({ err: error }, 'could not prune idle anonymous users'));
     };
     prune();
     const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
 
     const web = app;
+    const served = metrics;
     let closing: Promise<void> | undefined;
     return {
-      url: `http://${WILDCARD_HOSTS.includes(host) ? 'localhost' : bracketed(host)}:${port}`,
+      url,
       port,
+      metricsUrl,
       store,
       game: running,
+      readiness,
       close: () =>
         (closing ??= (async () => {
           // Players' sockets go first, so the HTTP server is not left waiting on them. The rooms
@@ -181,15 +244,43 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           await web.close();
           clearTimeout(cutSlowConnections);
           await store.close();
+          stopObserving();
+          await served?.close();
+          flushRefusals();
+          log.info('stopped');
         })()),
     };
   } catch (error) {
+    await metrics?.close();
     await game?.close();
     await app?.close();
     await cluster?.close();
     await store.close();
     throw error;
   }
+}
+
+/**
+ * Writes a line when a room opens or closes, and keeps every room's status for the metrics
+ * (the lobby announces each change once it is complete).
+ */
+function watchRoomsForOperators(game: GameServer): Map<string, number> {
+  const statuses = new Map<string, number>();
+  game.watchRooms((change) => {
+    if (change.kind === 'closed') {
+      statuses.delete(change.roomId);
+      log.info({ room: change.roomId }, 'room ended');
+      return;
+    }
+    statuses.set(change.roomId, change.status);
+    if (change.kind === 'created')
+      log.info({ room: change.roomId, lang: change.lang, public: change.isPublic }, 'room created');
+  });
+  return statuses;
+}
+
+function roomIdOf(snapshot: unknown): unknown {
+  return (snapshot as { id?: unknown } | null)?.id;
 }
 
 function bracketed(host: string): string {

@@ -16,23 +16,41 @@ export interface ChildServer {
   pid: number;
   /** How the process ended ("exit code 1", "signal SIGKILL"), or null while it runs. */
   ended(): string | null;
+  /** With `keepOutput`, the lines the process wrote to its standard output after the address: its log. */
+  output(): string[];
   /** Sends the signal and resolves once the process is gone. */
   kill(signal: NodeJS.Signals): Promise<void>;
 }
 
-/** Options go to `startServer` as JSON; without a port, the child takes a free one. `nodeFlags` go to node. */
-export async function spawnServer(options: StartOptions, nodeFlags: string[] = []): Promise<ChildServer> {
+/**
+ * Options go to `startServer` as JSON; without a port, the child takes a free one. `nodeFlags` go
+ * to node. The log is kept for `output` only when asked, since a long-lived server's would pile
+ * up; otherwise it is passed on.
+ */
+export async function spawnServer(
+  options: StartOptions,
+  nodeFlags: string[] = [],
+  { keepOutput = false } = {},
+): Promise<ChildServer> {
   const child = spawn(
     process.execPath,
     [...nodeFlags, '--import', 'tsx', serveScript, JSON.stringify(options)],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+      // Quiet unless a test or its runner asks for more (a test's `logLevel` option does).
+      env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const output: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
+    // Every line is read, so that a talkative server never stalls on a full pipe. Lines not kept
+    // go on to this process's error output, where a child's warnings always went.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line.startsWith('{"url":')) resolve((JSON.parse(line) as { url: string }).url);
+      else if (keepOutput) output.push(line);
+      else process.stderr.write(`${line}\n`);
+    });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return {
@@ -40,6 +58,7 @@ export async function spawnServer(options: StartOptions, nodeFlags: string[] = [
     port: Number(new URL(url).port),
     pid: child.pid!,
     ended: () => endOf(child),
+    output: () => [...output],
     kill: async (signal) => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { clientAddressReader } from './client_address';
+import { clientAddressReader, type TrustedProxies } from './client_address';
 
 function request(peer: string, forwardedFor?: string): IncomingMessage {
   return {
@@ -11,17 +11,24 @@ function request(peer: string, forwardedFor?: string): IncomingMessage {
 }
 
 describe('clientAddressReader', () => {
-  it.each([
+  it.each<[string, TrustedProxies, IncomingMessage, string]>([
     [
       'the peer without a trusted proxy, whatever the header claims',
       false,
       request('192.0.2.1', '203.0.113.7'),
       '192.0.2.1',
     ],
+    ['the forwarded address behind one trusted hop', 1, request('10.0.0.1', '203.0.113.7'), '203.0.113.7'],
     [
-      'the forwarded address behind any proxy when all are trusted',
-      true,
-      request('10.0.0.1', '203.0.113.7'),
+      'the address the one trusted hop saw, not what the client wrote before it',
+      1,
+      request('10.0.0.1', '198.51.100.9, 203.0.113.7'),
+      '203.0.113.7',
+    ],
+    [
+      'the forwarded address from a proxy of a listed network',
+      '10.0.0.0/8',
+      request('10.1.2.3', '203.0.113.7'),
       '203.0.113.7',
     ],
     [

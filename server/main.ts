@@ -1,15 +1,15 @@
 /**
- * `npm start`: builds the client when needed and runs the web service, the game server and the
- * client's files on one port until Ctrl-C or SIGTERM.
+ * The server as `npm start` runs it, built into dist/server/main.js (see build.mjs): the web
+ * service, the game server and the client's files on one port until Ctrl-C or SIGTERM.
  */
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
 import { readSettings } from './settings';
-import { buildClientIfStale } from './web/client_build';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+// This module runs from dist/server/.
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -20,15 +20,14 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (await buildClientIfStale(repoRoot)) console.log('Built the client into dist/app.');
-
   const server = await startServer({
     ...settings,
     dataDir: resolve(settings.dataDir),
     staticDir: join(repoRoot, 'dist', 'app'),
   });
 
-  console.log(`Wordlark is running at ${server.url}`);
+  // A process manager signals this pid, or npm's, which passes the signal on to it.
+  console.log(`Wordlark is running at ${server.url} (pid ${process.pid})`);
   if (['0.0.0.0', '::'].includes(settings.host)) {
     for (const address of lanAddresses()) console.log(`  on your network: http://${address}:${server.port}`);
   }

@@ -23,6 +23,8 @@ describe('readSettings', () => {
       databaseUrl: undefined,
       redisUrl: undefined,
       clusterSecret: undefined,
+      logLevel: 'info',
+      metricsPort: undefined,
     });
   });
 
@@ -47,6 +49,8 @@ describe('readSettings', () => {
         REDIS_URL: 'redis://cache.example.com:6379',
         NODE_NAME: 'game-2',
         CLUSTER_SECRET: SECRET,
+        LOG_LEVEL: 'warn',
+        METRICS_PORT: '9464',
       }),
     ).toEqual({
       port: 3000,
@@ -70,6 +74,8 @@ describe('readSettings', () => {
       redisUrl: 'redis://cache.example.com:6379',
       nodeName: 'game-2',
       clusterSecret: SECRET,
+      logLevel: 'warn',
+      metricsPort: 9464,
     });
   });
 
@@ -91,8 +97,28 @@ describe('readSettings', () => {
     ['DATABASE_URL', 'mysql://db.example.com/wordlark'],
     ['REDIS_URL', 'localhost:6379', { DATABASE_URL: 'postgres://db/wordlark', CLUSTER_SECRET: SECRET }],
     ['NODE_NAME', 'node&x=1'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.example.com'],
+    ['TRUST_PROXY', '10.0.0.0/40'],
+    ['TRUST_PROXY', '11'],
+    ['LOG_LEVEL', 'verbose'],
+    ['METRICS_PORT', '0'],
+    ['METRICS_PORT', 'metrics'],
   ])('stops with a message naming %s=%s', (name, value, others = {}) => {
     expect(() => readSettings({ ...others, [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    { value: '1', trusted: 1 },
+    { value: 'off', trusted: false },
+    { value: ' 10.0.0.0/8, ::1 ,loopback', trusted: '10.0.0.0/8,::1,loopback' },
+  ])('reads TRUST_PROXY=$value as the proxies to believe', ({ value, trusted }) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it('tells an operator who trusts every proxy what to set instead', () => {
+    expect(() => readSettings({ TRUST_PROXY: 'true' })).toThrow(/addresses of the proxies in front/);
   });
 
   it("refuses a cluster without a shared database, since its nodes could not read each other's sessions", () => {

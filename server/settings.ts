@@ -1,4 +1,6 @@
+import { proxyEntries, type TrustedProxies } from './client_address';
 import { DEFAULT_ALLOWANCES, type Allowances } from './limits';
+import { LOG_LEVELS, isLogLevel, type LogLevel } from './log';
 import type { AppLinks } from './web/well_known';
 
 /**
@@ -17,8 +19,8 @@ export interface Settings {
   googleClientId: string | undefined;
   /** Origins allowed to open a game connection besides the server's own addresses. */
   allowedOrigins: string[];
-  /** Whether to believe x-forwarded-* headers: true, or the proxies' addresses (comma-separated). */
-  trustProxy: boolean | string;
+  /** The proxies whose x-forwarded-* headers are believed: their addresses or their number. */
+  trustProxy: TrustedProxies;
   /** People one network address may stand for, and how long idle anonymous users are kept. */
   allowances: Allowances;
   /** The store apps that may open this domain's room links. */
@@ -31,6 +33,10 @@ export interface Settings {
   nodeName: string | undefined;
   /** The secret every node of a cluster signs its messages to the others with. */
   clusterSecret: string | undefined;
+  /** The least a log line must weigh to be written. */
+  logLevel: LogLevel;
+  /** The port of the Prometheus metrics; none are served without it. */
+  metricsPort: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,6 +84,8 @@ export function readSettings(env: Env = process.env): Settings {
     redisUrl: serviceUrlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
     nodeName: nodeNameSetting(env),
     clusterSecret: env.CLUSTER_SECRET || undefined,
+    logLevel: logLevelSetting(env),
+    metricsPort: env.METRICS_PORT ? integerSetting(env, 'METRICS_PORT', 0, 1, 65535) : undefined,
   };
 }
 
@@ -127,7 +135,13 @@ function urlSetting(env: Env, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
-/** An address that may carry a password: a bad one is refused without repeating it. */
+function logLevelSetting(env: Env): LogLevel {
+  const raw = env.LOG_LEVEL;
+  if (!raw) return 'info';
+  if (!isLogLevel(raw)) fail('LOG_LEVEL', raw, `one of ${LOG_LEVELS.join(', ')}`);
+  return raw;
+}
+
 function nodeNameSetting(env: Env): string | undefined {
   const raw = env.NODE_NAME;
   if (!raw) return undefined;
@@ -136,6 +150,7 @@ function nodeNameSetting(env: Env): string | undefined {
   return raw;
 }
 
+/** An address that may carry a password: a bad one is refused without repeating it. */
 function serviceUrlSetting(env: Env, name: string, protocols: string[]): string | undefined {
   const raw = env[name];
   if (!raw) return undefined;
@@ -163,13 +178,33 @@ function originsSetting(env: Env): string[] {
     });
 }
 
-function trustProxySetting(env: Env): boolean | string {
+/** Hops of proxies in front of the server; more than this is a mistake, not a deployment. */
+const MAX_PROXY_HOPS = 10;
+
+function trustProxySetting(env: Env): TrustedProxies {
   const raw = env.TRUST_PROXY;
   if (!raw) return false;
   const word = raw.trim().toLowerCase();
-  if (TRUE_WORDS.includes(word)) return true;
+  // A number is of proxies: "1" is one hop, not "yes".
+  if (/^\d+$/.test(word))
+    return word === '0' ? false : integerSetting(env, 'TRUST_PROXY', 0, 1, MAX_PROXY_HOPS);
   if (FALSE_WORDS.includes(word)) return false;
-  return raw.trim();
+  if (TRUE_WORDS.includes(word))
+    throw new Error(
+      `The setting TRUST_PROXY=${JSON.stringify(raw)} would believe X-Forwarded-For from anyone, so any ` +
+        'client could claim any address and escape every limit per address. Set it to the addresses ' +
+        'of the proxies in front (TRUST_PROXY=127.0.0.1 when nginx runs on this machine; networks as ' +
+        '10.0.0.0/8), or to their number (TRUST_PROXY=1).',
+    );
+  try {
+    return proxyEntries(raw).join(',');
+  } catch {
+    return fail(
+      'TRUST_PROXY',
+      raw,
+      'a list of addresses or networks (10.0.0.1,192.168.0.0/16) or a number of proxies',
+    );
+  }
 }
 
 function listSetting(env: Env, name: string, pattern: RegExp, expected: string): string[] {

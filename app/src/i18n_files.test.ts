@@ -44,14 +44,38 @@ function themeName(theme: string): string {
 const english = readTable('en');
 const englishPaths = keyPaths(english);
 
+// A counted text ("a11y.secondsLeft") is written once per plural form of its language, which
+// i18next picks by the language's plural rules: "_one", "_many", "_other", ...
+const pluralSuffix = /_(zero|one|two|few|many|other)$/;
+const countedBases = [
+  ...new Set(
+    englishPaths.filter((path) => pluralSuffix.test(path)).map((path) => path.replace(pluralSuffix, '')),
+  ),
+];
+
+/** The keys a table of `code` must hold: every plain key of English, and each counted one in the language's forms. */
+function expectedPaths(code: string): string[] {
+  const forms = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+  return [
+    ...englishPaths.filter((path) => !pluralSuffix.test(path)),
+    ...countedBases.flatMap((base) => forms.map((form) => `${base}_${form}`)),
+  ];
+}
+
 describe.each(languageCodes)('the %s translation table', (code) => {
   const table = () => readTable(code);
   const text = (path: string) => lookup(table(), path) ?? '';
 
-  it('holds a non-empty text for every key of the English table', () => {
+  it('holds a non-empty text for every key of the English table, counted ones in its own plural forms', () => {
     const current = table();
-    const missing = englishPaths.filter((path) => !lookup(current, path)?.trim());
+    const missing = expectedPaths(code).filter((path) => !lookup(current, path)?.trim());
     expect(missing, `missing or empty in ${code}.json`).toEqual([]);
+  });
+
+  it('writes a counted text in no form its language does not have', () => {
+    const expected = new Set(expectedPaths(code));
+    const extra = keyPaths(table()).filter((path) => pluralSuffix.test(path) && !expected.has(path));
+    expect(extra, `plural forms ${code} does not use`).toEqual([]);
   });
 
   it('names its own language code', () => {
@@ -117,7 +141,7 @@ function clientSources(folder = fileURLToPath(new URL('.', import.meta.url))): s
 
 describe('the code', () => {
   it('asks only for keys the English table has', () => {
-    const english = new Set(keyPaths(readTable('en')));
+    const english = new Set([...keyPaths(readTable('en')), ...countedBases]);
     const sections = [...new Set([...english].map((key) => key.split('.')[0]))].join('|');
     const named = new RegExp(`'((?:${sections})\\.[A-Za-z0-9.]+)'`, 'g');
     const missing = clientSources().flatMap((file) =>

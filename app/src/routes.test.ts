@@ -57,6 +57,8 @@ describe('screenFor', () => {
   it('hands arguments only to the screens that take them', async () => {
     const { screenFor } = await import('./routes');
     expect(screenFor('/join', 'room 7').props).toEqual({ arguments: 'room 7' });
+    // The room hears whether the player came in or came back to a held seat.
+    expect(screenFor('/room', { entry: 'rejoin' }).props).toEqual({ arguments: { entry: 'rejoin' } });
     expect(screenFor('/about', 'room 7').props).toEqual({});
   });
 });

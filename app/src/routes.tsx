@@ -51,7 +51,7 @@ setScreenPreload(preloadScreens);
 const routeTable: Record<string, { screen: ScreenCode; passArguments: boolean }> = {
   '/start': { screen: shippedScreen(SStart), passArguments: false },
   '/loading': { screen: lazyScreen(() => import('./screens/loading'), 'SLoading'), passArguments: true },
-  '/room': { screen: lazyScreen(() => import('./screens/room/room'), 'SRoom'), passArguments: false },
+  '/room': { screen: lazyScreen(() => import('./screens/room/room'), 'SRoom'), passArguments: true },
   '/roomList': {
     screen: lazyScreen(() => import('./screens/room_list'), 'SRoomList'),
     passArguments: false,

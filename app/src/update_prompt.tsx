@@ -10,7 +10,7 @@ const GAME_ROUTES = ['/loading', '/room'];
  * Offers a waiting new version once, at the first moment the player is neither in a game nor
  * looking at another dialog. Declined, it takes over on the next start anyway.
  */
-export function offerUpdates(navigation: NavigationService, update: AppUpdate): void {
+export function offerUpdates(navigation: NavigationService, update: Pick<AppUpdate, 'watch'>): void {
   update.watch((apply) => {
     const offer = (): boolean => {
       if (

@@ -23,7 +23,7 @@ beforeEach(async () => {
   store = new SqliteStore(join(dataDir, 'db'));
   app = await buildWebApp({
     store,
-    rooms: { list: () => [], summary: () => null, details: () => null },
+    rooms: { list: () => [], summary: () => null, details: () => null, bannedFrom: () => false },
     staticDir,
     // Requests made with inject come from this origin; the service names itself to its own origins only.
     isOwnOrigin: (origin) => origin === 'http://localhost:80',

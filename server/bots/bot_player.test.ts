@@ -57,7 +57,11 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** When the test's round began, on the faked clock. */
+let startedAt = 0;
+
 function startRound({ hear }: ReturnType<typeof seatedBot>, letter: string, themes: string[]): void {
+  startedAt = Date.now();
   hear(ServerEvent.roundStart, letter, true, 1);
   hear(ServerEvent.roundThemes, themes);
 }
@@ -71,19 +75,43 @@ afterEach(() => {
 });
 
 describe('answering', () => {
-  it("types each answer it knows a keystroke at a time, at a person's pace, and leaves unknown themes empty", () => {
+  it('sends each answer it knows whole, once a person would have typed it, and leaves unknown themes empty', () => {
     const table = seatedBot(() => 0);
     startRound(table, 'B', ['Fruit', 'Film', ...KNOWN.slice(2)]);
     vi.advanceTimersByTime(120_000);
-    const keystrokes = table.of(ClientEvent.answerUpdate);
-    const fruit = keystrokes.filter((entry) => entry.args[0] === 0).map((entry) => entry.args[1]);
-    expect(fruit).toEqual(['B', 'BA', 'BAN', 'BANA', 'BANAN', 'BANANA']);
-    expect(keystrokes.some((entry) => entry.args[0] === 1)).toBe(false);
-    const finals = new Map(keystrokes.map((entry) => [entry.args[0] as number, entry.args[1] as string]));
-    expect([...finals.values()].every((answer) => answer.startsWith('B'))).toBe(true);
-    for (let i = 1; i < keystrokes.length; i++) {
-      expect(keystrokes[i].at - keystrokes[i - 1].at).toBeGreaterThanOrEqual(BotHabits.keystrokeMs[0]);
+    const updates = table.of(ClientEvent.answerUpdate);
+    const fruit = updates.filter((entry) => entry.args[0] === 0);
+    expect(fruit.map((entry) => entry.args[1])).toEqual(['BANANA']);
+    expect(fruit[0].at - startedAt).toBeGreaterThanOrEqual(
+      BotHabits.thinkMs[0] + BotHabits.keystrokeMs[0] * 'BANANA'.length,
+    );
+    expect(updates.some((entry) => entry.args[0] === 1)).toBe(false);
+    expect(new Set(updates.map((entry) => entry.args[0])).size).toBe(updates.length);
+    for (let i = 1; i < updates.length; i++) {
+      const word = updates[i].args[1] as string;
+      expect(updates[i].at - updates[i - 1].at).toBeGreaterThanOrEqual(
+        BotHabits.thinkMs[0] + BotHabits.keystrokeMs[0] * word.length,
+      );
     }
+  });
+
+  it('has given only whole words of its lexicon whenever the round stops', () => {
+    const halfWords: string[] = [];
+    for (let stopAfter = 500; stopAfter <= 30_000; stopAfter += 500) {
+      const table = seatedBot(seeded(stopAfter));
+      startRound(table, 'E', KNOWN);
+      vi.advanceTimersByTime(stopAfter);
+      table.hear(ServerEvent.roundStopped, 'u-alice');
+      vi.advanceTimersByTime(120_000);
+      const standing = new Map(
+        table.of(ClientEvent.answerUpdate).map((entry) => [entry.args[0] as number, entry.args[1] as string]),
+      );
+      for (const [index, answer] of standing) {
+        if (!lexiconOf('en').answers(KNOWN[index], 'E').includes(answer))
+          halfWords.push(`${stopAfter} ms, ${KNOWN[index]}: ${answer}`);
+      }
+    }
+    expect(halfWords).toEqual([]);
   });
 
   it('plays the same way again with the same random numbers', () => {

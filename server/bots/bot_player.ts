@@ -156,7 +156,12 @@ export class BotPlayer implements Bot {
     this.typeNext(plan);
   }
 
-  /** One answer at a time, a keystroke at a time, as the client sends a field's every change. */
+  /**
+   * One answer at a time, each sent whole once the bot has "typed" it: a half-written word sent
+   * keystroke by keystroke would stand as the answer when STOP came in the middle of it, and go
+   * to the vote as "GRAS" for "GRASS". So the time a person takes to type it passes first, and a
+   * STOP before then leaves the theme empty.
+   */
   private typeNext(plan: { index: number; word: string }[]): void {
     const next = plan.shift();
     if (next === undefined) {
@@ -164,17 +169,15 @@ export class BotPlayer implements Bot {
       this.considerStop();
       return;
     }
-    let typed = 0;
-    const keystroke = () => {
-      typed += 1;
-      this.send(ClientEvent.answerUpdate, next.index, next.word.slice(0, typed));
-      if (typed < next.word.length) this.typing = this.after(BotHabits.keystrokeMs, keystroke);
-      else {
+    const [fastest, slowest] = BotHabits.keystrokeMs;
+    const typingMs: Range = [fastest * next.word.length, slowest * next.word.length];
+    this.typing = this.after(BotHabits.thinkMs, () => {
+      this.typing = this.after(typingMs, () => {
+        this.send(ClientEvent.answerUpdate, next.index, next.word);
         this.answers[next.index] = next.word;
-        this.typing = this.after(BotHabits.thinkMs, () => this.typeNext(plan));
-      }
-    };
-    this.typing = this.after(BotHabits.thinkMs, keystroke);
+        this.typeNext(plan);
+      });
+    });
   }
 
   private considerStop(): void {

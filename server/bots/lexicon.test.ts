@@ -62,13 +62,13 @@ const noEverydayWord: Record<Lang, Partial<Record<string, ThemeCategory[]>>> = {
   ca: {
     E: ['fruit'],
     I: ['fruit', 'vegetable', 'sport'],
-    J: ['colour', 'food'],
+    J: ['food'],
     O: ['clothing'],
     V: ['fruit'],
   },
   de: {},
   en: { I: ['fruit', 'clothing'] },
-  es: { V: ['fruit'], Z: ['sport'] },
+  es: { V: ['fruit'] },
   fr: { I: ['fruit', 'sport'], J: ['vegetable'], O: ['sport', 'clothing'], V: ['fruit'] },
   id: {
     E: ['clothing'],
@@ -78,8 +78,8 @@ const noEverydayWord: Record<Lang, Partial<Record<string, ThemeCategory[]>>> = {
     O: ['fruit'],
     R: ['colour'],
   },
-  it: { E: ['fruit'], I: ['fruit'], N: ['vegetable', 'clothing'], O: ['clothing'], U: ['vegetable'] },
-  pt: { D: ['clothing'], E: ['fruit'], N: ['clothing'], O: ['sport', 'clothing'], V: ['fruit'] },
+  it: { E: ['fruit'], I: ['fruit'], N: ['vegetable'], O: ['clothing'], U: ['vegetable'] },
+  pt: { D: ['clothing'], E: ['fruit'], O: ['sport', 'clothing'], V: ['fruit'] },
 };
 
 describe.each(langs)('the %s lexicon', (lang) => {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClientEvent, RoomStatus } from '../../protocol/events';
 import type { PointsEntry, RoomSummaryJson, StateJson, UserJson } from '../../protocol/payloads';
+import type { StartOptions } from '../app';
 import { spawnServer, type ChildServer } from '../child_server';
 import { roomRequest, roomWith, TestClient } from '../game/testing';
 import { login, PLAYERS, pointsOf, roundTrip, ScriptedPlayer, times, type Login } from '../scripted_players';
@@ -38,10 +39,11 @@ afterEach(async () => {
 });
 
 /** Three nodes on one database and one Redis, as behind a load balancer. */
-async function startNodes(timeScale: number): Promise<void> {
+async function startNodes(timeScale: number, more: Partial<StartOptions> = {}): Promise<void> {
   const databaseUrl = await postgres.freshDatabase();
   const clusterSecret = randomBytes(32).toString('hex');
   const options = {
+    ...more,
     host: '127.0.0.1',
     databaseUrl,
     redisUrl: redis.url,
@@ -118,40 +120,49 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     expect(await secondDeviceRefusal(nodes[1], logins[0])).toBe(5);
   }, 60_000);
 
-  it('go on with a game whose owner node is killed mid-round, everyone back in the room within the grace', async () => {
-    // Slow enough that the dead node's lease runs out and its room moves within the seats' grace.
-    await startNodes(0.3);
-    const { logins, ids, seats, scripts, roomId } = await spreadRoom(4);
-    seats[0].emit(ClientEvent.startGame);
-    await seats[0].next('roundThemes', () => true, 20_000);
-    await Promise.all(seats.map(roundTrip));
+  it.each([
+    // A kill loses what was typed since the stage began: the players type it again.
+    ['killed', 'SIGKILL', true],
+    // A node stopped with SIGTERM writes its rooms as they stand, the answers typed included.
+    ['stopped', 'SIGTERM', false],
+  ] as const)(
+    'go on with a game whose owner node is %s mid-round, everyone back in the room within the grace',
+    async (_, signal, typeAgain) => {
+      // Slow enough that the dead node's lease runs out and its room moves within the seats' grace.
+      await startNodes(0.3);
+      const { logins, ids, seats, scripts, roomId } = await spreadRoom(4);
+      seats[0].emit(ClientEvent.startGame);
+      await seats[0].next('roundThemes', () => true, 20_000);
+      await Promise.all(seats.map(roundTrip));
 
-    // Bob and Carol's nodes drop their sockets once the owner's lease runs out; Alice's went with her node.
-    const dropped = seats
-      .slice(1)
-      .map((client) => new Promise((resolve) => client.socket.once('disconnect', resolve)));
-    await nodes[0].kill('SIGKILL');
-    await Promise.all(dropped);
+      // Bob and Carol's nodes drop their sockets once the owner's lease runs out; Alice's went with her node.
+      const dropped = seats
+        .slice(1)
+        .map((client) => new Promise((resolve) => client.socket.once('disconnect', resolve)));
+      await nodes[0].kill(signal);
+      await Promise.all(dropped);
 
-    const homes = [nodes[1], nodes[1], nodes[2]];
-    const back = await Promise.all(logins.map((entry, index) => connect(homes[index], entry)));
-    const states = await Promise.all(
-      back.map(async (client, index) => {
-        scripts[index].play(client);
-        const state = client.next('roomState', () => true, 10_000);
-        client.emit(ClientEvent.rejoin, roomId);
-        return (await state).args as [string, unknown, StateJson];
-      }),
-    );
-    for (const [restoredId, , state] of states) {
-      expect(restoredId).toBe(roomId);
-      expect(state.round).toBe(1);
-    }
-    back.forEach((client, index) => scripts[index].typeAnswers(client));
-    if (states[0][2].status === RoomStatus.stopOpen) back[0].emit(ClientEvent.stopRequest);
-    const result = await back[2].next('roundResult', () => true, 30_000);
-    expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
-  }, 90_000);
+      const homes = [nodes[1], nodes[1], nodes[2]];
+      const back = await Promise.all(logins.map((entry, index) => connect(homes[index], entry)));
+      const states = await Promise.all(
+        back.map(async (client, index) => {
+          scripts[index].play(client);
+          const state = client.next('roomState', () => true, 10_000);
+          client.emit(ClientEvent.rejoin, roomId);
+          return (await state).args as [string, unknown, StateJson];
+        }),
+      );
+      for (const [restoredId, , state] of states) {
+        expect(restoredId).toBe(roomId);
+        expect(state.round).toBe(1);
+      }
+      if (typeAgain) back.forEach((client, index) => scripts[index].typeAnswers(client));
+      if (states[0][2].status === RoomStatus.stopOpen) back[0].emit(ClientEvent.stopRequest);
+      const result = await back[2].next('roundResult', () => true, 30_000);
+      expect(pointsOf(result.args[1] as PointsEntry[], ids)).toEqual(times(1));
+    },
+    90_000,
+  );
 
   it('keep one history per room when its owner node stalls past its lease: the resumed node is refused and its players rejoin the live owner', async () => {
     await startNodes(0.3);
@@ -294,6 +305,37 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
     expect(outcomes).toEqual([...times4('in'), ...times4('too many connections of this session')]);
   }, 60_000);
 
+  it('let one person enter rooms at the pace of one process, however many nodes their sockets sit on', async () => {
+    await startNodes(1);
+    const session = await login(nodes[0].url, 'sami');
+    const sockets = await Promise.all(nodes.map((node) => connect(node, session)));
+    // Each socket alone would be allowed its own burst; together they share one.
+    for (const socket of sockets)
+      for (let attempt = 0; attempt < 5; attempt++) socket.emit(ClientEvent.joinRoom, '999999', '');
+    const answered = () =>
+      sockets.flatMap((socket) => socket.received.filter((event) => event.name === 'joinError'));
+    await expect.poll(() => answered().length, { timeout: 5000 }).toBeGreaterThanOrEqual(5);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(answered().length).toBe(5);
+  }, 60_000);
+
+  it('close a socket that sits in no room for the idle time, wherever its room was, and keep a seated one', async () => {
+    await startNodes(0.3, { idleSocketMs: 1500 });
+    const {
+      players: [owner, leaver],
+    } = await pairInRoom('tara', 'ugo');
+    // Greeted on the second node and never relayed anything.
+    const idler = await connect(nodes[1], await login(nodes[0].url, 'vera'));
+    // Seated through the second node in the first node's room, then gone back to the room list.
+    leaver.emit(ClientEvent.leaveRoom);
+    const closed = (client: TestClient) =>
+      new Promise<boolean>((resolve) => {
+        client.socket.once('disconnect', () => resolve(true));
+        setTimeout(() => resolve(false), 5000);
+      });
+    expect(await Promise.all([closed(idler), closed(leaver), closed(owner)])).toEqual([true, true, false]);
+  }, 60_000);
+
   it('gate a flood of one socket on its own node: memory stays flat and Redis is left alone once it closes', async () => {
     await startNodes(0.3);
     const logins = await Promise.all(['quinn', 'rosa'].map((nick) => login(nodes[0].url, nick)));
@@ -304,7 +346,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       Number(/total_commands_processed:(\d+)/.exec(await watcher.info('stats'))![1]);
     try {
       const before = residentMb(nodes[1].pid);
-      for (let burst = 0; burst < 20; burst++) {
+      for (let burst = 0; burst < 40; burst++) {
         for (let event = 0; event < 5000; event++) flooder.emit(ClientEvent.joinRoom, roomId, 'x'.repeat(60));
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -316,9 +358,9 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       await new Promise((resolve) => setTimeout(resolve, 2000));
       const afterClose = (await commands()) - closedAt;
       console.log(
-        `flood of 100000 joinRoom: the socket's node grew ${grown} MB; Redis ran ${afterClose} commands in the 2 s after it closed`,
+        `flood of 200000 joinRoom: the socket's node grew ${grown} MB; Redis ran ${afterClose} commands in the 2 s after it closed`,
       );
-      expect(grown).toBeLessThan(25);
+      expect(grown).toBeLessThan(50);
       // Only the nodes' beats: a few commands a second each.
       expect(afterClose).toBeLessThan(200);
     } finally {
@@ -346,7 +388,7 @@ describe.skipIf(!installed)('three game servers on one Redis', () => {
       players: [hana, ivan],
     } = await pairInRoom('hana', 'ivan');
     const health = () =>
-      Promise.all(nodes.map(async (node) => (await fetch(`${node.url}/req/health`)).status));
+      Promise.all(nodes.map(async (node) => (await fetch(`${node.url}/health/ready`)).status));
     expect(await health()).toEqual([200, 200, 200]);
     const chat = async (from: TestClient, to: TestClient, line: string) => {
       const heard = to.next('chatMessage', (args) => args[1] === line, 10_000);

@@ -10,10 +10,12 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { ClusterRouting, EnteringEvent, RelayMessage, RoomChange } from '../game/index';
+import { log } from '../log';
 import type { RoomArchive } from '../store/store';
 import { defineOwnershipScripts, ownerText, parseOwner, runScript } from './ownership';
 import { PersonLimits } from './person_limits';
 import { RelayWire } from './relay_wire';
+import { banKeys, type BanSubject } from '../game/room';
 
 const KEY = 'wordlark:';
 const ROOMS = `${KEY}rooms`;
@@ -36,6 +38,8 @@ interface DirectoryEntry {
   status: number;
   summary: RoomSummaryJson;
   details: RoomDetailsJson;
+  /** The keys of the room's bans (users, addresses); absent from entries of nodes that predate them. */
+  bans?: string[];
 }
 
 export interface ClusterTimings {
@@ -50,6 +54,9 @@ const DIRECTORY_LOOKS = 3;
 const DIRECTORY_LAG_MS = 100;
 /** How long the whole directory, read for room lists and quick play, is reused: every player polls the list. */
 const DIRECTORY_REUSE_MS = 500;
+
+/** Far longer than a queued write of a room waits for its turn. */
+const GIVEN_UP_MS = 60_000;
 
 export const DefaultClusterTimings: ClusterTimings = { leaseMs: 3000, beatMs: 1000 };
 
@@ -109,7 +116,10 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private lastDirectory: DirectoryEntry[] | null = null;
   /** The epoch of every room this node holds. */
   private readonly held = new Map<string, number>();
-  /** Rooms this node held and gave up: a late write for one of them must not claim it as new. */
+  /**
+   * Rooms this node held and gave up, for a while: a write queued before must not claim one of
+   * them as a room just opened. The id may serve a new room afterwards.
+   */
   private readonly given = new Set<string>();
   /** What this node wrote about its own rooms, written again when Redis comes back without it. */
   private readonly own = {
@@ -126,6 +136,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private fencing = false;
   /** Until then, after Redis came back, other nodes are given time to renew their leases before any is taken for dead. */
   private settlingUntil = 0;
+  private reachable = true;
 
   private readonly nodeName: string | undefined;
   private readonly timings: ClusterTimings;
@@ -153,21 +164,24 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       channelPrefix: `${KEY}socket.io`,
       subscriptionMode: 'dynamic-private',
     });
-    redis.on('error', (error: Error) => console.error('cluster: Redis:', error.message));
+    // The client retries without end: one line when Redis goes, one when it is back.
+    redis.on('error', (error: Error) => {
+      if (this.reachable) log.error({ err: error.message }, 'cluster: Redis is out of reach');
+      this.reachable = false;
+    });
     redis.on('close', () => {
       // Redis lost while the lease held: nobody can take this node's rooms until the lease would
       // have run out, and nobody who cannot reach Redis can take them at all. A node that finds
       // its lease already lapsed (it was paused) gets no such grace.
-      if (!this.sealed && !this.outage && performance.now() < this.leaseUntil) {
-        this.outage = true;
-        // Redis outage begins.
-      }
+      if (!this.sealed && !this.outage && performance.now() < this.leaseUntil) this.outage = true;
     });
     // 'ready' again after the first connection means Redis came back.
     redis.on('ready', () => {
+      if (!this.reachable) log.info('cluster: Redis answers again');
+      this.reachable = true;
       this.settlingUntil = Date.now() + this.timings.leaseMs;
       this.rewriteOwn().catch((error: unknown) =>
-        console.error('cluster: could not write this node again', error),
+        log.error({ err: error }, 'cluster: could not write this node again'),
       );
     });
     for (const client of [subscriber, ...adapterClients]) client.on('error', () => {});
@@ -286,7 +300,10 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     const owner = parseOwner(ownerRecord);
     if (this.settling()) return owner?.node ?? entry.node;
     if (owner !== null && (owner.node === this.nodeId || (await this.isAlive(owner.node)))) return owner.node;
-    return (await this.takeOver(roomId, ownerRecord ?? '', entry.epoch)) ? this.nodeId : null;
+    if (await this.takeOver(roomId, ownerRecord ?? '', entry.epoch)) return this.nodeId;
+    // Refused: another node claimed the room a moment ago (its players came back elsewhere first).
+    const winner = parseOwner(await this.redis.hget(OWNERS, roomId));
+    return winner !== null && winner.node !== owner?.node ? winner.node : null;
   }
 
   private async quickPlayNode(lang: string): Promise<string | null> {
@@ -337,8 +354,18 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     return (await this.entryOrLastCopy(roomId))?.details ?? null;
   }
 
+  async bannedFrom(roomId: string, who: BanSubject): Promise<boolean> {
+    const bans = (await this.entryOrLastCopy(roomId))?.bans ?? [];
+    return banKeys(who).some((key) => bans.includes(key));
+  }
+
   /** Called with every change of a room this node holds. */
-  publish(change: RoomChange, summary: RoomSummaryJson | null, details: RoomDetailsJson | null): void {
+  publish(
+    change: RoomChange,
+    summary: RoomSummaryJson | null,
+    details: RoomDetailsJson | null,
+    bans: string[],
+  ): void {
     if (this.sealed) return;
     if (change.kind === 'closed' || summary === null || details === null) {
       this.closeRoom(change.roomId);
@@ -354,6 +381,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       status: change.status,
       summary,
       details,
+      bans,
     };
     const text = JSON.stringify(entry);
     this.own.entries.set(change.roomId, text);
@@ -431,8 +459,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   // ---- snapshots -------------------------------------------------------------------------------
 
   async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
-    // A node whose lease lapsed writes nothing more, even what it had queued before noticing.
-    if (this.sealed || !this.mayAct()) return;
+    // A node whose lease lapsed writes nothing more, even what it had queued before noticing. A
+    // sealed node still writes: its rooms' last snapshots, for the node that takes them over.
+    if (!this.mayAct()) return;
     const owner = this.holding(roomId);
     if (owner === null) return;
     this.own.snapshots.set(roomId, snapshotJson);
@@ -482,7 +511,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
     }
     this.freedAway.clear();
     await this.limits.rewrite();
-    // Redis outage over: everything of this node is written again.
+    // Everything of this node is written again: the outage is over for it.
     this.outage = false;
   }
 
@@ -527,8 +556,9 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   /** Someone else holds these rooms now (this node was refused a write, or found another record). */
   private lose(roomIds: string[]): void {
     const mine = roomIds.filter((roomId) => this.forget(roomId));
-    // Room lost to another node: a log line belongs here.
-    if (mine.length > 0) setImmediate(() => this.takeover?.stop(mine));
+    if (mine.length === 0) return;
+    log.warn({ rooms: mine }, 'cluster: rooms now held by another node stop here');
+    setImmediate(() => this.takeover?.stop(mine));
   }
 
   /**
@@ -539,7 +569,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private fence(): void {
     if (this.fencing || this.sealed) return;
     this.fencing = true;
-    // Lease lost: a log line belongs here.
+    log.warn({ node: this.nodeId }, 'cluster: this node found its lease lapsed and gives its rooms up');
     const rooms = [...this.held].filter(([roomId]) => this.forget(roomId));
     setImmediate(() => {
       this.takeover?.stop(rooms.map(([roomId]) => roomId));
@@ -547,7 +577,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       for (const [roomId, epoch] of rooms) this.release(roomId, epoch, 'waiting');
       // Renewed at once, so that the node serves new rooms again without waiting for its beat.
       this.renewLease()
-        .catch((error: unknown) => console.error('cluster: could not renew the lease', error))
+        .catch((error: unknown) => log.warn({ err: error }, 'cluster: could not renew the lease'))
         .finally(() => (this.fencing = false));
     });
   }
@@ -556,6 +586,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private forget(roomId: string): boolean {
     if (!this.held.delete(roomId)) return false;
     this.given.add(roomId);
+    setTimeout(() => this.given.delete(roomId), GIVEN_UP_MS).unref();
     this.own.entries.delete(roomId);
     this.own.snapshots.delete(roomId);
     for (const [userId, seatRoom] of this.own.seats) if (seatRoom === roomId) this.own.seats.delete(userId);
@@ -606,7 +637,7 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
         .then(() => this.checkPeers())
         .then(() => this.adoptOrphans())
         .catch((error: unknown) => {
-          if (!this.outage) console.error('cluster: lease or takeover failed', error);
+          if (!this.outage) log.warn({ err: error }, 'cluster: lease or takeover failed');
         });
     }, this.timings.beatMs);
     this.beat.unref();
@@ -658,18 +689,12 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
       [roomId, seen, this.nodeId, String(epochHint ?? 0)],
     )) as [number, string] | null;
     if (claimed === null) return false;
-    // Room taken over: a log line belongs here.
     const [epoch, snapshot] = claimed;
     this.given.delete(roomId);
     this.held.set(roomId, epoch);
     this.own.snapshots.set(roomId, snapshot);
-    // The directory must point here before the room's first change announces it.
-    const entry = await this.entry(roomId);
-    if (entry !== null) {
-      const text = JSON.stringify({ ...entry, node: this.nodeId, epoch, nodeName: this.nodeName });
-      this.own.entries.set(roomId, text);
-      await this.ownedWriteNow(ROOMS, roomId, ownerText(epoch, this.nodeId), roomId, text);
-    }
+    // Restored before anything else: a player routed here by the new record may already be on the
+    // way. The room's announcement writes its directory entry, under the new epoch.
     this.takeover.restore([JSON.parse(snapshot)]);
     return true;
   }
@@ -710,5 +735,5 @@ class DirectoryUnavailable extends Error {
 
 /** Writes nobody waits for: a Redis outage is logged, and must not take the process down. */
 function quietly(write: Promise<unknown>): void {
-  write.catch((error: unknown) => console.error('cluster: a write to Redis failed', error));
+  write.catch((error: unknown) => log.debug({ err: error }, 'cluster: a write to Redis failed'));
 }

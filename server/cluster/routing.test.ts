@@ -11,10 +11,16 @@ let redis: TestRedis;
 let nodes: Record<'gathering' | 'fuller' | 'playing' | 'empty', RedisCluster>;
 
 /** A public English room of `quant` players out of four, as its owner announces it. */
-function announce(owner: RedisCluster, roomId: string, quant: number, status: number): void {
+function announce(
+  owner: RedisCluster,
+  roomId: string,
+  quant: number,
+  status: number,
+  bans: string[] = [],
+): void {
   const change = { kind: 'updated', roomId, isPublic: true, lang: 'en', status } as RoomChange;
   const summary = { id: roomId, quant, max: 4, round: 0, roundMax: 4, password: '', lang: 'en', themes: 12 };
-  owner.publish(change, summary, { id: roomId, time: 1, themes: [], letters: [] });
+  owner.publish(change, summary, { id: roomId, time: 1, themes: [], letters: [] }, bans);
 }
 
 beforeAll(async () => {
@@ -27,7 +33,7 @@ beforeAll(async () => {
   );
   nodes = { gathering, fuller, playing, empty };
   announce(gathering, 'g', 1, 0);
-  announce(fuller, 'f', 3, 0);
+  announce(fuller, 'f', 3, 0, ['user:u-cy', 'address:203.0.113.7']);
   announce(playing, 'p', 2, 2);
   announce(playing, 'full', 4, 0);
   // The writes above are not awaited: a read on the same connection comes after them.
@@ -61,5 +67,16 @@ describe.skipIf(!installed)('quick play across nodes', () => {
     ['de', null],
   ])('names the node with the most free seats of %s for /req/server: %s', async (lang, name) => {
     expect(await nodes.empty.preferredNode(lang)).toBe(name);
+  });
+});
+
+describe.skipIf(!installed)("a room's bans across nodes", () => {
+  it.each([
+    ['the banned user', { userId: 'u-cy' }, true],
+    ['a fresh login from the banned address', { userId: 'u-new', address: '203.0.113.7' }, true],
+    ['anyone else', { userId: 'u-ana', address: '203.0.113.8' }, false],
+  ])('answers for the owner on another node: %s, %j, banned: %s', async (_case, who, banned) => {
+    expect(await nodes.gathering.bannedFrom('f', who)).toBe(banned);
+    expect(await nodes.gathering.bannedFrom('g', who)).toBe(false);
   });
 });

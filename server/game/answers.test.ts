@@ -61,13 +61,19 @@ describe('answers typed faster than the keystroke limit', () => {
   });
 });
 
+/** Starts the game and resolves with the round's letter once STOP is allowed. */
+async function untilStopOpens(): Promise<string> {
+  const started = alice.next('roundStart');
+  const stopOpened = alice.next('stopOpened');
+  alice.emit(ClientEvent.startGame);
+  const letter = (await started).args[0] as string;
+  await stopOpened;
+  return letter;
+}
+
 describe('validation', () => {
   it('holds a stage only for the themes somebody answered, and scores the rest 0', async () => {
-    const started = alice.next('roundStart');
-    const stopOpened = alice.next('stopOpened');
-    alice.emit(ClientEvent.startGame);
-    const letter = (await started).args[0] as string;
-    await stopOpened;
+    const letter = await untilStopOpens();
     alice.emit(ClientEvent.answerUpdate, 2, `${letter}AA`);
     alice.emit(ClientEvent.answerUpdate, 7, `${letter}BB`);
     bob.emit(ClientEvent.answerUpdate, 7, `${letter}BB`);
@@ -88,6 +94,27 @@ describe('validation', () => {
     expect(points).toEqual([
       { id: 'u-alice', points: 15 },
       { id: 'u-bob', points: 5 },
+    ]);
+  });
+});
+
+describe('votes that come late', () => {
+  it('are not counted on the next stage when they name the stage they were sent for', async () => {
+    const letter = await untilStopOpens();
+    alice.emit(ClientEvent.answerUpdate, 2, `${letter}AA`);
+    alice.emit(ClientEvent.answerUpdate, 7, `${letter}BB`);
+    alice.onEvent = ({ name, args }) => {
+      if (name !== 'validationStage') return;
+      const stage = args[0] as number;
+      alice.emit(ClientEvent.votes, [true], stage);
+      // bob's strike of stage 2, sent as that stage closed, reaches the server in stage 7.
+      if (stage === 7) bob.emit(ClientEvent.votes, [false], 2);
+      bob.emit(ClientEvent.votes, [true], stage);
+    };
+    const [, points] = (await alice.next('roundResult')).args as [unknown, { id: string; points: number }[]];
+    expect(points).toEqual([
+      { id: 'u-alice', points: 20 },
+      { id: 'u-bob', points: 0 },
     ]);
   });
 });

@@ -31,6 +31,8 @@ describe('the chat filter', () => {
     ['letters typed with dots', 'f.u.c.k', 'en', true],
     ['the raised finger', 'bye 🖕', 'en', true],
     ['a harmless phrase around a refused word', 'un cul de sac', 'fr', false],
+    ['a book whose title holds a refused word', 'Moby Dick is a classic novel', 'en', false],
+    ['the refused word beside that title', 'Moby Dick, you dick', 'en', true],
     ['the refused word outside that phrase', 'bouge ton cul', 'fr', true],
     ['"ñ" kept apart from "n"', 'coño', 'es', true],
   ] as const)('judges %s', (_case, line, lang, refused) => {
@@ -46,6 +48,8 @@ describe('the chat filter', () => {
         'that round sucks, so close!',
         'I drive a Ford Escort',
         'Dickens counts as a name',
+        'Philip K. Dick wrote the film',
+        'is Dick Tracy a name?',
         'Let me pass, I have to go',
         'my glass is empty',
       ],

@@ -4,6 +4,7 @@
  */
 import {
   JoinError,
+  OLDEST_PROTOCOL_VERSION,
   ServerEvent,
   clientEventName,
   type ClientEventName,
@@ -16,9 +17,17 @@ import type { Clock, Timer } from './clock';
 import type { Entry, Guest, Lobby } from './lobby';
 import type { Player, PlayerIdentity, PlayerLink } from './player';
 import type { RateLimiter } from './rate_limit';
+import { refused } from '../refusals';
 
 /** Events that put a connection into a room; a refused one is answered, because the client waits for it. */
 export const entering = new Set<ClientEventName>(['quickPlay', 'createRoom', 'joinRoom', 'rejoin']);
+
+/** Whether a hello's client is too old to play here; such a hello is refused, and counted. */
+export function refusesProtocol(version: number): boolean {
+  const outdated = version < OLDEST_PROTOCOL_VERSION;
+  if (outdated) refused('protocol_version');
+  return outdated;
+}
 
 /** How often answers held back by the rate limit are applied, at real speed. */
 const HELD_ANSWERS_MS = 500;
@@ -110,7 +119,7 @@ export class Connection implements PlayerLink {
     if (name === undefined) return;
     if (!this.greeted && name !== 'hello') return;
     const allowed = this.limiter.allow(name);
-    if (!allowed && name !== 'answerUpdate') return;
+    if (!allowed && name !== 'answerUpdate') return refused('event_rate_limit');
     const parsed = parseClientEvent(code, args);
     if (!parsed.ok) {
       if (allowed && entering.has(name))
@@ -151,6 +160,7 @@ export class Connection implements PlayerLink {
   private dispatch(event: Dispatched): void {
     switch (event.name) {
       case 'hello':
+        if (refusesProtocol(event.args[0])) return this.send('joinError', JoinError.outdatedClient);
         this.greeted = true;
         this.send('welcome');
         return;

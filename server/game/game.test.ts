@@ -184,3 +184,53 @@ describe('a whole game', () => {
     ]);
   });
 });
+
+describe('voting on your own answers', () => {
+  let server: TestServer;
+  let clock: ManualClock;
+
+  beforeEach(async () => {
+    clock = new ManualClock();
+    server = await startTestServer({ random: () => 0, clock, timeScale: 1 });
+  });
+  afterEach(() => server.stop());
+
+  it("does not count the author's ballot: in a room of two, the other's strikes decide", async () => {
+    const alice = await player(server, 'alice');
+    const bob = await player(server, 'bob');
+    await roomWith(alice, [bob]);
+    // alice writes nonsense and keeps everything; bob writes words and strikes alice's nonsense.
+    const answers = {
+      alice: (L: string, i: number) => `${L}QX${i}`,
+      bob: (L: string, i: number) => `${L}WORD${i}`,
+    };
+    for (const [name, client] of [
+      ['alice', alice],
+      ['bob', bob],
+    ] as const) {
+      let letter = '';
+      client.onEvent = ({ name: event, args }: Received) => {
+        if (event === 'roundStart') letter = args[0] as string;
+        else if (event === 'roundThemes')
+          for (let i = 0; i < 12; i++) client.emit(ClientEvent.answerUpdate, i, answers[name](letter, i));
+        else if (event === 'stopOpened' && name === 'alice') client.emit(ClientEvent.stopRequest);
+        else if (event === 'validationStage') {
+          const [, shown] = args as [number, string[]];
+          const ballot = shown.map((answer) => name === 'alice' || !answer.includes('QX'));
+          // A second to read the answers, as a person takes: twelve votes at once would outrun the rate limit.
+          clock.setTimeout(() => client.emit(ClientEvent.votes, ballot), 1000);
+        }
+      };
+    }
+    const result = alice.next('roundResult');
+    alice.emit(ClientEvent.startGame);
+    const { args } = await playUntil(clock, [alice, bob], result);
+    // By hand: alice's twelve answers struck by bob, 0; bob's twelve kept by alice, 12 × 10.
+    expect(args[1]).toEqual([
+      { id: 'u-alice', points: 0 },
+      { id: 'u-bob', points: 120 },
+    ]);
+    alice.close();
+    bob.close();
+  });
+});

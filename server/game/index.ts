@@ -24,7 +24,10 @@ import type { FallbackFile, UnsavedRooms } from '../store/fallback_file';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
-import type { GameReport } from './room';
+import { eventsReceived, eventsSent } from '../metrics';
+import { refused } from '../refusals';
+import { SocketsPerAddress } from './sockets_per_address';
+import type { BanSubject, GameReport } from './room';
 
 export type { PlayerIdentity } from './player';
 export type { GameReport } from './room';
@@ -48,6 +51,8 @@ export interface GameServerOptions {
   addressAllowance?: number;
   /** How long a connection may stay in no room before it is closed. */
   idleSocketMs?: number;
+  /** How long an opened websocket may take to send socket.io's CONNECT before it is closed. */
+  connectDeadlineMs?: number;
   /** Keeps every room's snapshot so that the next start (or another node) takes the games up again. */
   archive?: RoomArchive;
   /** Where snapshots the archive refuses are kept until it takes them (one process only). */
@@ -84,6 +89,11 @@ export interface ClusterRouting {
 
 /** Long enough to pick a room from the list or type its password. */
 const IDLE_SOCKET_MS = 60_000;
+/**
+ * The client sends its CONNECT as soon as the websocket is open, so it arrives one round trip
+ * after the server's greeting even on a poor phone line; socket.io's own default is 45 s.
+ */
+const CONNECT_DEADLINE_MS = 10_000;
 /** A person's allowance outlives their last socket long enough to refill: reconnecting buys nothing. */
 const ALLOWANCE_KEPT_MS = 60_000;
 
@@ -91,6 +101,10 @@ export interface RoomDirectory {
   list(lang: string): RoomSummaryJson[];
   summary(roomId: string): RoomSummaryJson | null;
   details(roomId: string): RoomDetailsJson | null;
+  /** Whether the room's bans cover this user or address: the lists and the join screens say so before a password is asked. */
+  bannedFrom(roomId: string, who: BanSubject): boolean;
+  /** The keys of the room's bans, for a cluster's directory. */
+  banList(roomId: string): string[];
 }
 
 /** A player run by this process. Its user id must not be one of a person (e.g. "bot:1"), its name should say it is a bot. */
@@ -181,6 +195,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         else if (sockets.has(socketId)) here.push(socketId);
         else away.push(socketId);
       }
+      eventsSent.inc(here.length + away.length);
       if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
       if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
     },
@@ -189,24 +204,44 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
   });
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
   const people = new People(clock, timeScale);
+  const socketsPerAddress = new SocketsPerAddress(
+    (request) => plainAddress(addressOf(request)),
+    PerPerson.socketsPerSession * (options.addressAllowance ?? 1),
+  );
 
   const io: GameIo = new Server(httpServer, {
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    connectTimeout: options.connectDeadlineMs ?? CONNECT_DEADLINE_MS,
     ...(options.cluster ? { adapter: options.cluster.adapter } : {}),
     allowRequest: (request, callback) => {
       const origin = request.headers.origin;
-      callback(null, origin === undefined || options.allowedOrigins(origin));
+      if (origin !== undefined && !options.allowedOrigins(origin)) {
+        refused('socket_origin');
+        return callback(null, false);
+      }
+      if (socketsPerAddress.full(request)) {
+        refused('socket_address');
+        return callback('too many connections from this address', false);
+      }
+      callback(null, true);
     },
   });
+  socketsPerAddress.watch(io.engine);
   coalesceWrites(io.engine);
 
   io.use((socket, next) => {
     options.resolvePlayer(socket.handshake.headers.cookie).then(
       (identity) => {
-        if (identity === null) return next(new Error('no session'));
-        const tooMany = () => next(new Error('too many connections of this session'));
+        if (identity === null) {
+          refused('socket_no_session');
+          return next(new Error('no session'));
+        }
+        const tooMany = () => {
+          refused('socket_too_many');
+          next(new Error('too many connections of this session'));
+        };
         if (people.socketsOf(identity) >= PerPerson.socketsPerSession) return tooMany();
         socket.data.identity = { ...identity, address: plainAddress(addressOf(socket.request)) };
         if (!options.cluster) return next();
@@ -216,7 +251,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
           () => next(),
         );
       },
-      () => next(new Error('no session')),
+      () => {
+        refused('socket_no_session');
+        next(new Error('no session'));
+      },
     );
   });
 
@@ -253,7 +291,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       const identity = socket.data.identity;
       const connection = new Connection({
         identity,
-        output: (code, args) => emitByCode(socket, code, args),
+        output: (code, args) => {
+          eventsSent.inc();
+          emitByCode(socket, code, args);
+        },
         lobby,
         clock,
         timeScale,
@@ -261,9 +302,10 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
         idle: { afterMs: idleSocketMs, close: () => socket.disconnect(true) },
       });
       socketOfLink.set(connection, socket.id);
-      socket.onAny((code: unknown, ...args: unknown[]) =>
-        guarded(() => connection.receive(String(code), args)),
-      );
+      socket.onAny((code: unknown, ...args: unknown[]) => {
+        eventsReceived.inc();
+        guarded(() => connection.receive(String(code), args));
+      });
       socket.on('disconnect', () =>
         guarded(() => {
           people.leave(identity);
@@ -278,6 +320,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       list: (lang) => lobby.list(lang),
       summary: (roomId) => lobby.summary(roomId),
       details: (roomId) => lobby.details(roomId),
+      bannedFrom: (roomId, who) => lobby.bannedFrom(roomId, who),
+      banList: (roomId) => lobby.banList(roomId),
     },
     io,
     relay,

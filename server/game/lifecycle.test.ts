@@ -26,11 +26,19 @@ async function connect(name: string): Promise<TestClient> {
   return client;
 }
 
+/** People who chose a nickname that looks like "Alice": with a space, or letters of other scripts and widths. */
+const aliceLookalikes: Record<string, string> = {
+  twin: 'Alice ',
+  cyrillic: '\u0410lice',
+  fullwidth: '\uFF21lice',
+  cyrillicc: 'Ali\u0441e',
+};
+
 const options: Parameters<typeof startTestServer>[0] = {
-  // "twin" is another person who chose the nickname "Alice ".
   resolvePlayer: async (cookie) => {
     const name = /sid=([a-z]+)/.exec(cookie ?? '')?.[1];
-    if (name === 'twin') return { ...identityOf('twin'), name: 'Alice ' };
+    if (name !== undefined && name in aliceLookalikes)
+      return { ...identityOf(name), name: aliceLookalikes[name] };
     return name === undefined ? null : identityOf(name);
   },
 };
@@ -137,6 +145,13 @@ describe('entering a room', () => {
     it('refuses a nickname already in the room, whatever its case and surrounding spaces', async () => {
       expect(await join(await connect('twin'))).toBe(JoinError.sameName);
     });
+
+    it.each(['cyrillic', 'fullwidth', 'cyrillicc'])(
+      'refuses a nickname that only looks like one in the room: %s',
+      async (name) => {
+        expect(await join(await connect(name))).toBe(JoinError.sameName);
+      },
+    );
   });
 
   it.each([

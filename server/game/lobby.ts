@@ -3,10 +3,11 @@ import { JoinError, type JoinErrorCode } from '../../protocol/events';
 import { ALPHABET, Limits } from '../../protocol/rules';
 import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import { PerPerson, WindowCounter } from '../limits';
+import { refused } from '../refusals';
 import type { Clock } from './clock';
 import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import { sendEach, type Broadcast, type Player, type PlayerIdentity, type PlayerLink } from './player';
-import { Room, type GameReport, type RoomHost, type RoomSettings } from './room';
+import { Room, type BanSubject, type GameReport, type RoomHost, type RoomSettings } from './room';
 import type { RoomKeeper } from './room_keeper';
 import type { UnsavedRooms } from '../store/fallback_file';
 import { isRoomSnapshot } from './snapshot';
@@ -155,8 +156,11 @@ export class Lobby {
     if (blocked !== null) return refuse(blocked);
     const settings = checkCreateRequest(request);
     // A person makes a room or two for friends; thousands a minute only fill the room list.
-    if (settings === null || this.tooMany(this.roomsMade, guest, PerPerson.roomsPerMinute))
+    if (settings === null) return refuse(JoinError.invalidParameters);
+    if (this.tooMany(this.roomsMade, guest, PerPerson.roomsPerMinute)) {
+      refused('rooms_per_minute');
       return refuse(JoinError.invalidParameters);
+    }
     this.counted(this.roomsMade, guest);
     this.leaveGraceSeat(guest);
     return this.seat(this.open(settings), guest);
@@ -176,7 +180,10 @@ export class Lobby {
       password !== null &&
       room.settings.passwordDigest !== '' &&
       this.tooMany(this.wrongPasswords, guest, PerPerson.wrongPasswordsPerMinute);
-    if (guessing) return refuse(JoinError.invalidPassword);
+    if (guessing) {
+      refused('wrong_passwords');
+      return refuse(JoinError.invalidPassword);
+    }
     const refusal = room.refusal(guest.identity, password);
     if (refusal === JoinError.invalidPassword) this.counted(this.wrongPasswords, guest);
     if (refusal !== null) return refuse(refusal);
@@ -210,6 +217,14 @@ export class Lobby {
 
   details(roomId: string): RoomDetailsJson | null {
     return this.rooms.get(roomId)?.details() ?? null;
+  }
+
+  bannedFrom(roomId: string, who: BanSubject): boolean {
+    return this.rooms.get(roomId)?.bans(who) ?? false;
+  }
+
+  banList(roomId: string): string[] {
+    return this.rooms.get(roomId)?.banList() ?? [];
   }
 
   watch(listener: (change: RoomChange) => void): () => void {

@@ -42,11 +42,15 @@ describe('kicks', () => {
     const left = carol.next('playerLeft');
     alice.emit(ClientEvent.kickVote, 'u-bob', true);
     expect((await kicked).args).toEqual([KickReason.owner]);
-    expect((await left).args).toEqual(['u-bob']);
+    expect((await left).args).toEqual(['u-bob', KickReason.owner]);
     expect(carol.names()).not.toContain('voteKickStarted');
     const refused = bob.next('joinError');
     bob.emit(ClientEvent.joinRoom, roomId, '');
     expect((await refused).args).toEqual([JoinError.banned]);
+    // The directory knows too, so the web service can say so before a password is asked.
+    expect(server.game.rooms.bannedFrom(roomId, { userId: 'u-bob' })).toBe(true);
+    expect(server.game.rooms.bannedFrom(roomId, { userId: 'u-carol' })).toBe(false);
+    expect(server.game.rooms.banList(roomId)).toEqual(['user:u-bob']);
   });
 
   it("starts a vote on a player's first vote and removes the target on a majority", async () => {
@@ -60,8 +64,10 @@ describe('kicks', () => {
     expect(dave.names()).not.toContain('kicked');
 
     const kicked = dave.next('kicked');
+    const left = alice.next('playerLeft');
     carol.emit(ClientEvent.kickVote, 'u-dave', true);
     expect((await kicked).args).toEqual([KickReason.vote]);
+    expect((await left).args).toEqual(['u-dave', KickReason.vote]);
     expect(alice.received.filter((event) => event.name === 'voteKickStarted')).toHaveLength(1);
   });
 
@@ -81,7 +87,7 @@ describe('kicks', () => {
     const left = alice.next('playerLeft');
     await clock.advance(40_000);
     expect((await kicked).args).toEqual([KickReason.inactive]);
-    expect((await left).args).toEqual(['u-bob']);
+    expect((await left).args).toEqual(['u-bob', KickReason.inactive]);
 
     // Alice last showed presence at 200 s: she stays until 240 s after that, not a moment longer.
     await clock.advance(199_999);

@@ -2,6 +2,7 @@
 import type { ServerEventArgs, ServerEventName } from '../../protocol/index';
 import { THEMES_PER_ROUND } from '../../protocol/events';
 import type { Timer } from './clock';
+import unhomoglyph from 'unhomoglyph';
 
 export interface PlayerIdentity {
   userId: string;
@@ -80,7 +81,17 @@ export function emptyAnswers(): string[] {
   return Array.from({ length: THEMES_PER_ROUND }, () => '');
 }
 
-/** Two nicknames clash when they differ only in case or surrounding spaces. */
+/**
+ * Two nicknames clash when they look alike: the same once case, surrounding spaces and
+ * look-alike characters are evened out, so "Аlice" in Cyrillic or "Ａlice" at full width cannot
+ * pass for the "Alice" already seated. Look-alikes are compared by their confusable skeleton
+ * (Unicode TR39: decomposed, mapped by the confusables table, decomposed again), after lower
+ * case, so "ALICE" and "alice" meet before the table maps capital I to l.
+ */
 export function sameName(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
+  return nameSkeleton(a) === nameSkeleton(b);
+}
+
+function nameSkeleton(name: string): string {
+  return unhomoglyph(name.trim().toLowerCase().normalize('NFD')).normalize('NFD');
 }

@@ -5,11 +5,20 @@
  * socket through socket.io's adapter, whichever node holds it.
  */
 import type { Server } from 'socket.io';
-import { ClientEvent, ServerEvent, clientEventName, type ClientEventName } from '../../protocol/events';
+import {
+  ClientEvent,
+  JoinError,
+  ServerEvent,
+  clientEventName,
+  type ClientEventName,
+} from '../../protocol/events';
 import { parseClientEvent } from '../../protocol/schemas';
-import { entering, type Connection } from './connection';
+import { entering, refusesProtocol, type Connection } from './connection';
 import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
 import { guarded } from './guarded';
+import { log } from '../log';
+import { refused } from '../refusals';
+import { eventsReceived, eventsSent, relayQueueDepth } from '../metrics';
 import type { PlayerIdentity } from './player';
 import type { RateLimiter } from './rate_limit';
 
@@ -64,6 +73,7 @@ export function relayThroughCluster(
     // A socket on this node is written to directly; the adapter's way goes through Redis.
     const output: Output = (code, args) => {
       if (!cluster.mayAct()) return;
+      eventsSent.inc();
       const local = io.sockets.sockets.get(socketId);
       if (local !== undefined) local.emit(code, ...args);
       else io.to(socketId).emit(code, ...args);
@@ -117,10 +127,14 @@ export function relayThroughCluster(
     async function drain(): Promise<void> {
       draining = true;
       for (let event = pending.shift(); event !== undefined; event = pending.shift()) {
+        relayQueueDepth.dec();
         const { name, code, args } = event;
         try {
           if (entering.has(name)) {
-            if (!(await cluster.allowEntering(identity.userId))) continue;
+            if (!(await cluster.allowEntering(identity.userId))) {
+              refused('event_rate_limit');
+              continue;
+            }
             const next = await cluster.route(identity.userId, name as EnteringEvent, args);
             if (!open) break;
             if (next !== owner) deliver(owner, { kind: 'drop', socketId: socket.id });
@@ -131,7 +145,7 @@ export function relayThroughCluster(
           idle = null;
           deliver(owner, { kind: 'event', node: cluster.nodeId, socketId: socket.id, identity, code, args });
         } catch (error) {
-          console.error('game server: could not relay an event', error);
+          log.error({ err: error }, 'game server: could not relay an event');
         }
       }
       draining = false;
@@ -139,21 +153,27 @@ export function relayThroughCluster(
     }
 
     socket.onAny((raw: unknown, ...args: unknown[]) => {
+      eventsReceived.inc();
       const code = String(raw);
       if (code === ClientEvent.hello) {
-        if (!greeted && parseClientEvent(code, args).ok) {
-          greeted = true;
-          socket.emit(ServerEvent.welcome);
+        const hello = parseClientEvent(code, args);
+        if (greeted || !hello.ok) return;
+        if (refusesProtocol((hello.value as [number, string])[0])) {
+          socket.emit(ServerEvent.joinError, JoinError.outdatedClient);
+          return;
         }
+        greeted = true;
+        socket.emit(ServerEvent.welcome);
         return;
       }
       const name = clientEventName(code);
       // What the owner would drop anyway need not cross the network. Answers beyond the allowance
       // still go, for the owner keeps the latest of each back and applies it a moment later.
       if (!greeted || name === undefined) return;
-      if (!allowance.allow(name) && name !== 'answerUpdate') return;
-      if (pending.length >= MAX_PENDING_EVENTS) return;
+      if (!allowance.allow(name) && name !== 'answerUpdate') return refused('event_rate_limit');
+      if (pending.length >= MAX_PENDING_EVENTS) return refused('event_rate_limit');
       pending.push({ name, code, args });
+      relayQueueDepth.inc();
       if (!draining) void drain();
     });
     socket.on('disconnect', () => {
@@ -161,6 +181,7 @@ export function relayThroughCluster(
       ownerOf.delete(socket);
       if (idle !== null) clearTimeout(idle);
       // What waited is for nobody now.
+      relayQueueDepth.dec(pending.length);
       pending.length = 0;
       options.home.leave(identity);
       options.closed(identity);

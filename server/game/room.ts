@@ -24,6 +24,7 @@ import type {
   UserJson,
 } from '../../protocol/payloads';
 import { isLoopback } from '../client_address';
+import { log } from '../log';
 import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
 import type { Lang } from './languages';
@@ -155,7 +156,7 @@ export class Room {
 
   /** Why this person may not sit down here, or null when they may. `password` null skips the check (bots). */
   refusal(identity: PlayerIdentity, password: string | null): JoinErrorCode | null {
-    if (banKeys(identity).some((key) => this.banned.has(key))) return JoinError.banned;
+    if (this.bans(identity)) return JoinError.banned;
     if (
       password !== null &&
       this.settings.passwordDigest !== '' &&
@@ -166,6 +167,16 @@ export class Room {
     if (this.players.length >= this.settings.maxPlayers) return JoinError.roomFull;
     if (this.players.some((player) => sameName(player.name, identity.name))) return JoinError.sameName;
     return null;
+  }
+
+  /** Whether a ban of this room covers the user or, when given, the address. */
+  bans(who: BanSubject): boolean {
+    return banKeys(who).some((key) => this.banned.has(key));
+  }
+
+  /** The keys of this room's bans, for a directory that answers for it elsewhere. */
+  banList(): string[] {
+    return [...this.banned];
   }
 
   admit(identity: PlayerIdentity, link: PlayerLink, isBot: boolean): Player {
@@ -212,7 +223,8 @@ export class Room {
     );
   }
 
-  remove(player: Player): void {
+  /** `kickReason` when the player was kicked: the others hear why the player is gone. */
+  remove(player: Player, kickReason?: number): void {
     const index = this.players.indexOf(player);
     if (index < 0) return;
     this.players.splice(index, 1);
@@ -222,7 +234,7 @@ export class Room {
     player.link?.release();
     player.link = null;
     this.host.unseated(player);
-    this.broadcast('playerLeft', [player.id]);
+    this.broadcast('playerLeft', kickReason === undefined ? [player.id] : [player.id, kickReason]);
     if (this.humans === 0) {
       this.close();
       return;
@@ -275,7 +287,7 @@ export class Room {
       case 'stopRequest':
         return this.requestStop(player);
       case 'votes':
-        return this.vote(player, event.args[0]);
+        return this.vote(player, ...event.args);
       case 'setReady':
         return this.setReady(player, event.args[0]);
       case 'report':
@@ -310,8 +322,8 @@ export class Room {
     this.stopRound(player.id);
   }
 
-  private vote(player: Player, ballot: boolean[]): void {
-    if (this.status !== RoomStatus.validating || player.ballot !== null) return;
+  private vote(player: Player, ballot: boolean[], stage = this.stage): void {
+    if (this.status !== RoomStatus.validating || player.ballot !== null || stage !== this.stage) return;
     if (ballot.length !== this.stageDefaults.length) return;
     player.ballot = ballot;
     player.ready = true;
@@ -386,9 +398,13 @@ export class Room {
 
   private kick(target: Player, reason: number): void {
     if (reason !== KickReason.inactive) for (const key of banKeys(target.identity)) this.banned.add(key);
+    log.info(
+      { room: this.id, user: target.identity.userId, reason, banned: reason !== KickReason.inactive },
+      'player kicked',
+    );
     this.kickVotes.delete(target.id);
     target.send('kicked', reason);
-    this.remove(target);
+    this.remove(target, reason);
   }
 
   private watchActivity(player: Player, delay = this.timings.timeInactive): void {
@@ -483,8 +499,11 @@ export class Room {
 
   private closeStage(): void {
     const answers = this.stageAnswers[this.stage];
-    const ballots = this.players.map((player) => player.ballot ?? this.stageDefaults);
-    const decided = decideVotes(answers.length, ballots);
+    const ballots = this.players.map((player) => ({
+      flags: player.ballot ?? this.stageDefaults,
+      own: player.answers[this.stage],
+    }));
+    const decided = decideVotes(answers, ballots);
     this.validAnswers[this.stage] = new Set(answers.filter((_, index) => decided[index]));
     this.openStage(this.stage + 1);
   }
@@ -738,13 +757,19 @@ export class Room {
   }
 }
 
+/** Who a ban may cover: a user, a network address, or both. */
+export interface BanSubject {
+  userId?: string;
+  address?: string;
+}
+
 /**
  * What a ban covers: the user, and the address unless it is this machine's (a proxy, a test). A
  * fresh anonymous login is a new user with a new session, so only the address catches it.
  */
-function banKeys(identity: PlayerIdentity): string[] {
-  const keys = [`user:${identity.userId}`];
-  if (identity.address !== undefined && !isLoopback(identity.address))
-    keys.push(`address:${identity.address}`);
+export function banKeys(who: BanSubject): string[] {
+  const keys: string[] = [];
+  if (who.userId !== undefined) keys.push(`user:${who.userId}`);
+  if (who.address !== undefined && !isLoopback(who.address)) keys.push(`address:${who.address}`);
   return keys;
 }

@@ -7,6 +7,8 @@
  * not confirmed are kept in the fallback file, so a process that dies or stops before the
  * archive is back leaves its rooms as they last stood for the next start to find.
  */
+import { log } from '../log';
+import { snapshotFailed, snapshotWritten } from '../metrics';
 import type { FallbackFile, UnsavedRooms } from '../store/fallback_file';
 import type { RoomArchive } from '../store/store';
 import type { Room } from './room';
@@ -98,10 +100,16 @@ export class RoomKeeper {
       return;
     }
     const where = this.options.fallback?.write(this.unconfirmed) ?? null;
-    console.error(
-      `game server: the store did not take ${this.unconfirmed.size} room(s) before stopping; ` +
-        (where === null ? 'no local folder took them either, they are lost' : `kept in ${where}`),
-    );
+    if (where === null)
+      log.error(
+        { rooms: this.unconfirmed.size },
+        'game server: the store did not take these rooms before stopping, and no local folder took them either: they are lost',
+      );
+    else
+      log.warn(
+        { rooms: this.unconfirmed.size, file: where },
+        'game server: the store did not take these rooms before stopping; they are kept in the fallback file',
+      );
   }
 
   private flush(): void {
@@ -130,12 +138,13 @@ export class RoomKeeper {
       else await this.archive.saveRoom(roomId, text);
     } catch (error) {
       this.failedWrites += 1;
+      snapshotFailed.inc();
       // The first refusal of a spell is logged with its reason, then every hundredth: an hour
       // without a database must not fill the disk with the same line.
       if (this.failingSince === null || this.failedWrites % 100 === 0)
-        console.error(
-          `game server: could not keep room ${roomId} (${this.failedWrites} failed writes so far):`,
-          error instanceof Error ? error.message : error,
+        log.error(
+          { err: error, room: roomId, failedWrites: this.failedWrites },
+          'game server: could not keep a room; it stays in the fallback file and is tried again',
         );
       this.failingSince ??= this.failedWrites;
       this.fallbackInUse = true;
@@ -143,10 +152,12 @@ export class RoomKeeper {
       this.retrySoon();
       return;
     }
+    snapshotWritten.inc();
     if (this.unconfirmed.get(roomId) === text) this.unconfirmed.delete(roomId);
     if (this.failingSince !== null) {
-      console.error(
-        `game server: the store takes snapshots again after ${this.failedWrites - this.failingSince + 1} failed writes`,
+      log.info(
+        { failedWrites: this.failedWrites - this.failingSince + 1 },
+        'game server: the store takes snapshots again',
       );
       this.failingSince = null;
     }

@@ -18,21 +18,100 @@ describe('scoring a theme', () => {
 });
 
 describe('deciding a vote', () => {
-  it.each([
-    ['a majority that keeps', [[true], [true], [false]], [true]],
-    ['a majority that strikes', [[false], [false], [true]], [false]],
-    ['a tie, which keeps', [[false], [true]], [true]],
+  // Each ballot: its flags, then the answer its voter gave for the theme.
+  it.each<[string, string[], [boolean[], string][], boolean[]]>([
+    [
+      'a majority that keeps',
+      ['AX'],
+      [
+        [[true], ''],
+        [[true], ''],
+        [[false], ''],
+      ],
+      [true],
+    ],
+    [
+      'a majority that strikes',
+      ['AX'],
+      [
+        [[false], ''],
+        [[false], ''],
+        [[true], ''],
+      ],
+      [false],
+    ],
+    [
+      'a tie, which keeps',
+      ['AX'],
+      [
+        [[false], ''],
+        [[true], ''],
+      ],
+      [true],
+    ],
     [
       'answers decided one by one',
+      ['AX', 'AY'],
       [
-        [true, false],
-        [false, false],
-        [true, true],
+        [[true, false], ''],
+        [[false, false], ''],
+        [[true, true], ''],
       ],
       [true, false],
     ],
-  ])('follows %s', (_case, ballots, decided) => {
-    expect(decideVotes(decided.length, ballots)).toEqual(decided);
+    [
+      "two players, the author's keep against the other's strike",
+      ['AX'],
+      [
+        [[true], 'AX'],
+        [[false], 'AY'],
+      ],
+      [false],
+    ],
+    [
+      'two players striking each other',
+      ['AX', 'AY'],
+      [
+        [[true, false], 'AX'],
+        [[false, true], 'AY'],
+      ],
+      [false, false],
+    ],
+    [
+      'a shared answer, its two authors keeping it against one strike',
+      ['AX'],
+      [
+        [[true], 'AX'],
+        [[true], 'AX'],
+        [[false], 'AZ'],
+      ],
+      [false],
+    ],
+    [
+      'an answer only its authors could vote on',
+      ['AX'],
+      [
+        [[false], 'AX'],
+        [[false], 'AX'],
+      ],
+      [true],
+    ],
+    [
+      'an author striking their own answer, the others keeping it',
+      ['AX'],
+      [
+        [[false], 'AX'],
+        [[true], ''],
+      ],
+      [true],
+    ],
+  ])('follows %s', (_case, answers, ballots, decided) => {
+    expect(
+      decideVotes(
+        answers,
+        ballots.map(([flags, own]) => ({ flags, own })),
+      ),
+    ).toEqual(decided);
   });
 });
 

@@ -26,14 +26,23 @@ export function scoreTheme(
   return points;
 }
 
+/** One voter's flags on a stage's answers, and the answer that voter gave for the theme ("" for none). */
+export interface Ballot {
+  flags: readonly boolean[];
+  own: string;
+}
+
 /**
- * An answer is valid when at least as many voters keep it as strike it. `ballots` holds one
- * list of flags per voter; the room fills in the default flags for a voter who sent none.
+ * An answer is valid when at least as many voters keep it as strike it. Its authors' ballots do
+ * not count on it: in a room of two, an author's keep would tie the other's strike and keep any
+ * nonsense. An answer that only its authors could vote on is kept. The room fills in the
+ * default flags for a voter who sent none.
  */
-export function decideVotes(answerCount: number, ballots: readonly (readonly boolean[])[]): boolean[] {
-  return Array.from({ length: answerCount }, (_, i) => {
-    const keep = ballots.filter((ballot) => ballot[i]).length;
-    return keep >= ballots.length - keep;
+export function decideVotes(answers: readonly string[], ballots: readonly Ballot[]): boolean[] {
+  return answers.map((answer, i) => {
+    const counted = ballots.filter((ballot) => ballot.own !== answer);
+    const keep = counted.filter((ballot) => ballot.flags[i]).length;
+    return keep >= counted.length - keep;
   });
 }
 

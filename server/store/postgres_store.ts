@@ -271,6 +271,10 @@ export class PostgresStore implements Store {
     return rows.map((row) => row.snapshot);
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
   private closing: Promise<void> | undefined;
 
   async close(): Promise<void> {

@@ -279,6 +279,10 @@ export class SqliteStore implements Store {
     return rows.map((row) => JSON.parse(row.snapshot) as unknown);
   }
 
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
     if (this.lock.open) this.lock.close();

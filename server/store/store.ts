@@ -74,6 +74,8 @@ export class StoreUnavailable extends Error {
 }
 
 export interface Store extends RoomArchive {
+  /** Resolves once the database answers; rejects while it cannot be reached. */
+  ping(): Promise<void>;
   createUser(user: NewUser): Promise<UserRecord>;
   findUser(id: string): Promise<UserRecord | null>;
   findUserByGoogleSub(sub: string): Promise<UserRecord | null>;

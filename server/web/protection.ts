@@ -1,6 +1,7 @@
 import helmet from 'helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { refused } from '../refusals';
 
 export interface ProtectionOptions {
   /** Where the client opens its game socket when that is not this origin. */
@@ -50,7 +51,7 @@ export async function registerProtection(app: FastifyInstance, options: Protecti
   app.addHook('onRequest', (request, reply, done) =>
     browserHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
   );
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, onExceeded: () => refused('http_rate_limit') });
 
   // The service's answers are about this player and this moment: no browser or proxy may keep them.
   app.addHook('onSend', async (request, reply, payload) => {

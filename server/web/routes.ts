@@ -3,8 +3,11 @@ import * as v from 'valibot';
 import { cleanNickname } from '../../protocol/names';
 import { Limits } from '../../protocol/rules';
 import { PerPerson, type Allowances } from '../limits';
+import { refused } from '../refusals';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import type { SessionRecord, Store, UserRecord } from '../store/store';
+import { plainAddress } from '../client_address';
+import type { BanSubject } from '../game/room';
 import { sendCachedJson } from './cached_json';
 import { safePhotoUrl, type GoogleIdentity, type GoogleTokenVerifier } from './google';
 import { randomNickname, type Language } from './nicknames';
@@ -30,8 +33,6 @@ export interface WebRoutesOptions {
   allowances: Allowances;
   /** Absent when no Google client id is configured: Google login is then refused. */
   verifyGoogleToken?: GoogleTokenVerifier;
-  /** False while the node cannot reach what the service shares (a cluster's Redis); always ready alone. */
-  isReady?: () => boolean;
   /** In a cluster, the balancer's name of a node that hosts rooms of this language with seats free, if any. */
   preferredNode?: (lang: string) => Promise<string | null>;
 }
@@ -43,6 +44,7 @@ export interface RoomCatalogue {
   list(lang: string): Awaitable<RoomSummaryJson[]>;
   summary(roomId: string): Awaitable<RoomSummaryJson | null>;
   details(roomId: string): Awaitable<RoomDetailsJson | null>;
+  bannedFrom(roomId: string, who: BanSubject): Awaitable<boolean>;
 }
 
 interface CurrentSession {
@@ -123,12 +125,6 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
       throw new BadRequest('Host: not an address of this server; set PUBLIC_URL');
     return origin;
   }
-
-  // For the balancer's and the operator's health checks: 503 while the node serves only part of the service.
-  app.get('/req/health', async (_request, reply) => {
-    const ready = options.isReady?.() ?? true;
-    return reply.code(ready ? 200 : 503).send({ ready });
-  });
 
   /** The balancer sends a game socket that names a node to that node, so the player's room is likely local there. */
   async function withPreferredNode(host: string, lang: string): Promise<string> {
@@ -218,8 +214,10 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     const userId = session?.record.user.id ?? null;
     const byAddress = await store.countContactMessages({ address: request.ip }, DAY_MS);
     const byUser = userId === null ? 0 : await store.countContactMessages({ userId }, DAY_MS);
-    if (byUser >= PerPerson.contactPerDay || byAddress >= PerPerson.contactPerDay * addressAllowance)
+    if (byUser >= PerPerson.contactPerDay || byAddress >= PerPerson.contactPerDay * addressAllowance) {
+      refused('contact_daily');
       throw new TooMany('enough messages for today; please write again tomorrow');
+    }
     await store.addContactMessage({ userId, address: request.ip, ...body });
     return true;
   });
@@ -229,13 +227,24 @@ export async function registerWebRoutes(app: FastifyInstance, options: WebRoutes
     return sendCachedJson(request, reply, await rooms.list(lang));
   });
 
+  /**
+   * A room's summary or details, marked for a user its bans cover: they hear it before they type
+   * a password or wait on the loading screen for the game server's refusal.
+   */
+  async function forAsker<T extends object>(request: FastifyRequest, id: string, room: T | null) {
+    if (room === null) return false;
+    const session = await currentSession(request);
+    const who = { userId: session?.record.user.id, address: plainAddress(request.ip) };
+    return (await rooms.bannedFrom(id, who)) ? { ...room, banned: true as const } : room;
+  }
+
   app.get('/req/roomData', async (request) => {
     const { id } = parse(roomIdQuery, request.query);
-    return (await rooms.summary(id)) ?? false;
+    return forAsker(request, id, await rooms.summary(id));
   });
 
   app.get('/req/roomInfo', async (request) => {
     const { id } = parse(roomIdQuery, request.query);
-    return (await rooms.details(id)) ?? false;
+    return forAsker(request, id, await rooms.details(id));
   });
 }

@@ -10,6 +10,7 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import { roomDetailsSchema, roomSummarySchema, userSchema } from '../../protocol/schemas';
+import type { TrustedProxies } from '../client_address';
 import type { RoomDirectory } from '../game/index';
 import { DEFAULT_ALLOWANCES } from '../limits';
 import { DATABASE_FILE, SqliteStore } from '../store/sqlite_store';
@@ -63,7 +64,11 @@ const fakeRooms: RoomDirectory = {
       .get(lang)!,
   summary: (id) => ROOMS.find((room) => room.id === id) ?? null,
   details: (id) => (id === DETAILS.id ? DETAILS : null),
+  bannedFrom: (id, who) => banned.has(`${id}:${who.userId}`),
+  banList: () => [],
 };
+/** "room:user" pairs the fake rooms ban. */
+const banned = new Set<string>();
 
 /** The addresses the tests' server is reached at. */
 const OWN_ORIGINS = ['http://localhost:80', 'http://192.168.1.20:8080', 'https://game.example.com'];
@@ -209,9 +214,10 @@ describe('session', () => {
     expect(rows.map((row) => row.token_hash)).toEqual([hashSessionToken(token)]);
   });
 
-  it.each([
-    { trustProxy: true, forwarded: 'https', secure: true },
-    { trustProxy: true, forwarded: 'http', secure: undefined },
+  it.each<{ trustProxy: TrustedProxies; forwarded: string; secure: true | undefined }>([
+    { trustProxy: '127.0.0.1', forwarded: 'https', secure: true },
+    { trustProxy: '127.0.0.1', forwarded: 'http', secure: undefined },
+    { trustProxy: '10.0.0.1', forwarded: 'https', secure: undefined },
     { trustProxy: false, forwarded: 'https', secure: undefined },
   ])(
     'marks the cookie Secure only behind a trusted HTTPS proxy ($trustProxy, $forwarded)',
@@ -371,7 +377,7 @@ describe('profile', () => {
     ],
     [
       'the request host and its forwarded protocol',
-      { trustProxy: true },
+      { trustProxy: '127.0.0.1' },
       { host: 'game.example.com', 'x-forwarded-proto': 'https' },
       'https://game.example.com',
     ],
@@ -552,9 +558,11 @@ describe('floods', () => {
     expect((await fromAddress('192.0.2.8', '/login/anonymous', { lang: 'en' })).statusCode).toBe(200);
   });
 
-  it.each([
-    ['tells the players behind a trusted proxy apart by their forwarded address', true, 200],
+  it.each<[string, TrustedProxies, number]>([
+    ['tells the players behind a trusted proxy apart by their forwarded address', '10.0.0.1', 200],
+    ['tells them apart behind one trusted hop', 1, 200],
     ['ignores a forged forwarded address without a trusted proxy', false, 429],
+    ['ignores a forwarded address from a peer that is not a listed proxy', '10.0.0.2', 429],
   ])('%s', async (_what, trustProxy, expected) => {
     await build({ trustProxy, allowances: { ...DEFAULT_ALLOWANCES, addressAllowance: 1 } });
     for (let i = 0; i < 3; i++)
@@ -684,6 +692,29 @@ describe('rooms', () => {
       expect(response.statusCode).toBe(200);
       expect(response.body).toBe('false');
     }
+  });
+
+  it('tells a user a room bans that they are banned from it, in its summary and its details, and nobody else', async () => {
+    const outcast = await login();
+    const other = await login();
+    banned.add(`101:${outcast.user.id}`);
+    const ask = (url: string, cookie?: string) =>
+      app
+        .inject({ method: 'GET', url, headers: cookie === undefined ? {} : { cookie } })
+        .then((r) => r.json());
+    expect(v.parse(roomSummarySchema, await ask('/req/roomData?id=101', outcast.cookie))).toEqual({
+      ...ROOMS[0],
+      banned: true,
+    });
+    expect(v.parse(roomDetailsSchema, await ask('/req/roomInfo?id=101', outcast.cookie))).toEqual({
+      ...DETAILS,
+      banned: true,
+    });
+    for (const cookie of [other.cookie, undefined]) {
+      expect(await ask('/req/roomData?id=101', cookie)).toEqual(ROOMS[0]);
+      expect(await ask('/req/roomInfo?id=101', cookie)).toEqual(DETAILS);
+    }
+    expect(await ask('/req/roomData?id=201', outcast.cookie)).toEqual(ROOMS[2]);
   });
 });
 

@@ -35,7 +35,7 @@ async function get(url: string, appLinks?: AppLinks) {
   app = await buildWebApp({
     store,
     staticDir: join(dir, 'client'),
-    rooms: { list: () => [], summary: () => null, details: () => null },
+    rooms: { list: () => [], summary: () => null, details: () => null, bannedFrom: () => false },
     isOwnOrigin: () => true,
     allowances: DEFAULT_ALLOWANCES,
     appLinks,

@@ -117,13 +117,6 @@ function recompute(players: ChaosPlayer[], round: number, letter: string): Map<s
     );
     const outcomes = new Map<string, Set<number>>(players.map((player) => [player.userId, new Set()]));
     for (let choice = 0; choice < 1 << (open.length + shared.length); choice++) {
-      const ballots = records.map((_, seat) => {
-        const index = open.indexOf(seat);
-        if (index >= 0 && choice & (1 << index)) return maybe[seat]!;
-        return sure[seat] ?? defaults;
-      });
-      const decided = decideVotes(answers.length, ballots);
-      const valid = new Set(answers.filter((_, index) => decided[index]));
       const given = new Map(
         players.map((player, seat) => {
           const index = shared.indexOf(seat);
@@ -132,6 +125,14 @@ function recompute(players: ChaosPlayer[], round: number, letter: string): Map<s
         }),
       );
       if (shared.length > 0 && shared.every((seat) => given.get(players[seat].userId) === '')) continue;
+      // A player's ballot does not count on the player's own answer.
+      const ballots = records.map((_, seat) => {
+        const index = open.indexOf(seat);
+        const flags = index >= 0 && choice & (1 << index) ? maybe[seat]! : (sure[seat] ?? defaults);
+        return { flags, own: given.get(players[seat].userId)! };
+      });
+      const decided = decideVotes(answers, ballots);
+      const valid = new Set(answers.filter((_, index) => decided[index]));
       for (const [userId, points] of scoreTheme(given, valid)) outcomes.get(userId)!.add(points);
     }
     for (const player of players) {

@@ -100,10 +100,8 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       spawnServer({ ...nodeOptions, nodeName: nodeName(index), port: ports[index] }, flags);
     nodes.push(await startNode(0));
     nodes.push(...(await Promise.all(ports.slice(1).map((_, index) => startNode(index + 1)))));
-    const config = join(folder, 'nginx.conf');
-    writeFileSync(config, nginxConfig(folder, port, nodes));
-    balancer = spawn(nginx, ['-p', folder, '-c', config], { stdio: ['ignore', 'ignore', 'inherit'] });
-    await untilServing(`${url}/req/status`);
+    balancer = startBalancer(nginx, folder, port, nodes);
+    await untilServing(`${url}/health/ready`);
     const parts = () => [
       ...nodes.map((node, index) => ({ name: nodeName(index), pid: node.pid, ended: node.ended() })),
       { name: 'nginx', pid: balancer!.pid!, ended: endOf(balancer!) },
@@ -131,13 +129,28 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
 
 const nodeName = (index: number) => `node${index + 1}`;
 
+/** nginx on `port` in front of `nodes`, with its configuration and temporary files in `folder`. */
+export function startBalancer(
+  nginx: string,
+  folder: string,
+  port: number,
+  nodes: { port: number }[],
+): ChildProcess {
+  const config = join(folder, 'nginx.conf');
+  writeFileSync(config, nginxConfig(folder, port, nodes));
+  return spawn(nginx, ['-p', folder, '-c', config], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
 /**
  * Websockets pass with their upgrade headers; any node serves any request, so no stickiness is
  * needed. A request naming a node (`?node=`, as the game server's address from `/req/server` may)
- * goes to that node while it answers, else to the others.
+ * goes to that node while it answers, else to the others. A node that is not ready (its store or
+ * Redis out of reach) answers 503: nginx then asks the next node and passes over that one for
+ * `fail_timeout`, as it does for a node that refuses connections. nginx from Debian has no active
+ * health checks, so the answers of real requests stand in for polling `/health/ready`.
  */
-function nginxConfig(folder: string, port: number, nodes: ChildServer[]): string {
-  const server = (node: ChildServer, backup: boolean) =>
+function nginxConfig(folder: string, port: number, nodes: { port: number }[]): string {
+  const server = (node: { port: number }, backup: boolean) =>
     `    server 127.0.0.1:${node.port} max_fails=1 fail_timeout=2s${backup ? ' backup' : ''};`;
   // Plain requests reuse connections to the nodes, below the nodes' own 15 s idle limit, so a
   // room-list poll does not cost a node a TCP handshake.
@@ -184,7 +197,7 @@ ${names}
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
       proxy_read_timeout 1h;
-      proxy_next_upstream error timeout;
+      proxy_next_upstream error timeout http_503;
     }
   }
 }

@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildClientIfStale } from '../../server/web/client_build';
+import { buildIfStale } from '../../server/build.mjs';
 import { startLocalCluster } from './local_cluster';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -19,14 +19,16 @@ const { values } = parseArgs({
   },
 });
 
-if (await buildClientIfStale(repoRoot)) console.log('Built the client into dist/app.');
+// The nodes run the server's sources; only the client they serve is built.
+for (const built of await buildIfStale(repoRoot, ['client'])) console.log(`Built the ${built}.`);
 const cluster = await startLocalCluster({
   nodes: Number(values.nodes),
   port: Number(values.port),
   timeScale: Number(values['time-scale']),
   staticDir: join(repoRoot, 'dist', 'app'),
 });
-console.log(`Wordlark cluster of ${cluster.nodes.length} nodes at ${cluster.url}`);
+// Ctrl-C, or SIGTERM to this pid or npm's, stops every part and removes its folders.
+console.log(`Wordlark cluster of ${cluster.nodes.length} nodes at ${cluster.url} (pid ${process.pid})`);
 for (const node of cluster.nodes) console.log(`  node at ${node.url}`);
 
 let stopping = false;

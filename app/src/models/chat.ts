@@ -14,8 +14,14 @@ export const ChatKind = {
   /** The local player's own line, shown at once and waiting for the server's echo. */
   pending: 10,
   requestStop: 11,
+  /** A player the room owner removed. */
+  kickedByOwner: 12,
+  /** A player the others voted out. */
+  votedOut: 13,
+  /** A player removed for doing nothing for too long. */
+  removedIdle: 14,
   /** Something the server tells the players about the room itself; the entry's text is its notice code. */
-  serverNotice: 12,
+  serverNotice: 15,
 } as const;
 export type ChatKindValue = (typeof ChatKind)[keyof typeof ChatKind];
 

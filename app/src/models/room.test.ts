@@ -17,6 +17,13 @@ describe('RoomModel.fromJson', () => {
     expect(RoomModel.fromJson(json).lang).toBeNull();
   });
 
+  it.each([
+    ['a room that bans the asking player', { ...room, banned: true }, true],
+    ['any other room', room, false],
+  ])('marks %s as banned: %s', (_, json, banned) => {
+    expect(RoomModel.fromJson(json).banned).toBe(banned);
+  });
+
   it('keeps a password digest as it came', () => {
     expect(RoomModel.fromJson({ ...room, password: digest }).password).toBe(digest);
   });

@@ -3,6 +3,9 @@ import { readRecord } from './read_record';
 
 /** A room of the web service's catalogue. */
 export class RoomModel {
+  /** The service said the asking user is banned from this room: it cannot be entered. */
+  banned = false;
+
   constructor(
     public id: string,
     public quant: number,
@@ -19,7 +22,7 @@ export class RoomModel {
   /** "themes" is checked though not kept: a reply that lies about one field is not trusted for the rest. */
   static fromJson(json: unknown, what = 'room'): RoomModel {
     const room = readRecord(roomSummarySchema, json, what);
-    return new RoomModel(
+    const model = new RoomModel(
       room.id,
       room.quant,
       room.max,
@@ -29,5 +32,7 @@ export class RoomModel {
       room.lang,
       true,
     );
+    model.banned = room.banned === true;
+    return model;
   }
 }

@@ -10,6 +10,13 @@ describe('RoomInfoModel.fromJson', () => {
     );
   });
 
+  it.each([
+    ['a room that bans the asking player', { ...info, banned: true }, true],
+    ['any other room', info, false],
+  ])('marks %s as banned: %s', (_, json, banned) => {
+    expect(RoomInfoModel.fromJson(json).banned).toBe(banned);
+  });
+
   it('copies the lists rather than sharing them with the reply', () => {
     const read = RoomInfoModel.fromJson(info);
     read.themes.push('Fruit');

@@ -8,11 +8,13 @@ export class RoomInfoModel {
     public time: number,
     public themes: string[],
     public letters: string[],
+    /** The asking user is banned from the room. */
+    public banned = false,
   ) {}
 
   static fromJson(json: unknown): RoomInfoModel {
     const info = readRecord(roomDetailsSchema, json, 'roomInfo');
     // The reader builds fresh lists, so the record shares nothing with the reply.
-    return new RoomInfoModel(info.time, info.themes, info.letters);
+    return new RoomInfoModel(info.time, info.themes, info.letters, info.banned === true);
   }
 }

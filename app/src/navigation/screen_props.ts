@@ -1,5 +1,5 @@
 /** What the navigator hands every screen. */
 export interface ScreenProps {
-  /** The route's arguments; only "/loading", "/roomInfo" and "/join" read them. */
+  /** The route's arguments; only "/loading", "/roomInfo", "/join" and "/room" read them. */
   arguments?: unknown;
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { ClientEvent, PROTOCOL_VERSION } from '../../../protocol/events';
+import { ClientEvent, JoinError, PROTOCOL_VERSION } from '../../../protocol/events';
 import { GameConnection, type GameSocket } from '../../../protocol/game_connection';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
-import { SPopupAlert } from '../components/dialog/alert';
+import { SPopupAlert, type SPopupAlertProps } from '../components/dialog/alert';
+import { SOfflineNotice } from '../components/common/offline_notice';
 import { SPopupNotice } from '../components/dialog/notice';
 import { ConfigModel } from '../models/config';
 import {
@@ -275,6 +276,26 @@ describe('leaving and being thrown out', () => {
     expect(navigation.dialog?.element.type).toBe(SPopupAlert);
   });
 
+  it('answers a refusal of its old version with the offer of the new one, which OK takes', async () => {
+    const updateApp = vi.fn();
+    const { game, navigation } = createPlayer({ updateApp });
+    game.connect([server.url, ''], quickPlay);
+    const socket = await server.nextConnection();
+    await server.receivedEvent(socket, '1');
+    await deliver(game, socket, '19', JoinError.outdatedClient);
+    expect(navigation.currentRoute).toBe('/start');
+    expect(game.connection).toBeNull();
+    const alert = navigation.dialog?.element.props as SPopupAlertProps;
+    expect(alert).toMatchObject({
+      title: '[app.updateTitle]',
+      text: '[game.outdatedClient]',
+      animation: 'alert',
+    });
+    expect(updateApp).not.toHaveBeenCalled();
+    alert.onOk!();
+    expect(updateApp).toHaveBeenCalledOnce();
+  });
+
   it.each([
     [1, '[game.kickedOut]', '[game.kickOwner]', 'alert'],
     [2, '[game.kickedOut]', '[game.kickVote]', 'alert'],
@@ -330,6 +351,8 @@ describe('a dropped connection', () => {
       title: '[game.popupReconnect]',
       text: '[game.popupReconnectTxt]',
       animation: 'alert',
+      // With the device offline it says so: that is why no reconnection comes.
+      children: expect.objectContaining({ type: SOfflineNotice }),
     });
     expect(navigation.dialog?.dismissible).toBe(false);
     expect(timers.scheduled).toBe(0);

@@ -96,6 +96,8 @@ export interface GameDeps {
   /** Where the room and the round's answers are kept across a reload. */
   preferences?: Preferences;
   now?: () => number;
+  /** Reloads into the newest version of the app, for a client the server finds too old. */
+  updateApp?: () => void;
 }
 
 /** The checks of the server's events and what the session makes of them (`room_events.ts`). */
@@ -122,6 +124,8 @@ export interface AlertKeys {
   title: string;
   text: string;
   animation: string;
+  /** What the alert's OK does besides closing it. */
+  onOk?: () => void;
 }
 
 /**
@@ -141,9 +145,16 @@ export interface RoomSession {
   readonly memory: RoomMemory | null;
   /** Out of the room for good, with the alert that says why; a kick also resets the pager. */
   leave(alert: AlertKeys, kicked: boolean): void;
+  /** Reloads into the newest version of the app. */
+  updateApp(): void;
 }
 
 export { CHAT_PAGE, GAME_PAGE };
+
+/** Loaded when needed, as at start-up: the first screen carries no code of the service worker. */
+function reloadIntoNewestVersion(): void {
+  void import('../platform/app_update').then(({ appUpdate }) => appUpdate.reload());
+}
 // A little slower than the server refills, so a line never arrives a moment too early.
 const CHAT_REFILL_MS = 1000 / ChatPace.perSecond + 100;
 
@@ -302,6 +313,7 @@ export class GameProvider extends ChangeNotifier {
         return live.memory();
       },
       leave: (alert, kicked) => this.leave(alert, kicked),
+      updateApp: () => (this.deps.updateApp ?? reloadIntoNewestVersion)(),
     };
   }
 
@@ -503,7 +515,7 @@ export class GameProvider extends ChangeNotifier {
     if (kicked) this.navigation.vibrate('kicked');
     this.navigation.closeDialog();
     this.navigation.navigateReplace('/start');
-    this.alert(alert.title, alert.text, alert.animation);
+    this.alert(alert.title, alert.text, alert.animation, alert.onOk);
     if (!kicked) return;
     this.update({ currentTab: GAME_PAGE });
     this.notifyListeners();
@@ -539,6 +551,7 @@ export class GameProvider extends ChangeNotifier {
     this.send(
       'votes',
       this.room.validation.map((entry) => entry.valid),
+      this.room.stage,
     );
   }
 

@@ -375,14 +375,23 @@ describe('the player round actions', () => {
 
   it.each<[string, (game: import('./game_provider').GameProvider) => void, unknown[]]>([
     ['an answer as index and text', (game) => game.sendAnswer(3, 'ANT'), ['9', 3, 'ANT']],
-    ['the votes as one array argument', (game) => game.sendValidate(), ['11', [true, false, true]]],
+    [
+      'the votes as one array argument, then the stage they are for',
+      (game) => game.sendValidate(),
+      ['11', [true, false, true], 5],
+    ],
     ['ready as one boolean', (game) => game.sendReady(true), ['12', true]],
     ['the start without arguments', (game) => game.sendStart(), ['22']],
     ['a kick vote with the id and true', (game) => game.votekick(game.players[1]), ['20', 'bo', true]],
     ['a report with the stage and the answer index', (game) => game.sendDenounce(4, 1), ['34', 4, 1]],
     ['the presence confirmation without arguments', (game) => game.sendActive(), ['27']],
   ])('sends %s', async (_case, act, sent) => {
-    const state = roomState({ status: 3, ref: ['ANT', 'APE', 'ASP'], validation: [true, false, true] });
+    const state = roomState({
+      status: 3,
+      stage: 5,
+      ref: ['ANT', 'APE', 'ASP'],
+      validation: [true, false, true],
+    });
     const { game, socket, timers } = await enterRoom(server, { state });
     timers.advance(1000);
     act(game);

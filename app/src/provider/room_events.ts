@@ -12,6 +12,12 @@ import { reduceRoom, type RoomEvent } from './room_reducer';
 import { roundKey } from './room_memory';
 import { emptyAnswers, findUser, type RoomState } from './room_state';
 
+/** What the room screen is told of how the player came in. */
+export interface RoomArguments {
+  /** "rejoin": back to a seat held for the player (a reload), not a first entry. */
+  entry: PendingAction['kind'];
+}
+
 const joinErrorTexts: Record<number, string> = {
   [JoinError.roomNotExists]: 'game.roomNotExists',
   [JoinError.roomFull]: 'game.roomFull',
@@ -127,7 +133,18 @@ const playTransition = (session: RoomSession, room: RoomState) => {
 /** Every server event, in the order a connection registers them after the socket's own three. */
 const table: readonly Entry[] = [
   connectionEvent(ServerEvent.joinError, (session, _connection, code) =>
-    session.leave({ title: 'game.popupError', text: joinErrorTexts[code] ?? '', animation: 'alert' }, false),
+    session.leave(
+      code === JoinError.outdatedClient
+        ? // This version cannot play here: the way on is the newer one, not the start screen.
+          {
+            title: 'app.updateTitle',
+            text: 'game.outdatedClient',
+            animation: 'alert',
+            onOk: () => session.updateApp(),
+          }
+        : { title: 'game.popupError', text: joinErrorTexts[code] ?? '', animation: 'alert' },
+      false,
+    ),
   ),
   connectionEvent(ServerEvent.welcome, (session, connection) => {
     if (connection.reconnected) rejoin(session);
@@ -139,7 +156,10 @@ const table: readonly Entry[] = [
       if (status === RoomStatus.answering || status === RoomStatus.stopOpen)
         restoreAnswers(session, connection);
       session.navigation.closeDialog();
-      if (!connection.reconnected) session.navigation.navigateReplace('/room');
+      if (!connection.reconnected)
+        session.navigation.navigateReplace('/room', {
+          entry: connection.pendingAction.kind,
+        } satisfies RoomArguments);
     },
   }),
   roomEvent(ServerEvent.playerJoined, { before: (session) => session.navigation.play('soundJoin.mp3') }),

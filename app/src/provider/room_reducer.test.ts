@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoomStatus, SERVER_SENDER, ServerEvent, ServerNotice } from '../../../protocol/events';
+import { KickReason, RoomStatus, SERVER_SENDER, ServerEvent, ServerNotice } from '../../../protocol/events';
 import { ChatKind, ChatModel } from '../models/chat';
 import { UserModel } from '../models/user';
 import { roomConfig, roomState, user } from './game_provider.fixtures';
@@ -217,6 +217,18 @@ describe('the room reducer', () => {
       [ChatKind.left, 'Ana'],
       [ChatKind.joined, 'Cy'],
     ]);
+  });
+
+  it.each<[string, [number?], number]>([
+    ['removed by the owner', [KickReason.owner], ChatKind.kickedByOwner],
+    ['voted out', [KickReason.vote], ChatKind.votedOut],
+    ['removed for inactivity', [KickReason.inactive], ChatKind.removedIdle],
+    ['gone for a reason this client does not know', [9], ChatKind.left],
+    ['gone by themselves', [], ChatKind.left],
+  ])('says a player was %s', (_case, reason, kind) => {
+    const left = reduce(inGame(), { code: ServerEvent.playerLeft, args: ['bo', ...reason] });
+    expect(left.players.map((p) => p.id)).toEqual(['me']);
+    expect(left.chat.map((entry) => [entry.kind, entry.user?.id])).toEqual([[kind, 'bo']]);
   });
 
   it('moves the crown to the new owner and tells the chat', () => {

@@ -2,9 +2,9 @@
  * What each event of the game server makes of the room: a plain function of the state before and
  * the event, so every transition can be checked without a socket, a screen or a clock.
  */
-import { RoomStatus, SERVER_SENDER, ServerEvent, ServerNotice } from '../../../protocol/events';
+import { KickReason, RoomStatus, SERVER_SENDER, ServerEvent, ServerNotice } from '../../../protocol/events';
 import type { PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
-import { ChatKind, ChatModel } from '../models/chat';
+import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
 import { ConfigModel } from '../models/config';
 import { UserModel } from '../models/user';
 import { ValidationModel } from '../models/validation';
@@ -18,6 +18,13 @@ type StateArgs = Omit<
 export type RoomEvent = { [C in keyof StateArgs]: { code: C; args: StateArgs[C] } }[keyof StateArgs];
 
 type Reducers = { [C in keyof StateArgs]: (state: RoomState, ...args: StateArgs[C]) => RoomState };
+
+/** How the chat words a departure the server gave a kick reason for; an unknown reason reads as leaving. */
+const departures: Record<number, ChatKindValue | undefined> = {
+  [KickReason.owner]: ChatKind.kickedByOwner,
+  [KickReason.vote]: ChatKind.votedOut,
+  [KickReason.inactive]: ChatKind.removedIdle,
+};
 
 const reducers: Reducers = {
   [ServerEvent.roomState]: (state, roomId, config, room, isOwner) => ({
@@ -100,10 +107,11 @@ const reducers: Reducers = {
     const user = readUser(json);
     return withChat({ ...state, players: [...state.players, user] }, ChatKind.joined, user);
   },
-  [ServerEvent.playerLeft]: (state, id) => {
+  [ServerEvent.playerLeft]: (state, id, kickReason) => {
     const user = findUser(state, id);
     if (!user) return state;
-    return withChat({ ...state, players: state.players.filter((p) => p.id !== id) }, ChatKind.left, user);
+    const kind = (kickReason !== undefined && departures[kickReason]) || ChatKind.left;
+    return withChat({ ...state, players: state.players.filter((p) => p.id !== id) }, kind, user);
   },
   [ServerEvent.ownerChanged]: (state, id) => {
     const players = state.players.map((player) => edited(player, { owner: player.id === id }));

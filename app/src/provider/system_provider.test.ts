@@ -258,6 +258,50 @@ describe('login, google and avatar', () => {
     expect(service.bodies('/req/avatar')).toEqual([{ avatar: 7 }]);
   });
 
+  describe('a nickname typed and not yet sent', () => {
+    /** A run in which the player typed a name and the page went away before any room was asked for. */
+    async function runThatTyped(preferences: Preferences, name: string): Promise<void> {
+      service.script('/req/status', { body: user });
+      const system = provider({ preferences });
+      await system.status();
+      system.nickname(name);
+      expect(system.me.name).toBe(name);
+      service.reset();
+    }
+
+    it.each([
+      ['the same user', user.id, 'Zelda', 'Zelda'],
+      ['another user', '99', 'Zelda', user.name],
+      ['the same user, who emptied the field', user.id, '', ''],
+    ])(
+      "at the next launch of %s, the name is the one typed or the service's",
+      async (_who, relaunchedId, typed, expected) => {
+        const preferences = createPreferences();
+        await runThatTyped(preferences, typed);
+        service.script('/req/status', { body: { ...user, id: relaunchedId } });
+        const relaunched = provider({ preferences });
+        await relaunched.status();
+        expect(relaunched.me.name).toBe(expected);
+      },
+    );
+
+    it('is forgotten once a game server was asked for with it, so the service has the last word', async () => {
+      const preferences = createPreferences();
+      await runThatTyped(preferences, 'Zelda');
+      service.script('/req/status', { body: user });
+      const second = provider({ preferences });
+      await second.status();
+      service.script('/req/server', { body: { host: 'http://game.example.com' } });
+      await second.host();
+      expect(service.bodies('/req/server')).toEqual([{ nick: 'Zelda', avatar: 4, lang: 'en' }]);
+      // The service renamed the player since (another device): its name wins.
+      service.script('/req/status', { body: { ...user, name: 'Zoe' } });
+      const third = provider({ preferences });
+      await third.status();
+      expect(third.me.name).toBe('Zoe');
+    });
+  });
+
   it('refuses requests before the client is set up', async () => {
     await expect(provider().login()).rejects.toThrow('setup has not run');
     await expect(provider().getCookies('http://127.0.0.1/')).rejects.toThrow('setup has not run');
@@ -388,6 +432,16 @@ describe('the retry policy', () => {
     expect(service.received).toHaveLength(6);
     // Each attempt reads the jar again, so a cookie set by a failed attempt goes with the next.
     expect(service.received[1].headers.cookie).toBe('retry=1');
+  });
+
+  it('tells the service busy while it asks to be tried later, and no longer once it answers', async () => {
+    const system = await started();
+    service.script('/req/rooms', { status: 429 }, { status: 503 }, { body: [room] });
+    const seen: boolean[] = [];
+    system.addListener(() => seen.push(system.serviceBusy));
+    await withFakeClock(() => system.rooms('en'));
+    expect(seen).toEqual([true, false]);
+    expect(system.serviceBusy).toBe(false);
   });
 
   it('gives up after 100 retries, waiting 5 s from the fifth on', async () => {

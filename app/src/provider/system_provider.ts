@@ -64,6 +64,11 @@ export interface SystemDeps {
 
 /** An avatar pick the service has not confirmed yet: "<user id> <avatar>". */
 const pendingAvatarKey = 'pendingAvatar';
+/**
+ * A nickname typed but not yet sent: "<user id> <name>". The service learns a name only on the way
+ * into a room.
+ */
+const nickDraftKey = 'nickDraft';
 
 /** The web session, the local user, the room a link named, and the room configuration under edit. */
 export class SystemProvider extends ChangeNotifier {
@@ -110,7 +115,7 @@ export class SystemProvider extends ChangeNotifier {
       // Outside a browser requests come minutes apart: an idle connection kept open would only
       // hold a keep-alive timer and a socket until the service drops it.
       headers: runsInBrowser() ? {} : { connection: 'close' },
-      hooks: cookieHooks(jar),
+      hooks: this.withBusyWatch(cookieHooks(jar)),
       retry: {
         limit: maxRetries,
         methods: ['get', 'post'],
@@ -120,6 +125,22 @@ export class SystemProvider extends ChangeNotifier {
         afterStatusCodes: [],
       },
     });
+  }
+
+  /**
+   * True while the service's latest reply asked to be tried again later (429, a 5xx): it is there
+   * but refusing for now, which a player waiting on the launch is told apart from no reply at all.
+   */
+  serviceBusy = false;
+
+  private withBusyWatch(hooks: Hooks): Hooks {
+    const noteReply = (_request: Request, _options: unknown, response: Response) => {
+      const busy = retryStatuses.has(response.status);
+      if (busy === this.serviceBusy) return;
+      this.serviceBusy = busy;
+      this.notifyListeners();
+    };
+    return { ...hooks, afterResponse: [...(hooks.afterResponse ?? []), noteReply] };
   }
 
   /** Asks once per run whether the stored session belongs to a user. */
@@ -132,8 +153,28 @@ export class SystemProvider extends ChangeNotifier {
     // A boolean means no user, whatever its value.
     if (typeof reply.data === 'boolean') return false;
     this.me = UserModel.fromJson(reply.data);
+    await this.restoreNickDraft();
     await this.resendPendingAvatar();
     return true;
+  }
+
+  /**
+   * The nickname field's every change. The service hears of it only when a room is asked for, so a
+   * page that goes away first (a room link opened in the same tab) would relaunch with the old name:
+   * the draft is kept until then.
+   */
+  nickname(name: string): void {
+    this.me.name = name;
+    void this.preferences.setString(nickDraftKey, `${this.me.id} ${name}`);
+  }
+
+  /** Another user's draft is dropped: it was typed under a session that is gone. */
+  private async restoreNickDraft(): Promise<void> {
+    const draft = await this.preferences.getString(nickDraftKey);
+    if (draft === null) return;
+    const split = draft.indexOf(' ');
+    if (split > 0 && draft.slice(0, split) === this.me.id) this.me.name = draft.slice(split + 1);
+    else await this.preferences.remove(nickDraftKey);
   }
 
   async login(): Promise<void> {
@@ -199,6 +240,8 @@ export class SystemProvider extends ChangeNotifier {
     // A game server run on the developer's machine names itself "localhost"; a phone needs its address.
     const url = this.developmentHost ? host.replace('localhost', () => this.developmentHost) : host;
     const cookie = await this.getCookies(url);
+    // The service stored the name it was just sent.
+    await this.preferences.remove(nickDraftKey);
     this.linkedRoom = null;
     this.linkHandled = true;
     return [url, cookie];

@@ -1,4 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useWatch } from '../provider/change_notifier';
+import { useSystem } from '../provider/providers';
 import type { ScreenProps } from '../navigation/screen_props';
 import { splash } from '../platform/splash';
 import { STextureHome } from '../components/common/background';
@@ -11,12 +14,8 @@ import './launch.css';
 
 const LOGO_SIZE = 220;
 
-/**
- * The splash covers this screen until the session answers, and by then the start screen replaces
- * it: the logo plays only for a screen left showing when the splash's time is up. The animation
- * player, the largest script of the app, is thus never fetched on the way to the start screen.
- */
-function useLogoOnceSeen(): boolean {
+/** Whether the splash's time is up with this screen still shown: the launch is taking long. */
+function useSplashTimeUp(): boolean {
   const [seen, setSeen] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSeen(true), SPLASH_LIMIT_MS);
@@ -30,8 +29,16 @@ function useLogoOnceSeen(): boolean {
  * and decides where to go; when the answer is in before the first render, it is never drawn.
  */
 export function SHome(_props: ScreenProps) {
-  const animateLogo = useLogoOnceSeen();
+  // The splash covers this screen until the session answers, and by then the start screen
+  // replaces it: the logo plays only for a screen left showing when the splash's time is up. The
+  // animation player, the largest script of the app, is thus never fetched on the way to the start.
+  const longWait = useSplashTimeUp();
+  const animateLogo = longWait;
   const online = useOnline();
+  const { t } = useTranslation();
+  const busy = useWatch(useSystem(), (system) => system.serviceBusy);
+  // Past the splash a spinner alone would leave the player guessing: no answer, or a busy service.
+  const wait = longWait ? t(busy ? 'app.launchBusy' : 'app.launchSlow') : null;
   useBackHandler(() => undefined);
 
   useEffect(() => {
@@ -51,7 +58,7 @@ export function SHome(_props: ScreenProps) {
         )}
       </SBounce>
       <div className="s-home-progress" role="progressbar" aria-label="Wordlark" />
-      <SOfflineNotice floating />
+      <SOfflineNotice floating whileOnline={wait} />
     </div>
   );
 }

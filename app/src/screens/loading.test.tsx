@@ -46,8 +46,23 @@ describe('SLoading', () => {
   it('connects to the game server it was given', async () => {
     const { game } = show(() => Promise.resolve(['https://game.example', 'sid=1']));
     await countToTheEnd();
-    expect(screen.getByRole('status').textContent).toBe('99%');
+    expect(screen.getByRole('progressbar').textContent).toBe('99%');
     expect(game.connect).toHaveBeenCalledWith(['https://game.example', 'sid=1'], action);
+  });
+
+  it('tells the count to assistive technology a quarter at a time, not at every percent', async () => {
+    show(() => new Promise(() => undefined));
+    const told: string[] = [];
+    const observer = new MutationObserver(() => told.push(screen.getByRole('status').textContent ?? ''));
+    observer.observe(screen.getByRole('status'), { subtree: true, childList: true, characterData: true });
+    for (let tick = 0; tick < 101; tick++) await act(() => vi.advanceTimersByTimeAsync(LOADING_TICK_MS));
+    observer.disconnect();
+    expect(told.filter((line, index) => line !== '' && line !== told[index - 1])).toEqual([
+      '25%',
+      '50%',
+      '75%',
+    ]);
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('99');
   });
 
   it.each([

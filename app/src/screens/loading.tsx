@@ -25,6 +25,12 @@ export function STextureLoading() {
   );
 }
 
+/** What the live region says of the count: each quarter reached, nothing in between. */
+export function announcedPercent(percent: number): string {
+  const quarter = Math.floor(percent / 25) * 25;
+  return quarter === 0 ? '' : `${quarter}%`;
+}
+
 /**
  * Counts to 99 % in about five seconds, whatever the network does, then asks for a game server and
  * connects. The count is a pacing device, not a measure: the room replaces this screen.
@@ -84,8 +90,23 @@ export function SLoading({ arguments: action }: ScreenProps) {
       <div className="s-loading-top">
         <p className="s-loading-title">{t('loading.loading')}</p>
         {/* Offline, the count would stop at 99 % with no word why. */}
-        <p className={online ? 's-loading-percent' : 's-offline-notice'} role="status">
-          {online ? `${percent}%` : t('app.offline')}
+        {online ? (
+          <p
+            className="s-loading-percent"
+            role="progressbar"
+            aria-label={t('loading.loading')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            {percent}%
+          </p>
+        ) : (
+          <p className="s-offline-notice">{t('app.offline')}</p>
+        )}
+        {/* Told a quarter at a time: a line per percent would be a hundred lines in five seconds. */}
+        <p className="s-visually-hidden" role="status">
+          {online ? announcedPercent(percent) : t('app.offline')}
         </p>
       </div>
       <div className="s-loading-animation">

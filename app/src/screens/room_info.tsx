@@ -66,14 +66,17 @@ function SRoomInfoBody({ room }: { room: RoomModel }) {
     // Without details (no such room, or the request failed) the placeholders stay; play still works.
     system.info(room.id).then(
       (details) => {
-        if (shown) setInfo(details);
+        if (!shown) return;
+        // The list is one reply for everyone; only the details are asked by this player.
+        if (details?.banned) room.banned = true;
+        setInfo(details);
       },
       () => undefined,
     );
     return () => {
       shown = false;
     };
-  }, [system, room.id]);
+  }, [system, room]);
 
   const backRoute = backRouteOf(room);
   return (

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomModel } from '../models/room';
-import { MIN_ROWS, openRoomsOf, placeholderCount, RoomRefresh, REFRESH_MS, shownRooms } from './room_list';
+import { openRoomsOf, RoomRefresh, REFRESH_MS, roomPage, shownRooms } from './room_list';
 
 function room(id: string, password = ''): RoomModel {
   return new RoomModel(id, 1, 10, 1, 5, password, 'en', true);
@@ -33,14 +33,18 @@ describe('openRoomsOf', () => {
   });
 });
 
-describe('placeholderCount', () => {
+describe('roomPage', () => {
+  const rooms = [room('21'), room('12')];
   it.each([
-    [0, MIN_ROWS],
-    [3, 7],
-    [10, 0],
-    [12, 0],
-  ])('with %i rooms adds %i placeholder rows', (shown, expected) => {
-    expect(placeholderCount(shown)).toBe(expected);
+    ['no list yet', null, '', { kind: 'loading' }],
+    ['no list yet, a filter typed', null, '2', { kind: 'loading' }],
+    ['an empty list', [], '', { kind: 'empty' }],
+    ['a filter nothing matches', rooms, '9', { kind: 'empty' }],
+    ['one room', [room('7')], '', { kind: 'rooms', rooms: [room('7')] }],
+    ['a filter', rooms, '1', { kind: 'rooms', rooms: [room('21'), room('12')] }],
+    ['a narrower filter', rooms, '12', { kind: 'rooms', rooms: [room('12')] }],
+  ])('with %s shows %j and no placeholder under rooms', (_case, list, filter, expected) => {
+    expect(roomPage(list, filter)).toEqual(expected);
   });
 });
 
@@ -85,16 +89,19 @@ describe('RoomRefresh', () => {
     expect(fetchRooms).toHaveBeenCalledTimes(1);
   });
 
-  it('stops after a failed request and keeps the last list', async () => {
+  it('stops after a failed request, keeps the last list and says it failed', async () => {
     const { fetchRooms, pending } = slowService();
     const onRooms = vi.fn();
-    new RoomRefresh(fetchRooms, onRooms).run();
+    const onFailed = vi.fn();
+    new RoomRefresh(fetchRooms, onRooms, onFailed).run();
     pending[0].resolve([room('1')]);
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(onFailed).not.toHaveBeenCalled();
     pending[1].reject(new Error('unreachable'));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fetchRooms).toHaveBeenCalledTimes(2);
     expect(onRooms).toHaveBeenCalledTimes(1);
+    expect(onFailed).toHaveBeenCalledTimes(1);
   });
 
   it('cancels the waiting refresh when disposed', async () => {

@@ -13,6 +13,7 @@ import { SButton, SIconButton } from '../components/common/button';
 import { SIcon } from '../components/common/icon';
 import { SInput } from '../components/common/input';
 import { keepKeyboardForControls } from '../components/common/text_entry';
+import { useBackHandler } from '../components/common/back_handler';
 import { SOfflineNotice, useOnline } from '../components/common/offline_notice';
 import { SScroll } from '../components/common/scroll';
 import { SSubTitle, STitle } from '../components/common/texts';
@@ -22,8 +23,8 @@ import { SSkeleton } from '../components/effects/skeleton';
 import { Glyph } from '../components/common/icon_glyphs';
 import './room_list.css';
 
-/** A page always shows at least this many rows, so an almost empty list still looks like a list. */
-export const MIN_ROWS = 10;
+/** Placeholder rows shown until the service first answers, so the page looks like the list it awaits. */
+export const LOADING_ROWS = 10;
 export const REFRESH_MS = 5000;
 
 /** The rooms whose code contains the typed text, in the order the service sent them. */
@@ -35,9 +36,17 @@ export function openRoomsOf(rooms: readonly RoomModel[]): RoomModel[] {
   return rooms.filter((room) => room.password === '');
 }
 
-/** How many placeholder rows follow `shown` rooms. */
-export function placeholderCount(shown: number): number {
-  return Math.max(MIN_ROWS - shown, 0);
+/**
+ * What a page shows: placeholders only while no list has come (`rooms` null); once one has, grey
+ * rows under it would say more rooms are on their way when none are.
+ */
+export type RoomPage =
+  { kind: 'loading' } | { kind: 'empty' } | { kind: 'rooms'; rooms: readonly RoomModel[] };
+
+export function roomPage(rooms: readonly RoomModel[] | null, filter: string): RoomPage {
+  if (rooms === null) return { kind: 'loading' };
+  const shown = shownRooms(rooms, filter);
+  return shown.length === 0 ? { kind: 'empty' } : { kind: 'rooms', rooms: shown };
 }
 
 export interface RefreshTimers {
@@ -58,6 +67,7 @@ export class RoomRefresh {
   constructor(
     private readonly fetchRooms: () => Promise<RoomModel[]>,
     private readonly onRooms: (rooms: RoomModel[]) => void,
+    private readonly onFailed: () => void = () => undefined,
     private readonly timers: RefreshTimers = globalThis,
   ) {}
 
@@ -69,7 +79,9 @@ export class RoomRefresh {
         this.onRooms(rooms);
         this.timer = this.timers.setTimeout(() => this.run(), REFRESH_MS);
       },
-      () => undefined,
+      () => {
+        if (!this.disposed) this.onFailed();
+      },
     );
   }
 
@@ -141,33 +153,32 @@ function SEmptyRoom() {
   );
 }
 
-/** One page of the list: the rooms whose code holds the filter, padded with placeholders. */
-function SRoomView({ rooms, filter }: { rooms: readonly RoomModel[]; filter: string }) {
-  const shown = useMemo(() => shownRooms(rooms, filter), [rooms, filter]);
+/** One page of the list: placeholders until the first answer, then the rooms whose code holds the filter. */
+function SRoomView({ rooms, filter }: { rooms: readonly RoomModel[] | null; filter: string }) {
+  const page = useMemo(() => roomPage(rooms, filter), [rooms, filter]);
   const online = useOnline();
-  if (shown.length === 0)
-    // Offline, "no rooms here" would be untrue: the list could not be asked for.
-    return online ? (
-      <SEmptyRoom />
-    ) : (
+  // Offline, "no rooms here" or rows still loading would be untrue: the list cannot be asked for.
+  if (!online && page.kind !== 'rooms')
+    return (
       <div className="s-empty-room">
         <SOfflineNotice />
       </div>
     );
-  const placeholders = placeholderCount(shown.length);
+  if (page.kind === 'empty') return <SEmptyRoom />;
   return (
     <SScroll className="s-room-view">
-      <ul className="s-room-view__rows">
-        {shown.map((room) => (
-          <li key={room.id}>
-            <SRoomItem room={room} />
-          </li>
-        ))}
-        {Array.from({ length: placeholders }, (_, k) => (
-          <li key={`load-${k}`}>
-            <SRoomItemLoad index={shown.length + k} />
-          </li>
-        ))}
+      <ul className="s-room-view__rows" aria-busy={page.kind === 'loading'}>
+        {page.kind === 'loading'
+          ? Array.from({ length: LOADING_ROWS }, (_, index) => (
+              <li key={`load-${index}`}>
+                <SRoomItemLoad index={index} />
+              </li>
+            ))
+          : page.rooms.map((room) => (
+              <li key={room.id}>
+                <SRoomItem room={room} />
+              </li>
+            ))}
       </ul>
     </SScroll>
   );
@@ -240,9 +251,10 @@ function SSearch({ text, onChanged }: { text: string; onChanged: (text: string) 
   );
 }
 
+/** Both null until the service first answers (or fails to). */
 interface RoomLists {
-  all: RoomModel[];
-  open: RoomModel[];
+  all: RoomModel[] | null;
+  open: RoomModel[] | null;
 }
 
 /** The public rooms of the interface language, refreshed while shown, filtered by code. */
@@ -250,7 +262,7 @@ export function SRoomList(_props: ScreenProps) {
   const { t, i18n } = useTranslation();
   const system = useSystem();
   const keyboardVisible = useKeyboardVisible();
-  const [lists, setLists] = useState<RoomLists>({ all: [], open: [] });
+  const [lists, setLists] = useState<RoomLists>({ all: null, open: null });
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [pagerRef, pager] = useEmblaCarousel({ align: 'start', duration: TAB_SCROLL_DURATION });
@@ -259,6 +271,8 @@ export function SRoomList(_props: ScreenProps) {
     const refresh = new RoomRefresh(
       () => system.rooms(i18n.t('code')),
       (rooms) => setLists({ all: rooms, open: openRoomsOf(rooms) }),
+      // No list will come: the page says there is none rather than loading for ever.
+      () => setLists((lists) => ({ all: lists.all ?? [], open: lists.open ?? [] })),
     );
     refresh.run();
     return () => refresh.dispose();
@@ -268,14 +282,18 @@ export function SRoomList(_props: ScreenProps) {
     setSearchText('');
     setSearching((on) => !on);
   };
+  const closeSearch = () => {
+    setSearchText('');
+    setSearching(false);
+  };
 
+  // The back key steps out of the search first, as it would close a dialog; then it leaves.
+  useBackHandler(searching ? closeSearch : null);
   useEffect(() => {
     if (!searching) return;
     // A hardware keyboard's Escape leaves the search, as the search button does.
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      setSearchText('');
-      setSearching(false);
+      if (event.key === 'Escape') closeSearch();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

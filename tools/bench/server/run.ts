@@ -100,10 +100,15 @@ const tsx = ['--import', import.meta.resolve('tsx')];
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const children: ChildProcess[] = [];
 
-function spawnChild(file: string, args: string[] = [], execArgv: string[] = []): ChildProcess {
+function spawnChild(
+  file: string,
+  args: string[] = [],
+  execArgv: string[] = [],
+  output: 'inherit' | 'ignore' = 'inherit',
+): ChildProcess {
   const child = fork(here(file), args, {
     execArgv: [...tsx, ...execArgv],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', output, 'inherit', 'ipc'],
   });
   children.push(child);
   return child;
@@ -269,7 +274,14 @@ const gamePhase: Phase = {
     if (flags.url !== undefined) return { url: flags.url.replace(/\/+$/, ''), process: null };
     const options: ServerOptions = { timeScale: settings.timeScale, lang: settings.lang };
     const profiling = flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${flags.profile}`];
-    const child = spawnChild('serve.ts', [JSON.stringify(options)], [...SERVER_FLAGS, ...profiling]);
+    // The server writes its log as it would in production (a line per request), to nowhere: the
+    // cost is measured, the report stays readable.
+    const child = spawnChild(
+      'serve.ts',
+      [JSON.stringify(options)],
+      [...SERVER_FLAGS, ...profiling],
+      'ignore',
+    );
     return { url: await waitForListening(child), process: child };
   },
   players: (url) =>

@@ -93,7 +93,7 @@ export function SButton2({ label, icon, onTap }: SButton2Props) {
   return (
     <button
       type="button"
-      className="s-button2"
+      className="s-button2 s-touch-area"
       data-look={pressed ? 'pressed' : 'normal'}
       style={{
         backgroundImage: `url("${asset(pressed ? 'images/button_line_hover.png' : 'images/button_line.png')}")`,
@@ -154,7 +154,7 @@ export function SAvatarButton({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      className="s-avatar-button"
+      className="s-avatar-button s-touch-area"
       data-pressed={pressed}
       aria-label={t('popups.chooseAvatar')}
       onClick={onTap}

@@ -24,7 +24,7 @@ function captionOf(width: number) {
 
 describe('SInput2', () => {
   it('scrolls a caption that overflows by 32 units over 2 seconds on focus, and resets on blur', () => {
-    const { animate, cancel } = captionOf(148 - 20 + 32);
+    const { animate, cancel } = captionOf(148 - 24 + 32);
     render(<SInput2 label="Something long" width={148} onChanged={() => undefined} />);
     const field = screen.getByRole('textbox', { name: 'Something long' });
     fireEvent.focus(field);

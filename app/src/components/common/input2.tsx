@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
 import { CAPTION_POINTS, captionScrollMs, keyframesOf } from '../effects/curves';
+import { cutWithEllipsis, textWidthIn } from './ellipsis';
 import { keyboardAttributes, focusNextField, type Capitalization, type KeyboardType } from './text_entry';
 import './controls.css';
 
@@ -14,7 +15,10 @@ export interface TextValue {
 export type TextFilter = (previous: TextValue, next: TextValue) => TextValue;
 
 export interface SInput2Props {
-  /** The caption, shown on one line and scrolled on focus when it does not fit. */
+  /**
+   * The caption, shown on one line: when it does not fit, cut after a word with an ellipsis, and
+   * scrolled whole on focus.
+   */
   label: string;
   width: number;
   maxLines?: number;
@@ -28,8 +32,8 @@ export interface SInput2Props {
   onChanged: (text: string) => void;
 }
 
-/** Room the caption leaves free inside the box. */
-const CAPTION_INSET = 20;
+/** What the box takes from its width before the caption: a 10 px padding and a 2 px border each side. */
+const CAPTION_INSET = 24;
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -59,11 +63,17 @@ export function SInput2({
   const accepted = useRef<TextValue>({ text: initialValue, selectionStart: 0, selectionEnd: 0 });
   const scroll = useRef<Animation | null>(null);
   const [overflow, setOverflow] = useState(0);
+  const [cut, setCut] = useState(label);
   const [focused, setFocused] = useState(false);
 
   useLayoutEffect(() => {
     const measure = () => {
-      if (caption.current) setOverflow(caption.current.offsetWidth - (width - CAPTION_INSET));
+      if (!caption.current) return;
+      const room = width - CAPTION_INSET;
+      setOverflow(caption.current.offsetWidth - room);
+      const widthOf = textWidthIn(caption.current);
+      // Without a way to measure, the caption's own CSS still ends the cut with an ellipsis.
+      setCut(widthOf ? cutWithEllipsis(label, (shown) => widthOf(shown) <= room) : label);
     };
     measure();
     // The game's face may still be loading; its widths are the ones that count.
@@ -124,11 +134,13 @@ export function SInput2({
     onBlur,
   };
 
+  const whole = focused || overflow <= 0;
   return (
     <div
       className="s-input2"
       data-focused={focused}
       style={{ width }}
+      title={whole ? undefined : label}
       // A tap anywhere on the box, caption included, lands in the field.
       onPointerDown={(event) => {
         if (event.target === field.current) return;
@@ -136,8 +148,12 @@ export function SInput2({
         field.current?.focus();
       }}
     >
+      {/* The whole caption stays laid out, hidden while the cut one shows: it is what a focus scrolls. */}
       <div className="s-input2__caption" aria-hidden="true">
-        <span ref={caption}>{label}</span>
+        <span ref={caption} className="s-input2__caption-whole" data-shown={whole}>
+          {label}
+        </span>
+        {!whole && <span className="s-input2__caption-cut">{cut}</span>}
       </div>
       {maxLines > 1 ? (
         <textarea ref={field as RefObject<HTMLTextAreaElement>} rows={maxLines} {...shared} />

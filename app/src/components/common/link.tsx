@@ -31,7 +31,12 @@ export function SLink({
 
   return (
     <div className="s-link">
-      <button type="button" className="s-link__text" style={{ color }} onClick={() => void onTap()}>
+      <button
+        type="button"
+        className="s-link__text s-touch-area"
+        style={{ color }}
+        onClick={() => void onTap()}
+      >
         {text}
       </button>
       <span className="s-link__note" role="status" data-shown={note.shown} aria-hidden={!note.shown}>

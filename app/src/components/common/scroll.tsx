@@ -35,11 +35,13 @@ export function SScroll({ children, reversed = false, scrollRef, className }: SS
   const area = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const [flags, setFlags] = useState({ top: false, bottom: false });
+  const [scrolls, setScrolls] = useState(false);
 
   const measure = useCallback(() => {
     const element = area.current;
     if (!element) return;
     const maxOffset = Math.max(0, element.scrollHeight - element.clientHeight);
+    setScrolls(maxOffset > 0);
     // A bottom-anchored area counts its scroll position upwards from 0 at the bottom.
     const offset = reversed ? -element.scrollTop : element.scrollTop;
     const next = shadowFlags(offset, maxOffset, reversed);
@@ -66,7 +68,14 @@ export function SScroll({ children, reversed = false, scrollRef, className }: SS
 
   return (
     <div className={className ? `s-scroll ${className}` : 's-scroll'}>
-      <div ref={attach} className="s-scroll__area" data-reversed={reversed} onScroll={measure}>
+      {/* An area that scrolls takes the focus, so that the keys scroll it too, whatever it holds. */}
+      <div
+        ref={attach}
+        className="s-scroll__area"
+        data-reversed={reversed}
+        tabIndex={scrolls ? 0 : undefined}
+        onScroll={measure}
+      >
         <div ref={content}>{children}</div>
       </div>
       <div className="s-scroll__shadow s-scroll__shadow--top" data-shown={flags.top} aria-hidden="true" />

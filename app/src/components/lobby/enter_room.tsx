@@ -29,8 +29,18 @@ export async function checkPassword(
   game.join(room.id, typed);
 }
 
-/** Enters a chosen room, asking for its password first when it has one. */
+/**
+ * Enters a chosen room, asking for its password first when it has one. A room that bans the
+ * player says so at once: the game server would refuse them only after the password and the
+ * loading screen.
+ */
 export function enterRoom(room: RoomModel, game: Joiner, t: TFunction): void {
+  if (room.banned) {
+    globalData().openDialog(
+      <SPopupAlert title={t('game.popupError')} text={t('game.banned')} animation="alert" />,
+    );
+    return;
+  }
   if (room.password === '') {
     game.join(room.id, '');
     return;

@@ -34,9 +34,7 @@ export function SNickField({ hint }: { hint: string }) {
       align="center"
       capitalization="words"
       maxLength={Limits.nickname.max}
-      onChanged={(text) => {
-        system.me.name = text;
-      }}
+      onChanged={(text) => system.nickname(text)}
     />
   );
 }

@@ -68,6 +68,24 @@ describe('system notices', () => {
       { icon: Glyph.warning, color: orange, name: 'Bruno', text: '<game.votingKick Carla>' },
     ],
     [
+      'the owner removes a player',
+      ChatKind.kickedByOwner,
+      null,
+      { icon: Glyph.warning, color: orange, name: 'Bruno', text: '<game.kickedByOwner>' },
+    ],
+    [
+      'the others vote a player out',
+      ChatKind.votedOut,
+      null,
+      { icon: Glyph.warning, color: orange, name: 'Bruno', text: '<game.votedOut>' },
+    ],
+    [
+      'a player is removed for inactivity',
+      ChatKind.removedIdle,
+      null,
+      { icon: Glyph.warning, color: orange, name: 'Bruno', text: '<game.removedIdle>' },
+    ],
+    [
       'a line is refused',
       ChatKind.offensive,
       null,

@@ -37,6 +37,12 @@ const roomEventTexts: Partial<Record<ChatKindValue, string>> = {
   [ChatKind.newOwner]: 'game.newOwner',
 };
 
+const departureTexts = {
+  [ChatKind.kickedByOwner]: 'game.kickedByOwner',
+  [ChatKind.votedOut]: 'game.votedOut',
+  [ChatKind.removedIdle]: 'game.removedIdle',
+};
+
 /**
  * How a system line reads: its icon, its tone (green for room events, orange for warnings, red
  * for stops), the name and the text, which follow each other without a separator because the
@@ -58,6 +64,10 @@ export function systemNotice(
         // The target's name sits inside the sentence: French wants a no-break space before "!".
         text: t('game.votingKick', { name: entry.text ?? '' }),
       };
+    case ChatKind.kickedByOwner:
+    case ChatKind.votedOut:
+    case ChatKind.removedIdle:
+      return { icon: Glyph.warning, color: ORANGE, name, text: t(departureTexts[entry.kind]) };
     case ChatKind.offensive:
       return { icon: null, color: ORANGE, name: null, text: t('game.offensiveMsg') };
     case ChatKind.autoStop:

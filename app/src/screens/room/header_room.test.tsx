@@ -46,11 +46,13 @@ describe('isCompactHeader', () => {
 
 describe('headerLetter', () => {
   it.each([
-    [RoomStatus.drawing, 'K', '?'],
-    [RoomStatus.answering, 'K', 'K'],
-    [RoomStatus.waiting, '?', '?'],
-  ])('status %i with letter %s shows %s', (status, letter, shown) => {
-    expect(headerLetter(status, letter)).toBe(shown);
+    [RoomStatus.drawing, 'K', false, '?'],
+    [RoomStatus.answering, 'K', false, 'K'],
+    [RoomStatus.waiting, '?', false, '?'],
+    // The round's themes may come before the strip has landed (a short draw): it stays a secret.
+    [RoomStatus.answering, 'K', true, '?'],
+  ])('status %i with letter %s, strip spinning %s, shows %s', (status, letter, spinning, shown) => {
+    expect(headerLetter(status, letter, spinning)).toBe(shown);
   });
 });
 

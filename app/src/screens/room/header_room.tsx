@@ -12,6 +12,7 @@ import { SIcon } from '../../components/common/icon';
 import { SButton } from '../../components/common/button';
 import { asset } from '../../components/common/asset';
 import { Glyph } from '../../components/common/icon_glyphs';
+import { drawReel } from './draw_reel';
 import './header_room.css';
 
 /** Heights of the band the header covers, full and compact (units). */
@@ -35,9 +36,9 @@ export function isCompactHeader(keyboardVisible: boolean, page: number, status: 
   );
 }
 
-/** The letter the header shows: "?" while it is being drawn. */
-export function headerLetter(status: RoomStatusValue, letter: string): string {
-  return status === RoomStatus.drawing ? '?' : letter;
+/** The letter the header shows: "?" while it is being drawn, and until the draw's strip has landed on it. */
+export function headerLetter(status: RoomStatusValue, letter: string, reelSpinning: boolean): string {
+  return status === RoomStatus.drawing || reelSpinning ? '?' : letter;
 }
 
 export interface SHeaderItemProps {
@@ -140,7 +141,8 @@ export interface SHeaderRoomProps {
 
 /**
  * The header over the room pages. It watches only what it shows (ready count, unread chat,
- * status, letter) and the keyboard, so the pages never redraw for it.
+ * status, letter, whether the draw's strip still spins) and the keyboard, so the pages never
+ * redraw for it.
  */
 export const SHeaderRoom = memo(function SHeaderRoom({
   page,
@@ -156,6 +158,7 @@ export const SHeaderRoom = memo(function SHeaderRoom({
   const letter = headerLetter(
     status,
     useWatch(game, (g) => g.letter),
+    useWatch(drawReel, (reel) => reel.spinning),
   );
   const keyboardVisible = useKeyboardVisible(keyboard);
 

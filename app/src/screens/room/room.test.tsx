@@ -13,6 +13,8 @@ import { globalData } from '../../navigation/locator';
 import { SPopupConfirm, type SPopupConfirmProps } from '../../components/dialog/confirm';
 import { SPopupShare } from './dialogs/share';
 import { pageAt, readShowSwipe, SRoom } from './room';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
+import type { RoomArguments } from '../../provider/room_events';
 
 vi.mock('./config', () => ({ SConfig: () => <p>settings page</p> }));
 vi.mock('./players', () => ({ SPlayers: () => <p>players page</p> }));
@@ -70,9 +72,17 @@ function memoryPreferences(): Preferences {
 
 function enterRoom({
   owner = false,
+  status = RoomStatus.waiting,
+  entry,
   preferences = memoryPreferences(),
   loadAd = () => Promise.resolve(null),
-}: { owner?: boolean; preferences?: Preferences; loadAd?: () => Promise<InterstitialAd | null> } = {}) {
+}: {
+  owner?: boolean;
+  status?: RoomStatusValue;
+  entry?: RoomArguments['entry'];
+  preferences?: Preferences;
+  loadAd?: () => Promise<InterstitialAd | null>;
+} = {}) {
   const navigation = globalData();
   navigation.navigatorReady = true;
   navigation.closeDialog();
@@ -81,12 +91,13 @@ function enterRoom({
   arrangeRoom(game, (room) => {
     room.isOwner = owner;
     room.roomId = '123456';
+    room.status = status;
   });
   const wakeLock = { keepAwake: vi.fn(), allowSleep: vi.fn() };
   const open = vi.spyOn(navigation, 'openDialog');
   const view = render(
     <ProvidersScope value={{ game, system: new SystemProvider() }}>
-      <SRoom preferences={preferences} wakeLock={wakeLock} loadAd={loadAd} />
+      <SRoom arguments={entry && { entry }} preferences={preferences} wakeLock={wakeLock} loadAd={loadAd} />
     </ProvidersScope>,
   );
   return { game, navigation, open, wakeLock, preferences, view };
@@ -123,8 +134,28 @@ describe('SRoom', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('shows the swipe hint until its checkbox was left ticked, and stores each change at once', async () => {
+  it('does not invite an owner back to a held seat: the round under way stays in front', async () => {
+    const { open } = enterRoom({ owner: true, entry: 'rejoin', status: RoomStatus.answering });
+    await act(() => Promise.resolve());
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(['createRoom', 'joinRoom', 'quickPlay'] as const)('invites an owner who came in by %s', (entry) => {
+    const { open } = enterRoom({ owner: true, entry });
+    expect(
+      open.mock.calls.filter(([element]) => (element as ReactElement).type === SPopupShare),
+    ).toHaveLength(1);
+  });
+
+  it('closes the swipe hint for this visit with GOT IT, and for every later one once its checkbox is ticked', async () => {
     const preferences = memoryPreferences();
+    enterRoom({ preferences });
+    await screen.findByRole('note');
+    fireEvent.click(screen.getByRole('button', { name: 'GAME.POPINFOSENTENDI' }));
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(await preferences.getBool('showSwipe')).toBeNull();
+    cleanup();
+
     enterRoom({ preferences });
     await screen.findByRole('note');
     const box = screen.getByRole('checkbox', { name: 'game.popInfos02' });
@@ -133,15 +164,46 @@ describe('SRoom', () => {
     fireEvent.click(box);
     expect(await preferences.getBool('showSwipe')).toBe(true);
     fireEvent.click(box);
-    // The checkbox does not close the hint; the button does, for this visit only.
+    // The checkbox does not close the hint, and its choice holds without GOT IT.
     expect(screen.getByRole('note')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'GAME.POPINFOSENTENDI' }));
-    expect(screen.queryByRole('note')).toBeNull();
     cleanup();
 
     enterRoom({ preferences });
     await act(() => Promise.resolve());
     expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it.each([
+    [RoomStatus.waiting, true],
+    [RoomStatus.drawing, false],
+    [RoomStatus.answering, false],
+    [RoomStatus.stopOpen, false],
+    [RoomStatus.stopped, false],
+    [RoomStatus.validating, false],
+    [RoomStatus.roundRanking, true],
+    [RoomStatus.lastRoundRanking, true],
+    [RoomStatus.gameEnd, true],
+  ])('with the room in status %i the swipe hint shows: %s', async (status, shown) => {
+    enterRoom({ status });
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('note') !== null).toBe(shown);
+  });
+
+  it('keeps the swipe hint for a round under way until the next rest, unread', async () => {
+    const preferences = memoryPreferences();
+    const { game } = enterRoom({ preferences });
+    await screen.findByRole('note');
+    act(() => {
+      arrangeRoom(game, (room) => (room.status = RoomStatus.answering));
+      game.notifyListeners();
+    });
+    expect(screen.queryByRole('note')).toBeNull();
+    act(() => {
+      arrangeRoom(game, (room) => (room.status = RoomStatus.roundRanking));
+      game.notifyListeners();
+    });
+    expect(screen.getByRole('note')).toBeTruthy();
+    expect(await preferences.getBool('showSwipe')).toBeNull();
   });
 
   it("waits with the swipe hint until the owner's share dialog is closed", async () => {

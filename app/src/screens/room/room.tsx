@@ -8,6 +8,8 @@ import { removeFocus } from '../../platform/focus';
 import { useGame } from '../../provider/providers';
 import { useWatch } from '../../provider/change_notifier';
 import { GAME_PAGE, type GameProvider } from '../../provider/game_provider';
+import type { RoomArguments } from '../../provider/room_events';
+import { RoomStatus, type RoomStatusValue } from '../../../../protocol/events';
 import { preferences as defaultPreferences, type Preferences } from '../../platform/preferences';
 import { wakeLock as defaultWakeLock, type WakeLock } from '../../platform/wake_lock';
 import { loadInterstitial, type InterstitialAd } from '../../platform/interstitial';
@@ -74,6 +76,40 @@ export function SSwipe({
       </label>
     </div>
   );
+}
+
+/** Stages that ask nothing of the player's hands: waiting, and the rankings between rounds. */
+const RESTING_STATUSES: ReadonlySet<RoomStatusValue> = new Set([
+  RoomStatus.waiting,
+  RoomStatus.roundRanking,
+  RoomStatus.gameEnd,
+  RoomStatus.lastRoundRanking,
+]);
+
+/**
+ * The hint stands only over the game page at rest, with no dialog: over answer fields, votes or
+ * the chat it would take the tap meant for them, and under a dialog nobody would read it.
+ */
+export function swipeHintFits(status: RoomStatusValue, page: number, dialogOpen: boolean): boolean {
+  return !dialogOpen && page === GAME_PAGE && RESTING_STATUSES.has(status);
+}
+
+/** The hint, in the moments it fits; it watches the status itself so the frame never redraws for it. */
+function SSwipeSlot({
+  page,
+  onClose,
+  preferences,
+}: {
+  page: number;
+  onClose: () => void;
+  preferences: Preferences;
+}) {
+  const game = useGame();
+  const status = useWatch(game, (g) => g.status);
+  const dialogOpen = useWatch(globalData(), (navigation) => navigation.dialogOpen);
+  return swipeHintFits(status, page, dialogOpen) ? (
+    <SSwipe onClose={onClose} preferences={preferences} />
+  ) : null;
 }
 
 /**
@@ -172,6 +208,7 @@ function useRoomPager(game: GameProvider) {
 
 /** The room: four pages side by side under the header, and the time bar below them. */
 export function SRoom({
+  arguments: routeArguments,
   preferences = defaultPreferences,
   wakeLock = defaultWakeLock,
   loadAd = loadInterstitial,
@@ -181,9 +218,6 @@ export function SRoom({
   const game = useGame();
   const { page, viewport, animateToPage } = useRoomPager(game);
   const [showSwipe, setShowSwipe] = useState(false);
-  // The hint waits while a dialog stands (the owner's share dialog, the letter draw): stacked
-  // under it, it would be read after the dialog's own message or be lost under the draw.
-  const dialogOpen = useWatch(globalData(), (navigation) => navigation.dialogOpen);
   const shown = useRef(true);
 
   useEffect(cacheAnimations, []);
@@ -211,13 +245,13 @@ export function SRoom({
     // Once per entry into the room, after its first frame.
     if (!started.current) {
       started.current = true;
-      _start(game);
+      _start(game, routeArguments);
       void readShowSwipe(preferences).then((value) => shown.current && setShowSwipe(value));
     }
     return () => {
       shown.current = false;
     };
-  }, [game, preferences]);
+  }, [game, preferences, routeArguments]);
 
   // The room is left only through the exit control or by the session: the back key does nothing.
   useBackHandler(() => undefined);
@@ -243,6 +277,7 @@ export function SRoom({
   }, [game, t]);
 
   const select = useCallback((target: number) => animateToPage(target, PAGE_TAP_MS), [animateToPage]);
+  // For this visit of the room; only the hint's own checkbox keeps it away for good.
   const _closeSwipe = useCallback(() => setShowSwipe(false), []);
   // Made once: a page redraws for what it watches, never because the frame did.
   const pages = useMemo(() => [<SConfig />, <SPlayers />, <SGame />, <SChat />], []);
@@ -252,7 +287,7 @@ export function SRoom({
       background={<STextureScreen />}
       overlays={
         <>
-          {showSwipe && !dialogOpen && <SSwipe onClose={_closeSwipe} preferences={preferences} />}
+          {showSwipe && <SSwipeSlot page={page} onClose={_closeSwipe} preferences={preferences} />}
           <SHeaderRoom page={page} onSelect={select} onExit={_exit} keyboard={keyboard} />
         </>
       }
@@ -278,7 +313,11 @@ export function SRoom({
   );
 }
 
-/** The owner is invited to share the room at once. */
-function _start(game: GameProvider): void {
-  if (game.isOwner) globalData().openDialog(<SPopupShare roomId={game.roomId ?? ''} />);
+/**
+ * The owner is invited to share the room on coming in. Not on coming back to a held seat (a
+ * reload): the invitation would stand over a round under way, taking its taps and keys.
+ */
+function _start(game: GameProvider, routeArguments: unknown): void {
+  const returning = (routeArguments as Partial<RoomArguments> | undefined)?.entry === 'rejoin';
+  if (game.isOwner && !returning) globalData().openDialog(<SPopupShare roomId={game.roomId ?? ''} />);
 }

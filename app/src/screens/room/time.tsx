@@ -72,7 +72,7 @@ export const STimeElem = memo(function STimeElem({
         'aria-valuemin': 0,
         'aria-valuemax': Math.ceil(durationMs / 1000),
         'aria-valuenow': secondsLeft,
-        'aria-valuetext': t('a11y.secondsLeft').replace('###', String(secondsLeft)),
+        'aria-valuetext': t('a11y.secondsLeft', { count: secondsLeft }),
       }
     : {};
   return (

@@ -24,7 +24,7 @@ function DialogImageButton({
     <SBounce delay={0.5}>
       <button
         type="button"
-        className={className}
+        className={`${className} s-touch-area`}
         data-pressed={pressed}
         style={{ backgroundImage: `url("${asset(pressed ? pressedImage : image)}")` }}
         onClick={onTap}

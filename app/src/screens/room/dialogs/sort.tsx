@@ -5,6 +5,7 @@ import { asset } from '../../../components/common/asset';
 import { HexClipper } from '../../../components/effects/hex_clipper';
 import { SRotation } from '../../../components/effects/rotation';
 import { DialogTitleId } from '../../../components/dialog/common/dialog_title';
+import { drawReel } from '../draw_reel';
 import './sort.css';
 
 export interface SSortProps {
@@ -94,6 +95,7 @@ export function SSort({ letter, direction }: SSortProps) {
 
     navigation.play('soundSort.mp3');
     setBlurred(true);
+    drawReel.spinning = true;
     void animate(strip.current, [offset(STRIP_START), offset(spin)], {
       duration: SPIN_MS,
       easing: SPIN_EASING,
@@ -112,6 +114,7 @@ export function SSort({ letter, direction }: SSortProps) {
         navigation.vibrate('letter');
         setBlurred(false);
         setLanded(true);
+        drawReel.spinning = false;
         return animate(stars.current, STARS_KEYFRAMES, { duration: STARS_MS, easing: 'linear' });
       })
       // A dialog closed mid-draw cancels its animations, which rejects their `finished` with an
@@ -119,6 +122,7 @@ export function SSort({ letter, direction }: SSortProps) {
       .catch(() => undefined);
     return () => {
       closed = true;
+      drawReel.spinning = false;
       for (const animation of running) animation.cancel();
     };
   }, []);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RoomStatus } from '../../../../../protocol/events';
 import { useGame } from '../../../provider/providers';
@@ -55,6 +55,33 @@ export function useStopShown(source: KeyboardVisibility): boolean {
   return shown;
 }
 
+/**
+ * Keeps the focused field whole in view while the space around it changes: the keyboard comes up
+ * and the page shrinks, the header folds, the STOP button goes. The browser would bring it into
+ * view only at the first key, and then only its caret, under the list's bottom fade.
+ */
+function useFocusedFieldInView(list: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const area = list.current;
+    if (!area) return;
+    const reveal = () => {
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || !area.contains(focused)) return;
+      // The field's box with its caption; its scroll margin keeps it clear of the fades.
+      (focused.closest('.s-input2') ?? focused).scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    };
+    area.addEventListener('focusin', reveal);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(reveal);
+    resized?.observe(area);
+    window.visualViewport?.addEventListener('resize', reveal);
+    return () => {
+      area.removeEventListener('focusin', reveal);
+      resized?.disconnect();
+      window.visualViewport?.removeEventListener('resize', reveal);
+    };
+  }, [list]);
+}
+
 interface AnswerFieldProps {
   index: number;
   label: string;
@@ -86,9 +113,11 @@ export function SAnswer({ keyboard = defaultKeyboard }: { keyboard?: KeyboardVis
   const game = useGame();
   const stopShown = useStopShown(keyboard);
   const sendAnswer = useCallback((index: number, text: string) => game.sendAnswer(index, text), [game]);
+  const list = useRef<HTMLDivElement>(null);
+  useFocusedFieldInView(list);
   return (
     <div className="s-answer">
-      <SScroll className="s-answer__scroll">
+      <SScroll className="s-answer__scroll" scrollRef={list}>
         <div className="s-answer__fields">
           {game.themes.map((theme, index) => (
             <AnswerField

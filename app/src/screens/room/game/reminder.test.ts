@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { halfStageMs, intervalReminderMs, validationReminderMs } from './reminder';
+import { halfStageMs, intervalReminderMs, validationLastCallMs, validationReminderMs } from './reminder';
 
 describe('halfStageMs', () => {
   it.each([
@@ -43,5 +43,23 @@ describe('intervalReminderMs', () => {
     [undefined, null],
   ])('with a pause of %s ms reminds after %s ms', (interval, delay) => {
     expect(intervalReminderMs({ timeInterval: interval })).toBe(delay);
+  });
+});
+
+describe('validationLastCallMs', () => {
+  it.each([
+    [10000, 5000, 2, 18500],
+    [8000, 1500, 0, 6500],
+    [400, 75, 4, 525],
+    [0, 0, 3, 0],
+  ])(
+    'with %s + %s per answer and %s answers sends the shown votes after %s ms',
+    (evaluate, perWord, count, at) => {
+      expect(validationLastCallMs({ timeEvaluate: evaluate, timeEvaluateWord: perWord }, count)).toBe(at);
+    },
+  );
+
+  it('sends nothing by itself when the room sent no time', () => {
+    expect(validationLastCallMs({ timeEvaluate: undefined, timeEvaluateWord: 1000 }, 2)).toBeNull();
   });
 });

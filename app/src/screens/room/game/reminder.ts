@@ -11,8 +11,33 @@ export function validationReminderMs(
   config: { timeEvaluate: number | undefined; timeEvaluateWord: number | undefined },
   answerCount: number,
 ): number | null {
+  const stageMs = validationStageMs(config, answerCount);
+  return stageMs === null ? null : halfStageMs(stageMs);
+}
+
+/** The longest a vote goes out before its stage ends: the way to the server, with room to spare. */
+export const LAST_CALL_MS = 1500;
+
+function validationStageMs(
+  config: { timeEvaluate: number | undefined; timeEvaluateWord: number | undefined },
+  answerCount: number,
+): number | null {
   if (config.timeEvaluate === undefined || config.timeEvaluateWord === undefined) return null;
-  return halfStageMs(config.timeEvaluate + config.timeEvaluateWord * answerCount);
+  return config.timeEvaluate + config.timeEvaluateWord * answerCount;
+}
+
+/**
+ * When the votes on screen go out by themselves, if the player has not sent them: shortly before
+ * the server closes the stage, which it does on its own clock, so a strike tapped and never
+ * confirmed still counts. A quarter of the stage at most, for quick test games.
+ */
+export function validationLastCallMs(
+  config: { timeEvaluate: number | undefined; timeEvaluateWord: number | undefined },
+  answerCount: number,
+): number | null {
+  const stageMs = validationStageMs(config, answerCount);
+  if (stageMs === null || !Number.isFinite(stageMs)) return null;
+  return Math.max(0, stageMs - Math.min(LAST_CALL_MS, stageMs / 4));
 }
 
 /** When the ready button starts calling for attention: half of the pause between rounds. */

@@ -177,3 +177,37 @@ describe('the reminder', () => {
     expect(wiggles.count).toBe(0);
   });
 });
+
+describe('the end of the stage', () => {
+  // 10000 + 5000 × 2 answers: the server closes the stage after 20000 ms.
+  it.each([
+    ['a strike tapped and never confirmed', ['BANANA'], [[false, true]]],
+    ['the votes as the server gave them', [], [[true, true]]],
+  ])('sends %s shortly before the server closes the stage, and takes no tap after', (_case, taps, sent) => {
+    vi.useFakeTimers();
+    const room = validationRoom([
+      ['BANANA', true],
+      ['BOLA', true],
+    ]);
+    room.render(<SValidation />);
+    for (const name of taps) fireEvent.click(screen.getByRole('button', { name }));
+    act(() => vi.advanceTimersByTime(20000 - 1501));
+    expect(votesSent(room.sent)).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(votesSent(room.sent)).toEqual(sent);
+    expect(confirmButton().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'BOLA' }));
+    expect(room.game.validation[1].valid).toBe(true);
+    act(() => vi.advanceTimersByTime(60000));
+    expect(votesSent(room.sent)).toEqual(sent);
+  });
+
+  it('sends nothing more when the player had sent the vote', () => {
+    vi.useFakeTimers();
+    const room = validationRoom([['BANANA', true]]);
+    room.render(<SValidation />);
+    fireEvent.click(confirmButton());
+    act(() => vi.advanceTimersByTime(60000));
+    expect(votesSent(room.sent)).toEqual([[true]]);
+  });
+});

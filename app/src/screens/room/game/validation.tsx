@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { THEMES_PER_ROUND } from '../../../../../protocol/events';
 import { themeName } from '../../../models/config';
@@ -11,7 +11,7 @@ import { SScroll } from '../../../components/common/scroll';
 import { SShakingButton } from '../../../components/effects/shaking_button';
 import { SPopupConfirm } from '../../../components/dialog/confirm';
 import { SRoomTitle } from '../room_title';
-import { useReminder, validationReminderMs } from './reminder';
+import { useReminder, validationLastCallMs, validationReminderMs } from './reminder';
 import { Glyph } from '../../../components/common/icon_glyphs';
 import './validation.css';
 
@@ -90,13 +90,18 @@ export function SButtonValidation({ answer, valid, onToggle, onReport }: SButton
   const { t } = useTranslation();
   return (
     <div className="s-button-validation" data-valid={valid}>
-      <button type="button" className="s-button-validation__pill" aria-pressed={valid} onClick={onToggle}>
+      <button
+        type="button"
+        className="s-button-validation__pill s-touch-area"
+        aria-pressed={valid}
+        onClick={onToggle}
+      >
         <STextValidation text={answer} />
       </button>
       {!valid && (
         <button
           type="button"
-          className="s-button-validation__report"
+          className="s-button-validation__report s-touch-area"
           aria-label={`${t('game.report')}: ${answer}`}
           onClick={onReport}
         >
@@ -147,6 +152,12 @@ export function SValidation() {
     setConfirmed(true);
     game.sendValidate();
   };
+  // Unsent votes would be lost when the server closes the stage: what the screen shows goes out,
+  // and the button turns to its sent look, so a later tap cannot show a vote that never counts.
+  const lastCall = useReminder(validationLastCallMs(game.config, game.validation.length));
+  useEffect(() => {
+    if (lastCall && !confirmed) confirm();
+  });
 
   return (
     <section className="s-validation">
