@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClientEvent } from '../../protocol/events';
-import type { RelayMessage } from '../game/index';
+import type { RelayMessage } from '../game/relay';
 import { RelayWire } from './relay_wire';
 
 const SECRET = 'a'.repeat(64);

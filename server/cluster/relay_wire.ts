@@ -7,7 +7,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import * as v from 'valibot';
 import { ServerCaps, parseClientEvent } from '../../protocol/schemas';
-import type { RelayMessage } from '../game/index';
+import type { RelayMessage } from '../game/relay';
 
 const SIGNATURE_CHARS = 64;
 

@@ -3,7 +3,7 @@
  * in-process bots. See README.md in this folder for the rules and timings.
  */
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
-import { Server, type BroadcastOperator, type ServerOptions, type Socket } from 'socket.io';
+import { Server, type BroadcastOperator, type Socket } from 'socket.io';
 import { ClientEvent, ServerEvent, type JoinErrorCode } from '../../protocol/events';
 import type {
   ClientToServerEvents,
@@ -16,7 +16,7 @@ import { plainAddress } from '../client_address';
 import { PerPerson } from '../limits';
 import { coalesceWrites } from './coalesced_writes';
 import { Connection } from './connection';
-import { relayThroughCluster, type Relay } from './relay';
+import { relayThroughCluster, type ClusterRouting, type Relay } from './relay';
 import { guarded } from './guarded';
 import { RoomKeeper } from './room_keeper';
 import type { RoomArchive } from '../store/store';
@@ -61,30 +61,6 @@ export interface GameServerOptions {
   cluster?: ClusterRouting;
   /** Told where every user sits, for the other nodes of a cluster. */
   seatBook?: SeatBook;
-}
-
-export type EnteringEvent = 'quickPlay' | 'createRoom' | 'joinRoom' | 'rejoin';
-
-/** What a node of a cluster sends another about a socket connected to it. */
-export type RelayMessage =
-  | { kind: 'event'; node: string; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
-  | { kind: 'drop'; socketId: string };
-
-export interface ClusterRouting {
-  nodeId: string;
-  /** socket.io's adapter that delivers an event to a socket on any node. */
-  adapter: NonNullable<ServerOptions['adapter']>;
-  /** The node whose rooms this entering event concerns; this node's own id when no other. */
-  route(userId: string, name: EnteringEvent, args: readonly unknown[]): Promise<string>;
-  send(nodeId: string, message: RelayMessage): void;
-  receive(handler: (message: RelayMessage) => void): void;
-  /** Whether this node may deliver its rooms' events now; false once it cannot prove that it holds them. */
-  mayAct(): boolean;
-  /** Counts a socket of the session on this node unless the whole cluster already has `max`. */
-  admitSocket(session: string, max: number): Promise<boolean>;
-  socketClosed(session: string): void;
-  /** Whether the user, on whichever nodes their sockets sit, may enter a room again now. */
-  allowEntering(userId: string): Promise<boolean>;
 }
 
 /** Long enough to pick a room from the list or type its password. */

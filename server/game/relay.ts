@@ -4,7 +4,7 @@
  * node runs the same connection gate and rooms as a single process, and its events reach the
  * socket through socket.io's adapter, whichever node holds it.
  */
-import type { Server } from 'socket.io';
+import type { Server, ServerOptions } from 'socket.io';
 import {
   ClientEvent,
   JoinError,
@@ -14,13 +14,36 @@ import {
 } from '../../protocol/events';
 import { parseClientEvent } from '../../protocol/schemas';
 import { entering, refusesProtocol, type Connection } from './connection';
-import type { ClusterRouting, EnteringEvent, RelayMessage } from './index';
 import { guarded } from './guarded';
 import { log } from '../log';
 import { refused } from '../refusals';
 import { eventsReceived, eventsSent, relayQueueDepth } from '../metrics';
 import type { PlayerIdentity } from './player';
 import type { RateLimiter } from './rate_limit';
+
+export type EnteringEvent = 'quickPlay' | 'createRoom' | 'joinRoom' | 'rejoin';
+
+/** What a node of a cluster sends another about a socket connected to it. */
+export type RelayMessage =
+  | { kind: 'event'; node: string; socketId: string; identity: PlayerIdentity; code: string; args: unknown[] }
+  | { kind: 'drop'; socketId: string };
+
+export interface ClusterRouting {
+  nodeId: string;
+  /** socket.io's adapter that delivers an event to a socket on any node. */
+  adapter: NonNullable<ServerOptions['adapter']>;
+  /** The node whose rooms this entering event concerns; this node's own id when no other. */
+  route(userId: string, name: EnteringEvent, args: readonly unknown[]): Promise<string>;
+  send(nodeId: string, message: RelayMessage): void;
+  receive(handler: (message: RelayMessage) => void): void;
+  /** Whether this node may deliver its rooms' events now; false once it cannot prove that it holds them. */
+  mayAct(): boolean;
+  /** Counts a socket of the session on this node unless the whole cluster already has `max`. */
+  admitSocket(session: string, max: number): Promise<boolean>;
+  socketClosed(session: string): void;
+  /** Whether the user, on whichever nodes their sockets sit, may enter a room again now. */
+  allowEntering(userId: string): Promise<boolean>;
+}
 
 type Output = (code: string, args: unknown[]) => void;
 

@@ -8,7 +8,7 @@ import {
   type TestServer,
 } from '../../../server/game/testing';
 import { createPlayer } from './game_provider.fixtures';
-import { isPendingAction } from './game_provider';
+import { isPendingAction } from './session_types';
 
 const LONG = { timeout: 10_000, interval: 5 };
 

@@ -4,7 +4,7 @@ import { SPopupNotice } from '../components/dialog/notice';
 import { SOfflineNotice } from '../components/common/offline_notice';
 import { SSort } from '../screens/room/dialogs/sort';
 import { SStop } from '../screens/room/dialogs/stop';
-import type { GameDialogs } from './game_provider';
+import type { GameDialogs } from './session_types';
 
 /** The dialogs the game session opens in the app. Kept apart so the session runs headless in Node. */
 export const roomDialogs: GameDialogs = {

@@ -9,13 +9,8 @@ import { createPreferences } from '../platform/preferences';
 import { NavigationService } from '../navigation/navigation_service';
 import { roomDialogs } from './game_dialogs';
 import { roomEvents } from './room_events';
-import {
-  GameProvider,
-  type ConnectionFactory,
-  type GameDeps,
-  type PendingAction,
-  type Timers,
-} from './game_provider';
+import { GameProvider, type GameDeps } from './game_provider';
+import { type ConnectionFactory, type PendingAction, type Timers } from './session_types';
 
 /** The app's own connection over a socket that is not loaded lazily. */
 export const openTestConnection: ConnectionFactory = (url, options, language) =>

@@ -7,7 +7,8 @@ import { SStop } from '../screens/room/dialogs/stop';
 import { ChatKind } from '../models/chat';
 import { ConfigModel } from '../models/config';
 import { createPlayer } from './game_provider.fixtures';
-import { isPendingAction, type GameProvider } from './game_provider';
+import { type GameProvider } from './game_provider';
+import { isPendingAction } from './session_types';
 
 /** The whole game at a fiftieth of its real pace: a round takes about a second. */
 const TIME_SCALE = 0.02;

@@ -17,7 +17,8 @@ import {
   roomConfig,
   roomState,
 } from './game_provider.fixtures';
-import { GameProvider, isPendingAction, type ConnectionFactory, type PendingAction } from './game_provider';
+import { GameProvider } from './game_provider';
+import { isPendingAction, type ConnectionFactory, type PendingAction } from './session_types';
 
 let server: ScriptedServer;
 

@@ -13,7 +13,7 @@ import {
   themes12,
   user,
 } from './game_provider.fixtures';
-import type { RoomPager } from './game_provider';
+import type { RoomPager } from './session_types';
 import { arrangeRoom } from './room_state.testing';
 
 let server: ScriptedServer;

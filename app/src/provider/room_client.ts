@@ -1,4 +1,4 @@
-import type { ConnectionFactory, GameDialogs, RoomEvents } from './game_provider';
+import type { ConnectionFactory, GameDialogs, RoomEvents } from './session_types';
 
 interface RoomClient {
   open: ConnectionFactory;

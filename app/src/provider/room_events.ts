@@ -7,7 +7,7 @@
 import { JoinError, KickReason, RoomStatus, ServerEvent } from '../../../protocol/events';
 import type { ServerArgsByCode } from '../../../protocol/payloads';
 import { parseServerEvent } from '../../../protocol/server_event_schemas';
-import type { Connection, PendingAction, RoomEvents, RoomSession } from './game_provider';
+import type { Connection, PendingAction, RoomEvents, RoomSession } from './session_types';
 import { reduceRoom, type RoomEvent } from './room_reducer';
 import { roundKey } from './room_memory';
 import { emptyAnswers, findUser, type RoomState } from './room_state';

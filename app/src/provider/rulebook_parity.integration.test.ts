@@ -12,7 +12,7 @@ import { ChatKind } from '../models/chat';
 import type { TextValue } from '../components/common/input2';
 import { SFormatter } from '../screens/room/game/answer';
 import { createPlayer } from './game_provider.fixtures';
-import { isPendingAction } from './game_provider';
+import { isPendingAction } from './session_types';
 
 const LONG = { timeout: 10_000, interval: 5 };
 

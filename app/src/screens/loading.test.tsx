@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ProvidersScope } from '../provider/providers';
-import type { GameProvider, PendingAction } from '../provider/game_provider';
+import type { GameProvider } from '../provider/game_provider';
+import type { PendingAction } from '../provider/session_types';
 import type { SystemProvider } from '../provider/system_provider';
 import { globalData } from '../navigation/locator';
 import { keysAsTexts } from '../components/common/test_support';

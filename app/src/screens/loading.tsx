@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../navigation/screen_props';
 import { useGame, useSystem } from '../provider/providers';
-import { isPendingAction } from '../provider/game_provider';
+import { isPendingAction } from '../provider/session_types';
 import { loadRoomClient } from '../provider/room_client';
 import { requestBackground } from '../platform/background_request';
 import { globalData } from '../navigation/locator';
