@@ -64,6 +64,17 @@ export const PROTOCOL_VERSION = 2;
  */
 export const OLDEST_PROTOCOL_VERSION = 2;
 
+/**
+ * The sender of a `chatMessage` the server itself says to a player; its text is a notice code
+ * (below), which the client shows as a translated system line.
+ */
+export const SERVER_SENDER = '';
+export const ServerNotice = {
+  /** The room's last moments could not be written to the database; it went on from a local copy. */
+  restoredFromCopy: 'restoredFromCopy',
+} as const;
+export type ServerNoticeCode = (typeof ServerNotice)[keyof typeof ServerNotice];
+
 /** Room status, as the server numbers it. */
 export const RoomStatus = {
   waiting: 0,

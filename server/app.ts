@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 import { acceptMorePerTurn } from './accept_more';
 import { startBots } from './bots/index';
 import { clientAddressReader, type TrustedProxies } from './client_address';
@@ -13,6 +14,7 @@ import { observedStore } from './store/observed_store';
 import { RedisCluster } from './cluster/redis_cluster';
 import { PostgresStore } from './store/postgres_store';
 import { SqliteStore } from './store/sqlite_store';
+import { FallbackFile } from './store/fallback_file';
 import type { Store } from './store/store';
 import { googleTokenVerifier, type GoogleTokenVerifier } from './web/google';
 import { createPlayerResolver } from './web/session';
@@ -86,10 +88,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? '0.0.0.0';
   const allowances = { ...DEFAULT_ALLOWANCES, ...options.allowances };
   if (options.logLevel) log.level = options.logLevel;
+  const dataDir = resolve(options.dataDir ?? 'data');
   const store: Store = observedStore(
-    options.databaseUrl
-      ? await PostgresStore.open(options.databaseUrl)
-      : new SqliteStore(options.dataDir ?? 'data'),
+    options.databaseUrl ? await PostgresStore.open(options.databaseUrl) : new SqliteStore(dataDir),
     log,
   );
   let origins = new Set<string>();
@@ -110,11 +111,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       readiness.require('redis', () => !directory.degraded());
       log.info({ node: directory.nodeId, name: options.nodeName }, 'cluster: joined, lease taken');
     }
+    // A cluster's rooms live in Redis, where any node takes them over; a local copy read by one
+    // node at start could bring back a room another node now runs.
+    const fallback = cluster ? undefined : new FallbackFile(options.databaseUrl ?? dataDir, dataDir);
     const verifyGoogleToken =
       options.verifyGoogleToken ??
       (options.googleClientId ? googleTokenVerifier(options.googleClientId) : undefined);
     const gameOptions: GameServerOptions = {
-      resolvePlayer: createPlayerResolver(store),
+      // While the store is away, players seated here still get back to their seats.
+      resolvePlayer: createPlayerResolver(store, (sessionHash) => game?.seatedSession(sessionHash)),
       allowedOrigins: (origin) => origins.has(origin),
       timeScale: options.timeScale,
       addressOf: clientAddressReader(options.trustProxy ?? false),
@@ -127,6 +132,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
       // In a cluster, snapshots go where any node can take the room over.
       archive: cluster ?? store,
+      fallback,
       cluster,
       seatBook: cluster,
     };
@@ -186,7 +192,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         dropSockets: () => running.dropSockets(),
       });
     } else {
-      running.restore(await store.savedRooms());
+      running.restore(await store.savedRooms(), fallback?.read());
     }
     // A crowd arriving at once waits in the queue for its turn instead of being turned away.
     await app.listen({ port: options.port ?? 8080, host, backlog: LISTEN_BACKLOG });

@@ -20,6 +20,7 @@ import { relayThroughCluster, type ClusterRouting, type Relay } from './relay';
 import { guarded } from './guarded';
 import { RoomKeeper } from './room_keeper';
 import type { RoomArchive } from '../store/store';
+import type { FallbackFile, UnsavedRooms } from '../store/fallback_file';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
 import type { PlayerIdentity, PlayerLink } from './player';
 import { RateLimiter } from './rate_limit';
@@ -54,6 +55,8 @@ export interface GameServerOptions {
   connectDeadlineMs?: number;
   /** Keeps every room's snapshot so that the next start (or another node) takes the games up again. */
   archive?: RoomArchive;
+  /** Where snapshots the archive refuses are kept until it takes them (one process only). */
+  fallback?: FallbackFile;
   /** Set when several processes form one service: events travel to the node that owns the room. */
   cluster?: ClusterRouting;
   /** Told where every user sits, for the other nodes of a cluster. */
@@ -104,10 +107,15 @@ export interface GameServer {
   addBot(roomId: string, bot: Bot): BotSession | JoinErrorCode;
   /** Rooms created, changed (players, status, round) or closed; called after the change is complete. */
   watchRooms(listener: (change: RoomChange) => void): () => void;
-  /** Takes up the rooms of these snapshots (announced as created); seats wait for their players. */
-  restore(snapshots: readonly unknown[]): void;
+  /**
+   * Takes up the rooms of these snapshots (announced as created); seats wait for their players.
+   * `unsaved`: the fallback file's rooms, newer than the snapshots.
+   */
+  restore(snapshots: readonly unknown[], unsaved?: UnsavedRooms): void;
   /** Bots' seats of restored rooms, kept for a bot of the same identity (`addBot`). */
   vacantBotSeats(): VacantBotSeat[];
+  /** The player seated here with this web session (its hash), if any. */
+  seatedSession(sessionHash: string): PlayerIdentity | undefined;
   /** This node no longer holds these rooms: they stop without a trace, and their players' sockets close so that they rejoin. */
   stopRooms(roomIds: readonly string[]): void;
   /** Closes every socket of this node; their clients reconnect and rejoin. */
@@ -167,7 +175,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
       if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
     },
-    keeper: options.archive && new RoomKeeper(options.archive),
+    keeper: options.archive && new RoomKeeper(options.archive, { fallback: options.fallback }),
     seatBook: options.seatBook,
   });
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
@@ -315,8 +323,9 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       };
     },
     watchRooms: (listener) => lobby.watch(listener),
-    restore: (snapshots) => lobby.restore(snapshots),
+    restore: (snapshots, unsaved) => lobby.restore(snapshots, unsaved),
     vacantBotSeats: () => lobby.vacantBotSeats(),
+    seatedSession: (sessionHash) => lobby.seatedSession(sessionHash),
     stopRooms: (roomIds) => {
       for (const link of lobby.stop(roomIds)) {
         const socketId = socketOfLink.get(link);

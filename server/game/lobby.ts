@@ -9,6 +9,7 @@ import { defaultLetters, isLang, publicThemes, type Lang } from './languages';
 import { sendEach, type Broadcast, type Player, type PlayerIdentity, type PlayerLink } from './player';
 import { Room, type BanSubject, type GameReport, type RoomHost, type RoomSettings } from './room';
 import type { RoomKeeper } from './room_keeper';
+import type { UnsavedRooms } from '../store/fallback_file';
 import { isRoomSnapshot } from './snapshot';
 import { passwordDigest, themeKey } from './rules';
 import type { Speed } from '../../protocol/timings';
@@ -69,6 +70,8 @@ export class Lobby {
   /** Where each user sits: one seat per user across all rooms. */
   private readonly seats = new Map<string, Player>();
   private readonly roomOf = new Map<Player, Room>();
+  /** The seated players by the hash of their web session, for handshakes while the store is away. */
+  private readonly sessions = new Map<string, Player>();
   private readonly watchers = new Set<(change: RoomChange) => void>();
   /** Each language's room list as last made, until a room changes: every player on the room list asks every few seconds. */
   private readonly lists = new Map<string, RoomSummaryJson[]>();
@@ -96,6 +99,8 @@ export class Lobby {
           this.seats.delete(player.id);
           options.seatBook?.freed(player.id);
         }
+        const session = player.identity.session;
+        if (session !== undefined && this.sessions.get(session) === player) this.sessions.delete(session);
         this.roomOf.delete(player);
       },
       closed: (room) => {
@@ -104,6 +109,11 @@ export class Lobby {
         this.announce('closed', room);
       },
     };
+  }
+
+  /** Who holds a seat with this web session, if anyone does. */
+  seatedSession(sessionHash: string): PlayerIdentity | undefined {
+    return this.sessions.get(sessionHash)?.identity;
   }
 
   roomOfPlayer(player: Player): Room | undefined {
@@ -222,12 +232,25 @@ export class Lobby {
     return () => this.watchers.delete(listener);
   }
 
-  /** Takes up the rooms of snapshots; seats go back to their users, who have the grace to return. */
-  restore(snapshots: readonly unknown[]): void {
-    for (const snapshot of snapshots) {
+  /**
+   * Takes up the rooms of snapshots; seats go back to their users, who have the grace to return.
+   * `unsaved` (the fallback file's rooms) is newer than the snapshots: its rooms come first, and a
+   * room it lists as closed does not come back.
+   */
+  restore(snapshots: readonly unknown[], unsaved: UnsavedRooms = new Map()): void {
+    this.options.keeper?.adopt(unsaved);
+    const copies = [...unsaved.values()].flatMap((text) =>
+      text === null ? [] : [JSON.parse(text) as unknown],
+    );
+    const found = [
+      ...copies.map((snapshot) => ({ snapshot, fromFallback: true })),
+      ...snapshots.map((snapshot) => ({ snapshot, fromFallback: false })),
+    ];
+    for (const { snapshot, fromFallback } of found) {
       if (!isRoomSnapshot(snapshot) || this.rooms.has(snapshot.id)) continue;
+      if (!fromFallback && unsaved.get(snapshot.id) === null) continue;
       // A user found in two snapshots (a move between rooms cut short) keeps the first seat.
-      const room = Room.restore(snapshot, this.host, (userId) => !this.seats.has(userId));
+      const room = Room.restore(snapshot, this.host, (userId) => !this.seats.has(userId), fromFallback);
       this.rooms.set(room.id, room);
       for (const player of room.players) this.take(room, player);
       this.announce('created', room);
@@ -313,6 +336,7 @@ export class Lobby {
 
   private take(room: Room, player: Player): void {
     this.seats.set(player.id, player);
+    if (player.identity.session !== undefined) this.sessions.set(player.identity.session, player);
     this.roomOf.set(player, room);
     this.options.seatBook?.taken(player.id, room.id);
   }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoomStatus } from '../../protocol/events';
+import { RoomStatus, SERVER_SENDER, ServerNotice } from '../../protocol/events';
 import type { StateJson } from '../../protocol/payloads';
-import type { RoomArchive } from '../store/store';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FallbackFile } from '../store/fallback_file';
+import { StoreUnavailable, type RoomArchive } from '../store/store';
 import { systemClock } from './clock';
 import { Lobby, type Guest } from './lobby';
 import type { PlayerLink } from './player';
@@ -13,10 +17,14 @@ import { FixedTimings, stageTimings } from '../../protocol/timings';
 /** The archive as a map, so a test can "crash" a process by simply starting another over it. */
 class MemoryArchive implements RoomArchive {
   readonly rooms = new Map<string, string>();
+  /** While set, every write is refused as a database out of reach refuses it. */
+  down = false;
   async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
+    if (this.down) throw new StoreUnavailable();
     this.rooms.set(roomId, snapshotJson);
   }
   async deleteRoom(roomId: string): Promise<void> {
+    if (this.down) throw new StoreUnavailable();
     this.rooms.delete(roomId);
   }
   async savedRooms(): Promise<unknown[]> {
@@ -39,13 +47,13 @@ function guest(name: string): Guest & { link: RecordingLink } {
   return { identity: identityOf(name), link: new RecordingLink(), isBot: false };
 }
 
-function lobbyOver(archive: RoomArchive): Lobby {
+function lobbyOver(archive: RoomArchive, keeper = new RoomKeeper(archive)): Lobby {
   return new Lobby({
     clock: systemClock,
     random: () => 0.5,
     timeScale: 1,
     addressAllowance: 1,
-    keeper: new RoomKeeper(archive),
+    keeper,
   });
 }
 
@@ -66,17 +74,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Two players in a private room whose game has reached the answering stage. */
-async function gameInAnswering(): Promise<{ roomId: string }> {
-  const lobby = lobbyOver(archive);
+/** Two players in a private room whose game has reached the answering stage; Ana can type. */
+async function gameInAnswering(keeper?: RoomKeeper) {
+  const lobby = lobbyOver(archive, keeper);
   const ana = guest('ana');
   const entry = lobby.create(ana, roomRequest({ time: 1 }));
   if (!entry.ok) throw new Error('no room');
-  const roomId = lobby.roomOfPlayer(entry.player)!.id;
-  lobby.join(guest('ben'), roomId, '');
-  lobby.roomOfPlayer(entry.player)!.handle(entry.player, { name: 'startGame', args: [] });
+  const room = lobby.roomOfPlayer(entry.player)!;
+  lobby.join(guest('ben'), room.id, '');
+  room.handle(entry.player, { name: 'startGame', args: [] });
   await vi.advanceTimersByTimeAsync(FixedTimings.drawing);
-  return { roomId };
+  const answer = (index: number, text: string) =>
+    room.handle(entry.player, { name: 'answerUpdate', args: [index, text] });
+  return { roomId: room.id, lobby, ana: { link: ana.link, answer } };
 }
 
 describe('a room restored from its snapshot', () => {
@@ -129,6 +139,33 @@ describe('a room restored from its snapshot', () => {
     expect(archive.rooms.size).toBe(0);
   });
 
+  it('waits in a restored vote stage for every seat still in its grace, not only for the first one back', async () => {
+    const { roomId, ana: firstAna } = await gameInAnswering();
+    const letter = firstAna.link.last('roundStart')![0] as string;
+    firstAna.answer(0, `${letter}ANA`);
+    await vi.advanceTimersByTimeAsync(timings.timeStop + timings.timeAutoStop + FixedTimings.stopped);
+    expect(firstAna.link.last('validationStage')?.[0]).toBe(0);
+
+    const next = lobbyOver(archive);
+    next.restore(await archive.savedRooms());
+    const ana = guest('ana');
+    const anaBack = next.rejoin(ana, roomId);
+    if (!anaBack.ok) throw new Error('no seat for ana');
+    next.roomOfPlayer(anaBack.player)!.handle(anaBack.player, { name: 'votes', args: [[false]] });
+    expect(ana.link.last('roundResult')).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(1_500);
+    const ben = guest('ben');
+    const benBack = next.rejoin(ben, roomId);
+    if (!benBack.ok) throw new Error('no seat for ben');
+    next.roomOfPlayer(benBack.player)!.handle(benBack.player, { name: 'votes', args: [[false]] });
+    // Both struck the only answer: the round is decided at once, and Ana's answer scores nothing.
+    expect(ana.link.last('roundResult')?.[1]).toEqual([
+      { id: 'u-ana', points: 0 },
+      { id: 'u-ben', points: 0 },
+    ]);
+  });
+
   it.each([
     ['nothing', null],
     ['a snapshot of another version', { version: 99, id: '123456', players: [] }],
@@ -138,6 +175,64 @@ describe('a room restored from its snapshot', () => {
     const lobby = lobbyOver(archive);
     lobby.restore([found]);
     expect(lobby.summary('123456')).toBeNull();
+  });
+});
+
+describe('RoomKeeper with an archive that refuses its writes', () => {
+  let dataDir: string;
+  let fallback: FallbackFile;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'wordlark-keeper-'));
+    fallback = new FallbackFile(dataDir, dataDir);
+  });
+  afterEach(() => {
+    fallback.remove();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const statusIn = (text: string | null | undefined) =>
+    (JSON.parse(text ?? 'null') as { status?: number } | null)?.status;
+
+  it('counts a refused write, keeps the room in the fallback file and writes it once the archive is back', async () => {
+    const keeper = new RoomKeeper(archive, { fallback, retryMs: 1_000 });
+    const { roomId } = await gameInAnswering(keeper);
+    archive.down = true;
+    await vi.advanceTimersByTimeAsync(timings.timeStop);
+    expect(keeper.failedWrites).toBe(1);
+    expect(statusIn(fallback.read().get(roomId))).toBe(RoomStatus.stopOpen);
+    expect(statusIn(archive.rooms.get(roomId))).toBe(RoomStatus.answering);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(keeper.failedWrites).toBe(2);
+    archive.down = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(statusIn(archive.rooms.get(roomId))).toBe(RoomStatus.stopOpen);
+    expect(fallback.read().size).toBe(0);
+  });
+
+  it('stops after a bounded wait, and the next start takes the room from the fallback file and tells each player back', async () => {
+    const keeper = new RoomKeeper(archive, { fallback, retryMs: 1_000, sealWaitMs: 3_000 });
+    const { roomId, lobby } = await gameInAnswering(keeper);
+    archive.down = true;
+    await vi.advanceTimersByTimeAsync(timings.timeStop);
+    let stopped = false;
+    void lobby.close().then(() => (stopped = true));
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(stopped).toBe(true);
+
+    archive.down = false;
+    const next = lobbyOver(archive);
+    next.restore(await archive.savedRooms(), fallback.read());
+    const ana = guest('ana');
+    next.rejoin(ana, roomId);
+    expect((ana.link.last('roomState')![2] as StateJson).status).toBe(RoomStatus.stopOpen);
+    expect(ana.link.last('chatMessage')).toEqual([SERVER_SENDER, ServerNotice.restoredFromCopy]);
+    const ben = guest('ben');
+    next.rejoin(ben, roomId);
+    expect(ben.link.last('chatMessage')).toEqual([SERVER_SENDER, ServerNotice.restoredFromCopy]);
+    await settle();
+    expect(statusIn(archive.rooms.get(roomId))).toBe(RoomStatus.stopOpen);
   });
 });
 

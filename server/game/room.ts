@@ -7,6 +7,8 @@ import {
   JoinError,
   KickReason,
   RoomStatus,
+  SERVER_SENDER,
+  ServerNotice,
   THEMES_PER_ROUND,
   type JoinErrorCode,
 } from '../../protocol/events';
@@ -81,7 +83,7 @@ export interface RoomHost {
   report(report: GameReport): void;
   /** Players, status or round changed: the room's catalogue entry is stale. */
   changed(room: Room): void;
-  /** A stage began: a moment worth surviving a restart. */
+  /** A stage began or a vote was cast: a moment worth surviving a restart. */
   staged(room: Room): void;
   /** The player's seat is gone (left, kicked, removed after a drop). */
   unseated(player: Player): void;
@@ -117,6 +119,14 @@ export class Room {
   /** Kick votes by target, kept while the target is away: leaving and coming back clears nothing. */
   private readonly kickVotes = new Map<string, Set<string>>();
   private readonly reported = new Set<string>();
+  /**
+   * Seats taken up from a snapshot whose players have not come back yet. Until they do (or their
+   * grace ends) they count among those a stage waits for: the first player back must not close a
+   * vote that the others, still on their way, had already cast or were about to cast.
+   */
+  private readonly awaited = new Set<Player>();
+  /** Taken up from the fallback copy, not the store: each player coming back is told so. */
+  private fromFallback = false;
   private phaseTimer: Timer | null = null;
   /** When the running stage ends, on the clock's time line; null while no stage timer runs. */
   private phaseDeadline: number | null = null;
@@ -187,9 +197,12 @@ export class Room {
     this.host.clock.clearTimeout(player.graceTimer);
     player.graceTimer = null;
     player.link = link;
+    const returning = this.awaited.delete(player);
     if (previous !== null && previous !== link) previous.release();
     this.touch(player);
     this.sendState(player);
+    if (returning && this.fromFallback)
+      player.send('chatMessage', SERVER_SENDER, ServerNotice.restoredFromCopy);
     this.watchActivity(player);
   }
 
@@ -215,6 +228,7 @@ export class Room {
     const index = this.players.indexOf(player);
     if (index < 0) return;
     this.players.splice(index, 1);
+    this.awaited.delete(player);
     this.host.clock.clearTimeout(player.graceTimer);
     this.host.clock.clearTimeout(player.inactivityTimer);
     player.link?.release();
@@ -313,6 +327,8 @@ export class Room {
     if (ballot.length !== this.stageDefaults.length) return;
     player.ballot = ballot;
     player.ready = true;
+    // A confirmed vote is kept: a kill -9 later in the stage must not let the others outvote it.
+    this.host.staged(this);
     this.broadcast('playerVoted', [player.id]);
     this.advanceIfEveryoneDone();
   }
@@ -537,15 +553,18 @@ export class Room {
     this.considerPublicStart();
   }
 
-  /** A stage, a ranking or the end screen ends early once every connected player has voted or is ready. */
+  /**
+   * A stage, a ranking or the end screen ends early once every connected player, and every
+   * restored seat still in its grace, has voted or is ready.
+   */
   private advanceIfEveryoneDone(): void {
-    const connected = this.players.filter((player) => player.link !== null);
-    if (connected.length === 0) return;
-    if (this.status === RoomStatus.validating && connected.every((player) => player.ballot !== null))
+    if (!this.players.some((player) => player.link !== null)) return;
+    const waitedFor = this.players.filter((player) => player.link !== null || this.awaited.has(player));
+    if (this.status === RoomStatus.validating && waitedFor.every((player) => player.ballot !== null))
       this.closeStage();
-    else if (this.status === RoomStatus.roundRanking && connected.every((player) => player.ready))
+    else if (this.status === RoomStatus.roundRanking && waitedFor.every((player) => player.ready))
       this.startRound();
-    else if (this.status === RoomStatus.gameEnd && connected.every((player) => player.ready))
+    else if (this.status === RoomStatus.gameEnd && waitedFor.every((player) => player.ready))
       this.resetGame();
   }
 
@@ -634,10 +653,17 @@ export class Room {
   /**
    * Takes a room up where its snapshot left it. Every seat waits for its player to come back
    * within the grace, as after a dropped connection; the stage ends at the snapshot's deadline,
-   * or at once when that passed while no process ran the room.
+   * or at once when that passed while no process ran the room. `fromFallback`: the snapshot is
+   * the local copy kept while the store refused it.
    */
-  static restore(snapshot: RoomSnapshot, host: RoomHost, seatFree: (userId: string) => boolean): Room {
+  static restore(
+    snapshot: RoomSnapshot,
+    host: RoomHost,
+    seatFree: (userId: string) => boolean,
+    fromFallback = false,
+  ): Room {
     const room = new Room(snapshot.id, snapshot.settings, host);
+    room.fromFallback = fromFallback;
     room.status = snapshot.status;
     room.round = snapshot.round;
     room.stage = snapshot.stage;
@@ -659,6 +685,7 @@ export class Room {
       player.answers = seat.answers;
       player.ballot = seat.ballot;
       room.players.push(player);
+      room.awaited.add(player);
       room.holdSeat(player);
     }
     if (room.ownerId !== null && room.find(room.ownerId) === undefined) room.handOver();

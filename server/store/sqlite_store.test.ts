@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, SqliteStore } from './sqlite_store';
+import { DATABASE_FILE, DATABASE_MARKER, SqliteStore } from './sqlite_store';
 import { describeStoreContract } from './store_contract';
 
 let dataDir: string;
@@ -90,6 +90,21 @@ describe('SqliteStore at start', () => {
     expect(() => open()).toThrow(
       new RegExp(`${DATABASE_FILE} in DATA_DIR ${dataDir}.*quick_check`.replaceAll('/', '\\/')),
     );
+  });
+
+  it.each([
+    ['missing', (file: string) => rmSync(file)],
+    ['empty', (file: string) => truncateSync(file, 0)],
+  ])('refuses to start afresh when the database it had is %s, naming the file', async (how, lose) => {
+    const store = open();
+    await store.createUser({ name: 'Ana', avatar: 0 });
+    await store.close();
+    const file = join(dataDir, DATABASE_FILE);
+    lose(file);
+    expect(() => open()).toThrow(new RegExp(`${file.replaceAll('/', '\\/')} is ${how}.*${DATABASE_MARKER}`));
+    // Whoever means to start afresh says so by removing the marker.
+    rmSync(join(dataDir, DATABASE_MARKER));
+    expect(() => open()).not.toThrow();
   });
 
   it('names DATA_DIR when the folder cannot be made', () => {

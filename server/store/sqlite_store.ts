@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type {
   ContactMessage,
@@ -77,6 +77,12 @@ const MIGRATIONS: readonly string[] = [
 export const DATABASE_FILE = 'wordlark.sqlite';
 /** Held locked by the server using the folder; the operating system lets go when that process ends, however it ends. */
 export const LOCK_FILE = 'wordlark.lock';
+/**
+ * Written next to the database once it holds the schema: a database file that is later gone or
+ * emptied (a wrong volume mounted, a botched copy) is then refused instead of started afresh,
+ * which would silently drop every user, session and game.
+ */
+export const DATABASE_MARKER = 'wordlark.had-database';
 
 export interface SqliteStoreOptions {
   /** Milliseconds since the epoch; replaceable so tests can age sessions. */
@@ -103,6 +109,15 @@ export class SqliteStore implements Store {
       throw new Error(`Cannot use ${where}: ${messageOf(error)}`, { cause: error });
     }
     const file = join(dataDir, DATABASE_FILE);
+    const marker = join(dataDir, DATABASE_MARKER);
+    const lost = existsSync(marker) ? lostDatabase(file) : null;
+    if (lost !== null) {
+      this.lock.close();
+      throw new Error(
+        `The database ${resolve(file)} is ${lost}, but ${where} had one (${DATABASE_MARKER} says so): ` +
+          `restore it from a backup, or delete ${resolve(marker)} to start with an empty database`,
+      );
+    }
     try {
       this.db = new Database(file);
     } catch (error) {
@@ -120,6 +135,11 @@ export class SqliteStore implements Store {
       this.db.pragma('busy_timeout = 5000');
       checkIntact(this.db);
       migrate(this.db);
+      if (!existsSync(marker))
+        writeFileSync(
+          marker,
+          `${DATABASE_FILE} was created here; see README (Settings) before deleting this file.\n`,
+        );
       this.statements = prepare(this.db);
       this.statements.pruneSessions.run(this.now() - SESSION_UNUSED_LIMIT_MS);
     } catch (error) {
@@ -287,6 +307,12 @@ function lockFolder(path: string): Database.Database {
     throw error;
   }
   return lock;
+}
+
+/** How the database file was lost, or null when it is there with content. */
+function lostDatabase(file: string): 'missing' | 'empty' | null {
+  if (!existsSync(file)) return 'missing';
+  return statSync(file).size === 0 ? 'empty' : null;
 }
 
 /** A damaged index lets the server start and then fails every login; better to refuse at once. */

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { UserJson } from '../../protocol/payloads';
 import type { PlayerIdentity } from '../game/index';
-import type { SessionRecord, Store } from '../store/store';
+import { StoreUnavailable, type SessionRecord, type Store } from '../store/store';
 
 export const SESSION_COOKIE = 'wordlark_session';
 /** A year: the player should find their name and avatar again after a long pause. */
@@ -60,15 +60,27 @@ export function userJson(session: SessionRecord): UserJson {
   return { ...playerOfSession(session), ready: false, points: 0, owner: false };
 }
 
-/** The game server's view of a handshake: who sent this cookie, or null for no valid session. */
+/**
+ * The game server's view of a handshake: who sent this cookie, or null for no valid session.
+ * While the store is out of reach, `seated` answers for the sessions of players the game server
+ * holds a seat for, so that a dropped connection gets back to its game within the grace.
+ */
 export function createPlayerResolver(
   store: Store,
+  seated: (tokenHash: string) => PlayerIdentity | undefined = () => undefined,
 ): (cookieHeader: string | undefined) => Promise<PlayerIdentity | null> {
   return async (cookieHeader) => {
     const token = sessionTokenFromHeader(cookieHeader);
     if (!token) return null;
     const tokenHash = hashSessionToken(token);
-    const session = await store.findSession(tokenHash);
+    let session: SessionRecord | null;
+    try {
+      session = await store.findSession(tokenHash);
+    } catch (error) {
+      const known = error instanceof StoreUnavailable ? seated(tokenHash) : undefined;
+      if (known !== undefined) return known;
+      throw error;
+    }
     if (!session) return null;
     const player = playerOfSession(session);
     return {

@@ -29,7 +29,12 @@ export interface LocalClusterOptions {
 export interface LocalCluster {
   /** The service address: nginx, in front of every node. */
   url: string;
+  /** The running process of each node; a restarted node's entry is replaced. */
   nodes: ChildServer[];
+  redis: TestRedis;
+  postgres: TestPostgres;
+  /** Starts node `index` again after it stopped, on its port and with its name. */
+  restartNode(index: number): Promise<void>;
   /** Its processes that run now, by name: the nodes, nginx, Redis and PostgreSQL. */
   processes(): ClusterProcess[];
   /** The parts that stopped by themselves, and how ("node2: exit code 1"). */
@@ -86,17 +91,15 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         allowances: { addressAllowance: options.addressAllowance },
       }),
     };
-    // The first node migrates the database; the others then start side by side.
+    // The first node migrates the database; the others then start side by side. Each keeps its
+    // port, so that a node started again is where nginx expects it.
     const profile = options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : [];
     const flags = [...NODE_FLAGS, ...profile];
-    nodes.push(await spawnServer({ ...nodeOptions, nodeName: nodeName(0) }, flags));
-    nodes.push(
-      ...(await Promise.all(
-        Array.from({ length: options.nodes - 1 }, (_, index) =>
-          spawnServer({ ...nodeOptions, nodeName: nodeName(index + 1) }, flags),
-        ),
-      )),
-    );
+    const ports = await Promise.all(Array.from({ length: options.nodes }, () => freePort()));
+    const startNode = (index: number) =>
+      spawnServer({ ...nodeOptions, nodeName: nodeName(index), port: ports[index] }, flags);
+    nodes.push(await startNode(0));
+    nodes.push(...(await Promise.all(ports.slice(1).map((_, index) => startNode(index + 1)))));
     balancer = startBalancer(nginx, folder, port, nodes);
     await untilServing(`${url}/health/ready`);
     const parts = () => [
@@ -108,6 +111,11 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     return {
       url,
       nodes,
+      redis,
+      postgres,
+      restartNode: async (index) => {
+        nodes[index] = await startNode(index);
+      },
       processes: () =>
         parts().flatMap(({ name, pid, ended }) => (pid === null || ended !== null ? [] : [{ name, pid }])),
       failures: () => parts().flatMap(({ name, ended }) => (ended === null ? [] : [`${name}: ${ended}`])),

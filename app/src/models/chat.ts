@@ -20,6 +20,8 @@ export const ChatKind = {
   votedOut: 13,
   /** A player removed for doing nothing for too long. */
   removedIdle: 14,
+  /** Something the server tells the players about the room itself; the entry's text is its notice code. */
+  serverNotice: 15,
 } as const;
 export type ChatKindValue = (typeof ChatKind)[keyof typeof ChatKind];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KickReason, RoomStatus, ServerEvent } from '../../../protocol/events';
+import { KickReason, RoomStatus, SERVER_SENDER, ServerEvent, ServerNotice } from '../../../protocol/events';
 import { ChatKind, ChatModel } from '../models/chat';
 import { UserModel } from '../models/user';
 import { roomConfig, roomState, user } from './game_provider.fixtures';
@@ -157,10 +157,26 @@ describe('the room reducer', () => {
   it.each<[string, RoomEvent]>([
     ['a departure of nobody known', { code: ServerEvent.playerLeft, args: ['ghost'] }],
     ['a line from nobody known', { code: ServerEvent.chatMessage, args: ['ghost', 'hi'] }],
+    [
+      'a server notice this client does not know',
+      { code: ServerEvent.chatMessage, args: [SERVER_SENDER, 'hi'] },
+    ],
     ['a vote to kick naming nobody known', { code: ServerEvent.voteKickStarted, args: ['me', 'ghost'] }],
   ])('changes nothing for %s', (_case, event) => {
     const before = inGame();
     expect(reduce(before, event)).toBe(before);
+  });
+
+  it("shows the server's own notice as a system line", () => {
+    const after = reduce(inGame(), {
+      code: ServerEvent.chatMessage,
+      args: [SERVER_SENDER, ServerNotice.restoredFromCopy],
+    });
+    expect(after.chat[0]).toMatchObject({
+      kind: ChatKind.serverNotice,
+      user: null,
+      text: 'restoredFromCopy',
+    });
   });
 
   it('hides the lines of an ignored player', () => {

@@ -2,7 +2,7 @@
  * What each event of the game server makes of the room: a plain function of the state before and
  * the event, so every transition can be checked without a socket, a screen or a clock.
  */
-import { KickReason, RoomStatus, ServerEvent } from '../../../protocol/events';
+import { KickReason, RoomStatus, SERVER_SENDER, ServerEvent, ServerNotice } from '../../../protocol/events';
 import type { PointsEntry, ServerArgsByCode, UserJson } from '../../../protocol/payloads';
 import { ChatKind, ChatModel, type ChatKindValue } from '../models/chat';
 import { ConfigModel } from '../models/config';
@@ -126,6 +126,10 @@ const reducers: Reducers = {
     return starter && target ? withChat(state, ChatKind.voteKick, starter, target.name) : state;
   },
   [ServerEvent.chatMessage]: (state, senderId, text) => {
+    if (senderId === SERVER_SENDER)
+      return (Object.values(ServerNotice) as string[]).includes(text)
+        ? withChat(state, ChatKind.serverNotice, null, text)
+        : state;
     const sender = findUser(state, senderId);
     if (!sender || state.ignoredIds.includes(senderId)) return state;
     const pending = state.chat.find(

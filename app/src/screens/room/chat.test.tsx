@@ -103,8 +103,18 @@ describe('system notices', () => {
       null,
       { icon: null, color: red, name: 'Bruno', text: '<game.requestStop>' },
     ],
+    [
+      'the server took the room up from its own copy',
+      ChatKind.serverNotice,
+      'restoredFromCopy',
+      { icon: Glyph.warning, color: orange, name: null, text: '<game.restoredFromCopy>' },
+    ],
   ])('when %s', (_case, kind, text, notice) => {
-    const user = kind === ChatKind.offensive || kind === ChatKind.autoStop ? null : bruno;
+    const user = ([ChatKind.offensive, ChatKind.autoStop, ChatKind.serverNotice] as ChatKindValue[]).includes(
+      kind,
+    )
+      ? null
+      : bruno;
     expect(systemNotice({ kind, user, text }, t)).toEqual(notice);
   });
 

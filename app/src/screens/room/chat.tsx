@@ -74,6 +74,8 @@ export function systemNotice(
       return { icon: null, color: RED, name: null, text: t('game.autoStop') };
     case ChatKind.requestStop:
       return { icon: null, color: RED, name, text: t('game.requestStop') };
+    case ChatKind.serverNotice:
+      return { icon: Glyph.warning, color: ORANGE, name: null, text: t(`game.${entry.text ?? ''}`) };
     default:
       return null;
   }
