@@ -9,8 +9,8 @@ import { RoomStatus, THEMES_PER_ROUND, type RoomStatusValue } from '../../protoc
 import type { ClientEventArgs } from '../../protocol/payloads';
 import type { Clock } from './clock';
 import { Player, sendEach, type PlayerLink } from './player';
-import { Room, type RoomHost, type RoomSettings } from './room';
-import type { RoomSnapshot } from './snapshot';
+import { Room, type RoomHost } from './room';
+import type { RoomSettings, RoomSnapshot } from './snapshot';
 import { identityOf, ManualClock } from './testing';
 
 type RoomEvent = {

@@ -27,7 +27,6 @@ import { isLoopback } from '../client_address';
 import { log } from '../log';
 import type { Clock, Timer } from './clock';
 import { isOffensive } from './chat_filter';
-import type { Lang } from './languages';
 import {
   Player,
   emptyAnswers,
@@ -38,27 +37,8 @@ import {
 } from './player';
 import { Limits, canStop, cleanAnswer, passesLetterCheck } from '../../protocol/rules';
 import { decideVotes, passwordDigest, pick, sample, scoreTheme } from './rules';
-import {
-  FixedTimings,
-  reconnectGrace,
-  scale,
-  stageTimings,
-  type Speed,
-  type StageTimings,
-} from '../../protocol/timings';
-import { SNAPSHOT_VERSION, type RoomSnapshot } from './snapshot';
-
-export interface RoomSettings {
-  lang: Lang;
-  letters: string[];
-  themes: string[];
-  rounds: number;
-  maxPlayers: number;
-  speed: Speed;
-  /** "" for a room without password, else its digest. */
-  passwordDigest: string;
-  isPublic: boolean;
-}
+import { FixedTimings, reconnectGrace, scale, stageTimings, type StageTimings } from '../../protocol/timings';
+import { SNAPSHOT_VERSION, type RoomSettings, type RoomSnapshot } from './snapshot';
 
 export interface GameReport {
   reporterId: string;

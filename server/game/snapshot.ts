@@ -4,8 +4,22 @@
  */
 import type { RoomStatusValue } from '../../protocol/events';
 import type { UserJson } from '../../protocol/payloads';
+import type { Speed } from '../../protocol/timings';
+import type { Lang } from './languages';
 import type { PlayerIdentity } from './player';
-import type { RoomSettings } from './room';
+
+/** How a room was set up: what its creator chose, kept as long as the room. */
+export interface RoomSettings {
+  lang: Lang;
+  letters: string[];
+  themes: string[];
+  rounds: number;
+  maxPlayers: number;
+  speed: Speed;
+  /** "" for a room without password, else its digest. */
+  passwordDigest: string;
+  isPublic: boolean;
+}
 
 /** Raised whenever the shape below changes; a snapshot of another version is not restored. */
 export const SNAPSHOT_VERSION = 1;
