@@ -194,4 +194,22 @@ describe('rooms and passwords', () => {
     expect(await outcome(mallory, ClientEvent.joinRoom, roomId, '4821')).toBe(JoinError.invalidPassword);
     expect(await outcome(await connect('friend'), ClientEvent.joinRoom, roomId, '4821')).toBeNull();
   });
+
+  it('tells a banned player so, even once their password guesses are no longer checked', async () => {
+    await setUp();
+    const owner = await connect('owner');
+    const roomId = await roomWith(owner, [], roomRequest({ password: '4821' }));
+    const eve = await connect('eve', '203.0.113.5');
+    for (let guess = 0; guess < PerPerson.wrongPasswordsPerMinute; guess++) {
+      await outcome(eve, ClientEvent.joinRoom, roomId, String(1000 + guess));
+      await wait(100);
+    }
+    // Another account from the same address is kicked: the ban covers the address, eve included.
+    const dave = await connect('dave', '203.0.113.5');
+    expect(await outcome(dave, ClientEvent.joinRoom, roomId, '4821')).toBeNull();
+    const kicked = dave.next('kicked');
+    owner.emit(ClientEvent.kickVote, 'u-dave', true);
+    await kicked;
+    expect(await outcome(eve, ClientEvent.joinRoom, roomId, '4821')).toBe(JoinError.banned);
+  });
 });

@@ -175,6 +175,8 @@ export class Lobby {
     const comeback = this.seatInGrace(guest);
     if (comeback !== undefined && this.roomOf.get(comeback) === room)
       return this.resume(room, comeback, guest);
+    // A ban answers before the password: a banned guesser must not hear "wrong password" instead.
+    if (room.bans(guest.identity)) return refuse(JoinError.banned);
     // Beyond a few typos a minute every guess is refused unchecked, so a password cannot be tried
     // out here; its published digest is another matter (see the README's security notes).
     const guessing =
