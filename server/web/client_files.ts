@@ -18,6 +18,7 @@ export async function registerClientFiles(app: FastifyInstance, staticDir: strin
   const clientPage = new ClientPage(join(root, 'index.html'));
   const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const page = await clientPage.page(pageLanguage(request.headers['accept-language']));
+    if (page === null) return reply.code(404).send({ error: 'not found' });
     // No Vary on the language: the service worker's cache would then never hand out the page it
     // stored. Each language's form has an ETag of its own, and no-cache has every cache ask again.
     reply.header('cache-control', 'no-cache').header('etag', page.etag);

@@ -47,8 +47,13 @@ export class ClientPage {
 
   constructor(private readonly path: string) {}
 
-  async page(language: LanguageCode): Promise<Page> {
-    const { mtimeMs } = await stat(this.path);
+  /** Null while the client is not built (a server started without `npm run build`, a test). */
+  async page(language: LanguageCode): Promise<Page | null> {
+    const { mtimeMs } = await stat(this.path).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return { mtimeMs: null };
+      throw error;
+    });
+    if (mtimeMs === null) return null;
     if (mtimeMs !== this.builtAt) {
       this.html = await readFile(this.path, 'utf8');
       this.forms.clear();
