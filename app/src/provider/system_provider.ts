@@ -62,13 +62,31 @@ export interface SystemDeps {
   preferences?: Preferences;
 }
 
-/** An avatar pick the service has not confirmed yet: "<user id> <avatar>". */
-const pendingAvatarKey = 'pendingAvatar';
-/**
- * A nickname typed but not yet sent: "<user id> <name>". The service learns a name only on the way
- * into a room.
- */
-const nickDraftKey = 'nickDraft';
+/** A value kept on the device for one user until the service has it; another user's is dropped. */
+class KeptForUser {
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly key: string,
+  ) {}
+
+  keep(userId: string, value: string): Promise<void> {
+    return this.preferences.setString(this.key, `${userId} ${value}`);
+  }
+
+  /** The value kept for this user; one kept for anybody else is forgotten. */
+  async read(userId: string): Promise<string | null> {
+    const kept = await this.preferences.getString(this.key);
+    if (kept === null) return null;
+    const split = kept.indexOf(' ');
+    if (split > 0 && kept.slice(0, split) === userId) return kept.slice(split + 1);
+    await this.forget();
+    return null;
+  }
+
+  forget(): Promise<void> {
+    return this.preferences.remove(this.key);
+  }
+}
 
 /** The web session, the local user, the room a link named, and the room configuration under edit. */
 export class SystemProvider extends ChangeNotifier {
@@ -89,7 +107,10 @@ export class SystemProvider extends ChangeNotifier {
   private readonly openJar: (folder: string) => Promise<CookieJar>;
   private readonly translate: (key: string) => string;
   private readonly random: () => number;
-  private readonly preferences: Preferences;
+  /** An avatar pick the service has not confirmed yet. */
+  private readonly pendingAvatar: KeptForUser;
+  /** A nickname typed but not yet sent: the service learns a name only on the way into a room. */
+  private readonly nickDraft: KeptForUser;
 
   constructor(deps: SystemDeps = {}) {
     super();
@@ -99,7 +120,9 @@ export class SystemProvider extends ChangeNotifier {
     this.openJar = deps.openCookieJar ?? openCookieJar;
     this.translate = deps.translate ?? ((key) => i18n.t(key));
     this.random = deps.random ?? Math.random;
-    this.preferences = deps.preferences ?? defaultPreferences;
+    const preferences = deps.preferences ?? defaultPreferences;
+    this.pendingAvatar = new KeptForUser(preferences, 'pendingAvatar');
+    this.nickDraft = new KeptForUser(preferences, 'nickDraft');
   }
 
   /** Builds the HTTP client; `status` runs it, so it is the first request of a run. */
@@ -165,16 +188,12 @@ export class SystemProvider extends ChangeNotifier {
    */
   nickname(name: string): void {
     this.me.name = name;
-    void this.preferences.setString(nickDraftKey, `${this.me.id} ${name}`);
+    void this.nickDraft.keep(this.me.id, name);
   }
 
-  /** Another user's draft is dropped: it was typed under a session that is gone. */
   private async restoreNickDraft(): Promise<void> {
-    const draft = await this.preferences.getString(nickDraftKey);
-    if (draft === null) return;
-    const split = draft.indexOf(' ');
-    if (split > 0 && draft.slice(0, split) === this.me.id) this.me.name = draft.slice(split + 1);
-    else await this.preferences.remove(nickDraftKey);
+    const draft = await this.nickDraft.read(this.me.id);
+    if (draft !== null) this.me.name = draft;
   }
 
   async login(): Promise<void> {
@@ -205,28 +224,23 @@ export class SystemProvider extends ChangeNotifier {
    * app finish the request, but does not order it before the next page's status request.
    */
   private async sendAvatar(avatar: number): Promise<void> {
-    const pending = `${this.me.id} ${avatar}`;
-    await this.preferences.setString(pendingAvatarKey, pending);
+    const user = this.me.id;
+    await this.pendingAvatar.keep(user, String(avatar));
     try {
       await this.post('/req/avatar', { avatar }, { keepalive: true });
     } catch (error) {
       // A refusal would be refused again; only a write that never arrived is worth another launch.
       if (!(error instanceof HTTPError)) return;
     }
-    if ((await this.preferences.getString(pendingAvatarKey)) === pending) {
-      await this.preferences.remove(pendingAvatarKey);
-    }
+    // A later pick may have been kept meanwhile: it is still on its way.
+    if ((await this.pendingAvatar.read(user)) === String(avatar)) await this.pendingAvatar.forget();
   }
 
-  /** Another user's pick is dropped: it was made under a session that is gone. */
   private async resendPendingAvatar(): Promise<void> {
-    const [user, avatar] = ((await this.preferences.getString(pendingAvatarKey)) ?? '').split(' ');
-    if (user !== this.me.id) {
-      await this.preferences.remove(pendingAvatarKey);
-      return;
-    }
-    this.me = this.me.copyWith(Number(avatar));
-    void this.sendAvatar(Number(avatar));
+    const avatar = Number((await this.pendingAvatar.read(this.me.id)) ?? Number.NaN);
+    if (!Number.isInteger(avatar)) return;
+    this.me = this.me.copyWith(avatar);
+    void this.sendAvatar(avatar);
   }
 
   /** Asks for a game server: its address and the cookie header to open the game connection with. */
@@ -241,7 +255,7 @@ export class SystemProvider extends ChangeNotifier {
     const url = this.developmentHost ? host.replace('localhost', () => this.developmentHost) : host;
     const cookie = await this.getCookies(url);
     // The service stored the name it was just sent.
-    await this.preferences.remove(nickDraftKey);
+    await this.nickDraft.forget();
     this.linkedRoom = null;
     this.linkHandled = true;
     return [url, cookie];
