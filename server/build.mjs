@@ -36,7 +36,8 @@ function isStale(repoRoot, built, sources) {
 
 /** @param {string} repoRoot */
 export function clientBuildIsStale(repoRoot) {
-  return isStale(repoRoot, join('dist', 'app', 'index.html'), ['app']);
+  // The client is built with the wire contract too: a change there must reach both ends at once.
+  return isStale(repoRoot, join('dist', 'app', 'index.html'), ['app', 'protocol']);
 }
 
 /** @param {string} repoRoot */

@@ -24,19 +24,22 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('clientBuildIsStale', () => {
-  it('asks for a build when there is none', () => {
-    expect(clientBuildIsStale(root)).toBe(true);
-  });
-
-  it('keeps a build newer than every source file', () => {
-    touch('dist/app/index.html', 10);
-    expect(clientBuildIsStale(root)).toBe(false);
-  });
-
-  it('asks for a build when a file deep under app/ changed after it', () => {
-    touch('dist/app/index.html', 10);
-    touch('app/src/screens/room/game/answer.tsx', 5);
-    expect(clientBuildIsStale(root)).toBe(true);
+  it.each([
+    { change: 'nothing, without a build', built: false, files: [], stale: true },
+    { change: 'nothing', built: true, files: [], stale: false },
+    {
+      change: 'a file deep under app/',
+      built: true,
+      files: ['app/src/screens/room/game/answer.tsx'],
+      stale: true,
+    },
+    { change: 'the wire contract', built: true, files: ['protocol/events.ts'], stale: true },
+    { change: 'only the server', built: true, files: ['server/game/rules.ts'], stale: false },
+  ])('after a change to $change, stale: $stale', ({ built, files, stale }) => {
+    touch('protocol/payloads.ts', 100);
+    if (built) touch('dist/app/index.html', 10);
+    for (const file of files) touch(file, 5);
+    expect(clientBuildIsStale(root)).toBe(stale);
   });
 });
 
