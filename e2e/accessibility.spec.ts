@@ -10,11 +10,11 @@ const ENTRANCE_MS = 1200;
 /** Serious and critical faults against WCAG 2.0–2.2 A/AA and best practice, and text outside landmarks. */
 async function accessibilityFaults(page: Page, name: string): Promise<string[]> {
   await page.waitForTimeout(ENTRANCE_MS);
+  const small = await smallTargets(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
     .analyze();
-  const small = await smallTargets(page);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => `${name}: ${v.id} (${v.nodes.map((node) => node.target.join(' ')).join(', ')})`)
