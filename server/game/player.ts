@@ -1,7 +1,6 @@
-/** A seat in a room: who sits there, the link events go out by, and the player's part of the round. */
+/** A seat in a room as the server holds it: who sits there and the link events go out by. */
 import type { ServerEventArgs, ServerEventName } from '../../protocol/index';
 import { THEMES_PER_ROUND } from '../../protocol/events';
-import type { Timer } from './clock';
 import unhomoglyph from 'unhomoglyph';
 
 export interface PlayerIdentity {
@@ -47,20 +46,13 @@ export class Player {
   readonly identity: PlayerIdentity;
   /** Null while the player's connection is down and the seat waits for `rejoin`. */
   link: PlayerLink | null;
-  points = 0;
-  ready = false;
-  answers: string[] = emptyAnswers();
-  /** This validation stage's votes; null until the player sends them. */
-  ballot: boolean[] | null = null;
-  lastActive: number;
-  graceTimer: Timer | null = null;
-  inactivityTimer: Timer | null = null;
 
   constructor(
     identity: PlayerIdentity,
     link: PlayerLink | null,
     readonly isBot: boolean,
-    now: number,
+    /** The player's points as the room last counted them. */
+    private readonly pointsNow: () => number,
   ) {
     this.identity = identity;
     this.id = identity.userId;
@@ -68,7 +60,10 @@ export class Player {
     this.avatar = identity.avatar;
     this.photo = identity.photo === '' ? null : identity.photo;
     this.link = link;
-    this.lastActive = now;
+  }
+
+  get points(): number {
+    return this.pointsNow();
   }
 
   /** Sends to the player if connected; a dropped player learns everything from the `roomState` of its rejoin. */

@@ -178,7 +178,7 @@ async function play(roomSettings: RoomSettings, steps: Step[], seed: number): Pr
     ...hostOn(clock, sent),
     random: () => random[draw++ % random.length],
   });
-  const outsider = new Player(identityOf('eve'), linkFor(sent), false, 0);
+  const outsider = new Player(identityOf('eve'), linkFor(sent), false, () => 0);
   const seats = new Map<number, Player>();
   const playerOf = (who: number) => (who === OUTSIDER ? outsider : seats.get(who));
   let closed = false;

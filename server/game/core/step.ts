@@ -1,0 +1,107 @@
+/**
+ * The room's one way to change: `step(state, input, now, random)` gives the next state and the
+ * effects the world is to carry out, in order, and changes nothing else. Each step runs to its
+ * end before the next, so no input ever sees a room half-changed.
+ */
+import { produce } from 'immer';
+import type { Effect, PlayerAction, RoomInput, TimerName } from './events';
+import { close, detach, holdSeat, handOver, inactivityDue, join, reattach, remove } from './membership';
+import { chat, kickVote, report } from './moderation';
+import { castVote, endStage, requestStart, requestStop, setReady, updateAnswer } from './round';
+import { seatOf, type RoomState, type Seat } from './state';
+import { setPhase } from './phase';
+import type { Turn } from './turn';
+
+export interface Stepped {
+  state: RoomState;
+  effects: Effect[];
+}
+
+/** `random` draws the letters, themes and the draw direction; a seeded source replays a game. */
+export function step(state: RoomState, input: RoomInput, now: number, random: () => number): Stepped {
+  const effects: Effect[] = [];
+  if (state.closed) return { state, effects };
+  const next = produce(state, (room) => {
+    apply({ room, now, random, effects }, input);
+  });
+  return { state: next, effects };
+}
+
+function apply(turn: Turn, input: RoomInput): void {
+  if (input.kind === 'join') return join(turn, input.identity, input.isBot);
+  if (input.kind === 'close') return close(turn);
+  if (input.kind === 'restored') return restored(turn);
+  if (input.kind === 'timer') return timerDue(turn, input.name);
+  // Only a seat acts: a stale player (left, kicked, another node's copy) must not chat, stop a
+  // round or start a kick in a room it is not in.
+  const seat = seatOf(turn.room, input.userId);
+  if (seat === undefined) return;
+  switch (input.kind) {
+    case 'act':
+      return act(turn, seat, input.action);
+    case 'reattach':
+      return reattach(turn, seat);
+    case 'detach':
+      return detach(turn, seat);
+    case 'remove':
+      return remove(turn, seat, input.kickReason);
+  }
+}
+
+function act(turn: Turn, seat: Seat, action: PlayerAction): void {
+  seat.lastActive = turn.now;
+  switch (action.name) {
+    case 'leaveRoom':
+      return remove(turn, seat);
+    case 'active':
+      return;
+    case 'startGame':
+      return requestStart(turn, seat);
+    case 'answerUpdate':
+      return updateAnswer(turn, seat, ...action.args);
+    case 'stopRequest':
+      return requestStop(turn, seat);
+    case 'votes':
+      return castVote(turn, seat, ...action.args);
+    case 'setReady':
+      return setReady(turn, seat, action.args[0]);
+    case 'report':
+      return report(turn, seat, ...action.args);
+    case 'chatLine':
+      return chat(turn, seat, action.args[0]);
+    case 'kickVote':
+      return kickVote(turn, seat, ...action.args);
+    default:
+      // Entering events are the lobby's; they never reach a seated player's room.
+      return;
+  }
+}
+
+function timerDue(turn: Turn, name: TimerName): void {
+  if (name === 'phase') {
+    if (turn.room.deadline !== null) endStage(turn);
+    return;
+  }
+  const [kind, userId] = splitTimer(name);
+  const seat = seatOf(turn.room, userId);
+  if (seat === undefined) return;
+  if (kind === 'inactive') inactivityDue(turn, seat);
+  else if (!seat.connected) remove(turn, seat);
+}
+
+function splitTimer(name: Exclude<TimerName, 'phase'>): ['grace' | 'inactive', string] {
+  const colon = name.indexOf(':');
+  return [name.slice(0, colon) as 'grace' | 'inactive', name.slice(colon + 1)];
+}
+
+/**
+ * Takes a loaded snapshot up where it left off. Every seat waits for its player to come back
+ * within the grace, as after a dropped connection; the stage ends at the snapshot's deadline,
+ * or at once when that passed while no process ran the room.
+ */
+function restored(turn: Turn): void {
+  const { room } = turn;
+  for (const seat of room.players) holdSeat(turn, seat);
+  if (room.ownerId !== null && seatOf(room, room.ownerId) === undefined) handOver(turn);
+  if (room.deadline !== null) setPhase(turn, Math.max(0, room.deadline - turn.now));
+}
