@@ -39,36 +39,23 @@ export const sendEach: Broadcast = (links, name, args) => {
 
 export class Player {
   readonly id: string;
-  readonly name: string;
-  readonly avatar: number;
-  readonly photo: string | null;
-  /** The identity the player sat down with, which a ban covers in full. */
-  readonly identity: PlayerIdentity;
   /** Null while the player's connection is down and the seat waits for `rejoin`. */
   link: PlayerLink | null;
 
   constructor(
-    identity: PlayerIdentity,
+    /** The identity the player sat down with, which a ban covers in full. */
+    readonly identity: PlayerIdentity,
     link: PlayerLink | null,
     readonly isBot: boolean,
     /** The player's points as the room last counted them. */
     private readonly pointsNow: () => number,
   ) {
-    this.identity = identity;
     this.id = identity.userId;
-    this.name = identity.name;
-    this.avatar = identity.avatar;
-    this.photo = identity.photo === '' ? null : identity.photo;
     this.link = link;
   }
 
   get points(): number {
     return this.pointsNow();
-  }
-
-  /** Sends to the player if connected; a dropped player learns everything from the `roomState` of its rejoin. */
-  send<N extends ServerEventName>(name: N, ...args: ServerEventArgs[N]): void {
-    this.link?.send(name, ...args);
   }
 }
 
