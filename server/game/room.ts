@@ -15,10 +15,10 @@ import { detailsJson, summaryJson } from './core/views';
 import { Player, type Broadcast, type PlayerIdentity, type PlayerLink } from './player';
 import type { RoomSettings, RoomSnapshot } from './snapshot';
 
+// The room's outside interface, as the lobby, the routes and the cluster know it.
 export type { BanSubject } from './core/bans';
 export { banKeys } from './core/bans';
 export type { GameReport } from './core/events';
-export { MIN_PLAYERS } from './core/round';
 
 /** What a room needs from the server that holds it. */
 export interface RoomHost {
@@ -102,10 +102,6 @@ export class Room {
   /** The seated players, in the order they sat down. */
   get players(): Player[] {
     return this.state.players.map((seat) => this.seated.get(seat.identity.userId)!);
-  }
-
-  find(userId: string): Player | undefined {
-    return seatOf(this.state, userId) === undefined ? undefined : this.seated.get(userId);
   }
 
   refusal(identity: PlayerIdentity, password: string | null): JoinErrorCode | null {
