@@ -122,6 +122,11 @@ export function seatOf(state: RoomState, userId: string): Seat | undefined {
   return state.players.find((seat) => seat.identity.userId === userId);
 }
 
+/** The seat's place among the players, -1 when the user has none. */
+export function indexOf(state: RoomState, userId: string): number {
+  return state.players.findIndex((seat) => seat.identity.userId === userId);
+}
+
 export function humansIn(state: RoomState): number {
   return state.players.filter((seat) => !seat.isBot).length;
 }

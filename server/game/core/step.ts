@@ -8,7 +8,7 @@ import type { Effect, PlayerAction, RoomInput, TimerName } from './events';
 import { close, detach, holdSeat, handOver, inactivityDue, join, reattach, remove } from './membership';
 import { chat, kickVote, report } from './moderation';
 import { castVote, endStage, requestStart, requestStop, setReady, updateAnswer } from './round';
-import { seatOf, type RoomState, type Seat } from './state';
+import { indexOf, seatOf, type RoomState, type Seat } from './state';
 import { setPhase } from './phase';
 import type { Turn } from './turn';
 
@@ -21,21 +21,23 @@ export interface Stepped {
 export function step(state: RoomState, input: RoomInput, now: number, random: () => number): Stepped {
   const effects: Effect[] = [];
   if (state.closed) return { state, effects };
+  // Only a seat acts: a stale player (left, kicked, another node's copy) must not chat, stop a
+  // round or start a kick in a room it is not in. The seat is found in the state, not the draft,
+  // so that only the seat that changes is drafted, not every seat a search passes.
+  const index = 'userId' in input ? indexOf(state, input.userId) : -1;
+  if ('userId' in input && index < 0) return { state, effects };
   const next = produce(state, (room) => {
-    apply({ room, now, random, effects }, input);
+    apply({ room, now, random, effects }, input, index);
   });
   return { state: next, effects };
 }
 
-function apply(turn: Turn, input: RoomInput): void {
+function apply(turn: Turn, input: RoomInput, index: number): void {
   if (input.kind === 'join') return join(turn, input.identity, input.isBot);
   if (input.kind === 'close') return close(turn);
   if (input.kind === 'restored') return restored(turn);
   if (input.kind === 'timer') return timerDue(turn, input.name);
-  // Only a seat acts: a stale player (left, kicked, another node's copy) must not chat, stop a
-  // round or start a kick in a room it is not in.
-  const seat = seatOf(turn.room, input.userId);
-  if (seat === undefined) return;
+  const seat = turn.room.players[index];
   switch (input.kind) {
     case 'act':
       return act(turn, seat, input.action);
