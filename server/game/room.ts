@@ -9,7 +9,15 @@ import { log } from '../log';
 import type { Clock, Timer } from './clock';
 import { bans, refusal, type BanSubject } from './core/bans';
 import type { Effect, GameReport, PlayerAction, RoomInput, TimerName } from './core/events';
-import { fromSnapshot, humansIn, openRoom, seatOf, toSnapshot, type RoomState } from './core/state';
+import {
+  fromSnapshot,
+  humansIn,
+  openRoom,
+  seatOf,
+  toSnapshot,
+  type RoomState,
+  type Seat,
+} from './core/state';
 import { step } from './core/step';
 import { detailsJson, summaryJson } from './core/views';
 import { Player, type Broadcast, type PlayerIdentity, type PlayerLink } from './player';
@@ -40,6 +48,7 @@ export interface RoomHost {
 export class Room {
   private readonly seated = new Map<string, Player>();
   private readonly timers = new Map<TimerName, Timer>();
+  private playerList: { seats: readonly Seat[]; players: readonly Player[] } = { seats: [], players: [] };
 
   private state: RoomState;
 
@@ -100,8 +109,13 @@ export class Room {
   }
 
   /** The seated players, in the order they sat down. */
-  get players(): Player[] {
-    return this.state.players.map((seat) => this.seated.get(seat.identity.userId)!);
+  get players(): readonly Player[] {
+    // The room list sorts rooms by this on every request: it is made again only once the seats change.
+    if (this.playerList.seats !== this.state.players) {
+      const seats = this.state.players;
+      this.playerList = { seats, players: seats.map((seat) => this.seated.get(seat.identity.userId)!) };
+    }
+    return this.playerList.players;
   }
 
   refusal(identity: PlayerIdentity, password: string | null): JoinErrorCode | null {
