@@ -177,7 +177,7 @@ export class Room {
 
   /** Whether this very player object holds its seat here: not a stale one that left, or another node's copy. */
   private holds(player: Player): boolean {
-    return this.seated.get(player.id) === player && seatOf(this.state, player.id) !== undefined;
+    return this.seated.get(player.id) === player;
   }
 
   private handleFor(identity: PlayerIdentity, link: PlayerLink | null, isBot: boolean): Player {

@@ -5,7 +5,7 @@ import { FixedTimings, scale } from '../../../protocol/timings';
 import { emptyAnswers } from '../player';
 import { pick, sample } from '../rules';
 import { clearPhase, setPhase } from './phase';
-import type { Seat } from './state';
+import type { RoomState, Seat } from './state';
 import { broadcast, emit, type Turn } from './turn';
 import { rankedUsers } from './views';
 import { clearReady, closeStage, openStage, vote } from './votes';
@@ -27,10 +27,12 @@ export function requestStart(turn: Turn, seat: Seat): void {
   startGame(turn);
 }
 
-export function updateAnswer(turn: Turn, seat: Seat, index: number, text: string): void {
-  const { status } = turn.room;
-  if (status !== RoomStatus.answering && status !== RoomStatus.stopOpen) return;
-  seat.answers[index] = cleanAnswer(text);
+/** The seat's answers once it typed `text` for theme `index`: the same list while no round takes answers. */
+export function answered(room: RoomState, seat: Seat, index: number, text: string): string[] {
+  if (room.status !== RoomStatus.answering && room.status !== RoomStatus.stopOpen) return seat.answers;
+  const answers = [...seat.answers];
+  answers[index] = cleanAnswer(text);
+  return answers;
 }
 
 export function requestStop(turn: Turn, seat: Seat): void {

@@ -7,7 +7,7 @@ import { produce } from 'immer';
 import type { Effect, PlayerAction, RoomInput, TimerName } from './events';
 import { close, detach, holdSeat, handOver, inactivityDue, join, reattach, remove } from './membership';
 import { chat, kickVote, report } from './moderation';
-import { castVote, endStage, requestStart, requestStop, setReady, updateAnswer } from './round';
+import { answered, castVote, endStage, requestStart, requestStop, setReady } from './round';
 import { indexOf, seatOf, type RoomState, type Seat } from './state';
 import { setPhase } from './phase';
 import type { Turn } from './turn';
@@ -26,6 +26,8 @@ export function step(state: RoomState, input: RoomInput, now: number, random: ()
   // so that only the seat that changes is drafted, not every seat a search passes.
   const index = 'userId' in input ? indexOf(state, input.userId) : -1;
   if ('userId' in input && index < 0) return { state, effects };
+  if (input.kind === 'act' && (input.action.name === 'answerUpdate' || input.action.name === 'active'))
+    return { state: typed(state, index, input.action, now), effects };
   const next = produce(state, (room) => {
     apply({ room, now, random, effects }, input, index);
   });
@@ -50,17 +52,27 @@ function apply(turn: Turn, input: RoomInput, index: number): void {
   }
 }
 
+/**
+ * Keystrokes and the "still here" signal are most of a room's events and touch one seat only, so
+ * that seat is copied by hand instead of drafting a step: a draft costs ten times as much.
+ */
+function typed(state: RoomState, index: number, action: Keystroke, now: number): RoomState {
+  const seat = state.players[index];
+  const answers = action.name === 'answerUpdate' ? answered(state, seat, ...action.args) : seat.answers;
+  const players = [...state.players];
+  players[index] = { ...seat, answers, lastActive: now };
+  return { ...state, players };
+}
+
+type Keystroke = Extract<PlayerAction, { name: 'answerUpdate' | 'active' }>;
+
 function act(turn: Turn, seat: Seat, action: PlayerAction): void {
   seat.lastActive = turn.now;
   switch (action.name) {
     case 'leaveRoom':
       return remove(turn, seat);
-    case 'active':
-      return;
     case 'startGame':
       return requestStart(turn, seat);
-    case 'answerUpdate':
-      return updateAnswer(turn, seat, ...action.args);
     case 'stopRequest':
       return requestStop(turn, seat);
     case 'votes':
@@ -74,7 +86,7 @@ function act(turn: Turn, seat: Seat, action: PlayerAction): void {
     case 'kickVote':
       return kickVote(turn, seat, ...action.args);
     default:
-      // Entering events are the lobby's; they never reach a seated player's room.
+      // Keystrokes took the path above; entering events are the lobby's and never reach a seated player's room.
       return;
   }
 }
