@@ -207,7 +207,10 @@ function play(roomSettings: RoomSettings, steps: Step[], seed: number): void {
     const input = inputOf(next, state, timers);
     if (input === undefined) continue;
     const before = state;
+    const untouched = structuredClone(before);
     const { state: after, effects } = stepRoom(before, input, timers.now, random);
+    // A step is pure: the state it was given is left as it was.
+    expect(before).toEqual(untouched);
     state = after;
     timers.carryOut(effects);
     if (after.closed) return;

@@ -5,8 +5,8 @@ import { banKeys } from './bans';
 import { graceTimer, inactivityTimer } from './events';
 import { clearPhase } from './phase';
 import { MIN_PLAYERS, advanceIfEveryoneDone, considerPublicStart } from './round';
-import { humansIn, newSeat, seatOf, type Seat } from './state';
-import { broadcast, clearTimer, emit, sendTo, setTimer, settled, type Turn } from './turn';
+import { humansIn, newSeat, seatOf, type RoomState, type Seat } from './state';
+import { broadcast, clearTimer, emit, sendTo, setTimer, type Turn } from './turn';
 import { configJson, stateJson, userJson } from './views';
 import type { PlayerIdentity } from '../player';
 
@@ -92,10 +92,10 @@ export function kick(turn: Turn, target: Seat, reason: number): void {
   const { room } = turn;
   const banned = reason !== KickReason.inactive;
   if (banned)
-    for (const key of banKeys(target.identity)) if (!room.banned.includes(key)) room.banned.push(key);
+    room.banned = [...room.banned, ...banKeys(target.identity).filter((key) => !room.banned.includes(key))];
   const userId = target.identity.userId;
   emit(turn, { kind: 'kicked', userId, reason, banned });
-  delete room.kickVotes[userId];
+  room.kickVotes = withVoters(room.kickVotes, userId, []);
   sendTo(turn, target, 'kicked', reason);
   remove(turn, target, reason);
 }
@@ -115,8 +115,17 @@ export function inactivityDue(turn: Turn, seat: Seat): void {
 }
 
 function sendState(turn: Turn, seat: Seat): void {
-  const room = settled(turn.room);
-  const own = room.players.find((other) => other.identity.userId === seat.identity.userId)!;
-  const owner = own.identity.userId === room.ownerId;
-  sendTo(turn, seat, 'roomState', room.id, configJson(room), stateJson(room, own), owner);
+  const { room } = turn;
+  const owner = seat.identity.userId === room.ownerId;
+  sendTo(turn, seat, 'roomState', room.id, configJson(room), stateJson(room, seat), owner);
+}
+
+/** The kick votes with `voters` against `targetId`; none leaves the target out. */
+export function withVoters(
+  votes: RoomState['kickVotes'],
+  targetId: string,
+  voters: readonly string[],
+): RoomState['kickVotes'] {
+  const others = Object.entries(votes).filter(([id]) => id !== targetId);
+  return Object.fromEntries(voters.length === 0 ? others : [...others, [targetId, voters]]);
 }

@@ -2,7 +2,7 @@
 import { KickReason } from '../../../protocol/events';
 import { Limits } from '../../../protocol/rules';
 import { isOffensive } from '../chat_filter';
-import { kick } from './membership';
+import { kick, withVoters } from './membership';
 import { seatOf, type Seat } from './state';
 import { broadcast, emit, sendTo, type Turn } from './turn';
 
@@ -23,7 +23,7 @@ export function report(turn: Turn, seat: Seat, stage: number, index: number): vo
   if (answers === undefined || index >= answers.length) return;
   const key = `${seat.identity.userId}:${room.round}:${stage}:${index}`;
   if (room.reported.includes(key)) return;
-  room.reported.push(key);
+  room.reported = [...room.reported, key];
   const answer = answers[index];
   emit(turn, {
     kind: 'report',
@@ -51,15 +51,20 @@ export function kickVote(turn: Turn, voter: Seat, targetId: string, vote: boolea
   const voterId = voter.identity.userId;
   if (target === undefined || targetId === voterId) return;
   if (voterId === room.ownerId) return kick(turn, target, KickReason.owner);
-  const voters = room.kickVotes[targetId] ?? [];
+  const earlier = room.kickVotes[targetId] ?? [];
   if (!vote) {
-    if (voters.includes(voterId)) voters.splice(voters.indexOf(voterId), 1);
+    if (earlier.includes(voterId))
+      room.kickVotes = withVoters(
+        room.kickVotes,
+        targetId,
+        earlier.filter((id) => id !== voterId),
+      );
     return;
   }
-  if (voters.includes(voterId)) return;
-  const starts = voters.length === 0;
-  voters.push(voterId);
-  room.kickVotes[targetId] = voters;
+  if (earlier.includes(voterId)) return;
+  const starts = earlier.length === 0;
+  const voters = [...earlier, voterId];
+  room.kickVotes = withVoters(room.kickVotes, targetId, voters);
   if (starts) broadcast(turn, 'voteKickStarted', [voterId, targetId]);
   // Votes count while their voters are here; a majority of the people present kicks.
   const present = voters.filter((id) => seatOf(room, id) !== undefined).length;

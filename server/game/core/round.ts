@@ -28,7 +28,7 @@ export function requestStart(turn: Turn, seat: Seat): void {
 }
 
 /** The seat's answers once it typed `text` for theme `index`: the same list while no round takes answers. */
-export function answered(room: RoomState, seat: Seat, index: number, text: string): string[] {
+export function answered(room: RoomState, seat: Seat, index: number, text: string): readonly string[] {
   if (room.status !== RoomStatus.answering && room.status !== RoomStatus.stopOpen) return seat.answers;
   const answers = [...seat.answers];
   answers[index] = cleanAnswer(text);
@@ -64,7 +64,9 @@ function startRound(turn: Turn): void {
   const { room } = turn;
   room.round += 1;
   room.status = RoomStatus.drawing;
-  const letter = room.lettersLeft.splice(Math.floor(turn.random() * room.lettersLeft.length), 1)[0];
+  const drawn = Math.floor(turn.random() * room.lettersLeft.length);
+  const letter = room.lettersLeft[drawn];
+  room.lettersLeft = room.lettersLeft.filter((_, index) => index !== drawn);
   room.letter = letter;
   room.roundThemes = [];
   room.stageAnswers = [];

@@ -1,6 +1,9 @@
 /**
  * A room as a plain value. The part a restarted process needs is the snapshot itself; the rest
  * lives only as long as the process does (who is connected, kick votes, reports already filed).
+ * Everything below a seat or the room's own fields is read-only: a step works on a copy of the
+ * room and its seats and replaces what it changes deeper down, so the state it started from,
+ * which shares those parts, stays as it was.
  */
 import { RoomStatus } from '../../../protocol/events';
 import { stageTimings, type StageTimings } from '../../../protocol/timings';
@@ -23,11 +26,11 @@ export interface RoomState extends Omit<RoomSnapshot, 'players'> {
   players: Seat[];
   /** Multiplies every timing: tests and benchmarks run rooms faster. */
   timeScale: number;
-  timings: StageTimings;
+  timings: Readonly<StageTimings>;
   /** Kick votes: target id to voter ids, kept while the target is away; leaving and coming back clears nothing. */
-  kickVotes: Record<string, string[]>;
+  kickVotes: Readonly<Record<string, readonly string[]>>;
   /** Reports filed this round, one per reporter, stage and answer. */
-  reported: string[];
+  reported: readonly string[];
   /** Taken up from the fallback copy, not the store: each player coming back is told so. */
   fromFallback: boolean;
   closed: boolean;

@@ -3,7 +3,6 @@
  * effects the world is to carry out, in order, and changes nothing else. Each step runs to its
  * end before the next, so no input ever sees a room half-changed.
  */
-import { produce } from 'immer';
 import type { Effect, PlayerAction, RoomInput, TimerName } from './events';
 import { close, detach, holdSeat, handOver, inactivityDue, join, reattach, remove } from './membership';
 import { chat, kickVote, report } from './moderation';
@@ -22,16 +21,13 @@ export function step(state: RoomState, input: RoomInput, now: number, random: ()
   const effects: Effect[] = [];
   if (state.closed) return { state, effects };
   // Only a seat acts: a stale player (left, kicked, another node's copy) must not chat, stop a
-  // round or start a kick in a room it is not in. The seat is found in the state, not the draft,
-  // so that only the seat that changes is drafted, not every seat a search passes.
+  // round or start a kick in a room it is not in.
   const index = 'userId' in input ? indexOf(state, input.userId) : -1;
   if ('userId' in input && index < 0) return { state, effects };
-  if (input.kind === 'act' && (input.action.name === 'answerUpdate' || input.action.name === 'active'))
-    return { state: typed(state, index, input.action, now), effects };
-  const next = produce(state, (room) => {
-    apply({ room, now, random, effects }, input, index);
-  });
-  return { state: next, effects };
+  // The step changes a copy of the room and of its seats; what lies deeper is read-only and replaced when it changes.
+  const room: RoomState = { ...state, players: state.players.map((seat) => ({ ...seat })) };
+  apply({ room, now, random, effects }, input, index);
+  return { state: room, effects };
 }
 
 function apply(turn: Turn, input: RoomInput, index: number): void {
@@ -52,27 +48,18 @@ function apply(turn: Turn, input: RoomInput, index: number): void {
   }
 }
 
-/**
- * Keystrokes and the "still here" signal are most of a room's events and touch one seat only, so
- * that seat is copied by hand instead of drafting a step: a draft costs ten times as much.
- */
-function typed(state: RoomState, index: number, action: Keystroke, now: number): RoomState {
-  const seat = state.players[index];
-  const answers = action.name === 'answerUpdate' ? answered(state, seat, ...action.args) : seat.answers;
-  const players = [...state.players];
-  players[index] = { ...seat, answers, lastActive: now };
-  return { ...state, players };
-}
-
-type Keystroke = Extract<PlayerAction, { name: 'answerUpdate' | 'active' }>;
-
 function act(turn: Turn, seat: Seat, action: PlayerAction): void {
   seat.lastActive = turn.now;
   switch (action.name) {
     case 'leaveRoom':
       return remove(turn, seat);
+    case 'active':
+      return;
     case 'startGame':
       return requestStart(turn, seat);
+    case 'answerUpdate':
+      seat.answers = answered(turn.room, seat, ...action.args);
+      return;
     case 'stopRequest':
       return requestStop(turn, seat);
     case 'votes':
@@ -86,7 +73,7 @@ function act(turn: Turn, seat: Seat, action: PlayerAction): void {
     case 'kickVote':
       return kickVote(turn, seat, ...action.args);
     default:
-      // Keystrokes took the path above; entering events are the lobby's and never reach a seated player's room.
+      // Entering events are the lobby's; they never reach a seated player's room.
       return;
   }
 }

@@ -1,8 +1,7 @@
 /**
- * One step of a room in the making: the draft of its next state, the moment and the draws it runs
- * with, and the effects it has asked for so far, in order.
+ * One step of a room in the making: its next state (a copy of the room and its seats, changed in
+ * place), the moment and the draws it runs with, and the effects it has asked for so far, in order.
  */
-import { current, isDraft, type Draft } from 'immer';
 import type { ServerEventName } from '../../../protocol/events';
 import type { ServerEventArgs } from '../../../protocol/payloads';
 import type { Effect, TimerName } from './events';
@@ -48,9 +47,4 @@ export function setTimer(turn: Turn, name: TimerName, ms: number): void {
 
 export function clearTimer(turn: Turn, name: TimerName): void {
   turn.effects.push({ kind: 'clearTimer', name });
-}
-
-/** A part of the draft as a plain value, for an effect that outlives the step. */
-export function settled<T>(value: T): T {
-  return isDraft(value) ? (current(value as Draft<T>) as T) : value;
 }

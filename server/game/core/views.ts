@@ -34,11 +34,12 @@ export function stateJson(room: RoomState, seat: Seat): StateJson {
     status: room.status,
     stage: room.stage,
     round: room.round,
-    themes: room.roundThemes,
+    // Copies: the wire's lists are its own, the state's are shared between steps.
+    themes: [...room.roundThemes],
     players: room.players.map((other) => userJson(room, other)),
-    ranking: room.ranking,
-    ref: validating ? room.stageAnswers[room.stage] : [],
-    validation: validating ? (seat.ballot ?? room.stageDefaults) : [],
+    ranking: [...room.ranking],
+    ref: validating ? [...room.stageAnswers[room.stage]] : [],
+    validation: validating ? [...(seat.ballot ?? room.stageDefaults)] : [],
   };
 }
 

@@ -4,7 +4,7 @@ import type { PointsEntry } from '../../../protocol/payloads';
 import { passesLetterCheck } from '../../../protocol/rules';
 import { decideVotes, scoreTheme } from '../rules';
 import { setPhase } from './phase';
-import { seatOf, type Seat } from './state';
+import { seatOf, type RoomState, type Seat } from './state';
 import { broadcast, emit, type Turn } from './turn';
 import { rankedUsers } from './views';
 
@@ -16,9 +16,9 @@ export function openStage(turn: Turn, first: number): void {
       .map((seat) => seat.answers[stage])
       .filter((answer) => passesLetterCheck(answer, room.letter));
     const answers = [...new Set(given)].sort();
-    room.stageAnswers[stage] = answers;
+    room.stageAnswers = atStage(room.stageAnswers, stage, answers);
     if (answers.length > 0) return voteOn(turn, stage, answers);
-    room.validAnswers[stage] = [];
+    room.validAnswers = atStage(room.validAnswers, stage, []);
   }
   finishRound(turn);
 }
@@ -58,7 +58,11 @@ export function closeStage(turn: Turn): void {
     own: seat.answers[room.stage],
   }));
   const decided = decideVotes(answers, ballots);
-  room.validAnswers[room.stage] = answers.filter((_, index) => decided[index]);
+  room.validAnswers = atStage(
+    room.validAnswers,
+    room.stage,
+    answers.filter((_, index) => decided[index]),
+  );
   openStage(turn, room.stage + 1);
 }
 
@@ -85,6 +89,17 @@ function finishRound(turn: Turn): void {
     broadcast(turn, 'lastRoundResult', [ranking, points]);
     setPhase(turn, room.timings.timeIntervalEnd);
   }
+}
+
+/** The list of each stage's answers with `answers` at `stage`. */
+function atStage(
+  byStage: RoomState['stageAnswers'],
+  stage: number,
+  answers: readonly string[],
+): RoomState['stageAnswers'] {
+  const next = [...byStage];
+  next[stage] = answers;
+  return next;
 }
 
 export function clearReady(seats: Seat[]): void {
