@@ -16,6 +16,18 @@ export interface Stepped {
   effects: Effect[];
 }
 
+/**
+ * Actions that change no seat but their sender's, keystrokes among them: the other seats are
+ * shared with the state the step started from instead of copied.
+ */
+const OWN_SEAT_ONLY = new Set<PlayerAction['name']>([
+  'answerUpdate',
+  'active',
+  'chatLine',
+  'report',
+  'stopRequest',
+]);
+
 /** `random` draws the letters, themes and the draw direction; a seeded source replays a game. */
 export function step(state: RoomState, input: RoomInput, now: number, random: () => number): Stepped {
   const effects: Effect[] = [];
@@ -25,7 +37,9 @@ export function step(state: RoomState, input: RoomInput, now: number, random: ()
   const index = 'userId' in input ? indexOf(state, input.userId) : -1;
   if ('userId' in input && index < 0) return { state, effects };
   // The step changes a copy of the room and of its seats; what lies deeper is read-only and replaced when it changes.
-  const room: RoomState = { ...state, players: state.players.map((seat) => ({ ...seat })) };
+  const ownSeatOnly = input.kind === 'act' && OWN_SEAT_ONLY.has(input.action.name);
+  const players = state.players.map((seat, at) => (ownSeatOnly && at !== index ? seat : { ...seat }));
+  const room: RoomState = { ...state, players };
   apply({ room, now, random, effects }, input, index);
   return { state: room, effects };
 }
