@@ -15,7 +15,7 @@ import type { UserModel } from '../models/user';
 import type { ValidationModel } from '../models/validation';
 import { recordError } from '../platform/crash_reporting';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
-import { readRoomMemory, roundKey, seatMayBeHeld, writeRoomMemory, type RoomMemory } from './room_memory';
+import { KeptRoom, roundKey, seatMayBeHeld } from './room_memory';
 import { CHAT_PAGE, findUser, GAME_PAGE, initialRoomState, withChat, type RoomState } from './room_state';
 import { globalData } from '../navigation/locator';
 import type { NavigationService } from '../navigation/navigation_service';
@@ -28,8 +28,8 @@ import type {
   RoomEvents,
   RoomPager,
   RoomSession,
-  Timers,
 } from './session_types';
+import { realTimers, type Timers } from './timers';
 
 /** Without a navigator nothing is drawn; the text still says what a headless player was shown. */
 const headlessDialogs: GameDialogs = {
@@ -77,11 +77,10 @@ export class GameProvider extends ChangeNotifier {
   private closingNow = false;
   private inactivityTimer: unknown = null;
   private pager: RoomPager | null = null;
-  private memory: RoomMemory | null = null;
 
   /** Own chat lines not sent yet, and the sends left before the server's chat limit. */
   private readonly chatQueue: string[] = [];
-  private readonly memoryRead: Promise<void>;
+  private readonly kept: KeptRoom;
   private chatTokens: number = ChatPace.burst;
   private chatRefill: unknown = null;
 
@@ -98,20 +97,13 @@ export class GameProvider extends ChangeNotifier {
     super();
     this.deps = deps;
     this.dialogs = deps.dialogs ?? headlessDialogs;
-    // Looked up per call, so fake timers installed after construction still apply.
-    this.timers = deps.timers ?? {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
+    this.timers = deps.timers ?? realTimers;
     this.openConnection = deps.openConnection ?? openConnection;
     this.roomEvents = deps.roomEvents ?? lateRoomEvents;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
     this.session = this.createSession();
-    this.memoryRead = readRoomMemory(this.preferences).then(
-      (memory) => void (this.memory ??= memory),
-      () => undefined,
-    );
+    this.kept = new KeptRoom(deps.preferences ?? defaultPreferences, this.timers);
   }
 
   // ---- the room, as the screens read it ------------------------------------------------------
@@ -178,10 +170,6 @@ export class GameProvider extends ChangeNotifier {
     return this.pager;
   }
 
-  private get preferences(): Preferences {
-    return this.deps.preferences ?? defaultPreferences;
-  }
-
   private now(): number {
     return (this.deps.now ?? Date.now)();
   }
@@ -199,7 +187,7 @@ export class GameProvider extends ChangeNotifier {
     const live = {
       room: () => this.room,
       navigation: () => this.navigation,
-      memory: () => this.memory,
+      memory: () => this.kept.memory,
     };
     return {
       get room() {
@@ -214,7 +202,7 @@ export class GameProvider extends ChangeNotifier {
       },
       dialogs: this.dialogs,
       moveToGame: () => this.moveToGame(),
-      sendNow: (name, ...args) => this.connectionNow?.send(name, ...args),
+      sendNow: (name, ...args) => this.write(name, ...args),
       inactiveCheck: () => this.inactiveCheck(),
       get memory() {
         return live.memory();
@@ -289,8 +277,8 @@ export class GameProvider extends ChangeNotifier {
 
   /** The room whose seat a launch may go back to: the one the player was in a moment ago. */
   async roomToResume(): Promise<string | null> {
-    await this.memoryRead;
-    const memory = this.memory;
+    await this.kept.loaded;
+    const memory = this.kept.memory;
     return memory !== null && seatMayBeHeld(memory, this.now()) ? memory.roomId : null;
   }
 
@@ -299,10 +287,10 @@ export class GameProvider extends ChangeNotifier {
   }
 
   exit(): void {
-    this.forgetRoom();
+    this.kept.forget();
     this.update({ ignoredIds: [] });
     this.closingNow = true;
-    this.connectionNow?.send('leaveRoom');
+    this.write('leaveRoom');
     this.disposeSocket();
     this.update({ currentTab: GAME_PAGE });
     this.notifyListeners();
@@ -316,9 +304,14 @@ export class GameProvider extends ChangeNotifier {
    * The one path of room actions. The watch restarts even without a connection: the player did act.
    */
   send<N extends ClientEventName>(name: N, ...args: ClientEventArgs[N]): void {
-    this.connectionNow?.send(name, ...args);
+    this.write(name, ...args);
     this.inactiveCheck();
     this.rememberRoom();
+  }
+
+  /** The one place that writes to the socket. */
+  private write<N extends ClientEventName>(name: N, ...args: ClientEventArgs[N]): void {
+    this.connectionNow?.send(name, ...args);
   }
 
   /** Notes that the room was in touch just now; the answers stay those of their round. */
@@ -326,21 +319,18 @@ export class GameProvider extends ChangeNotifier {
     const { roomId, round, letter, answers } = this.room;
     if (roomId === null || this.connectionNow === null) return;
     const key = roundKey(roomId, round, letter);
-    const kept = this.memory?.roomId === roomId ? this.memory : null;
-    this.memory = answersChanged
-      ? { roomId, seenAt: this.now(), round: key, answers: [...answers] }
-      : { roomId, seenAt: this.now(), round: kept?.round ?? '', answers: kept?.answers ?? [] };
-    writeRoomMemory(this.preferences, this.memory);
+    const kept = this.kept.memory?.roomId === roomId ? this.kept.memory : null;
+    this.kept.keep(
+      answersChanged
+        ? { roomId, seenAt: this.now(), round: key, answers: [...answers] }
+        : { roomId, seenAt: this.now(), round: kept?.round ?? '', answers: kept?.answers ?? [] },
+    );
   }
 
   /** The page may go at any moment: the room the player is in was in touch until now. */
   notePageHidden(): void {
     this.rememberRoom();
-  }
-
-  private forgetRoom(): void {
-    this.memory = null;
-    writeRoomMemory(this.preferences, null);
+    this.kept.flush();
   }
 
   inactiveCheck(): void {
@@ -366,6 +356,8 @@ export class GameProvider extends ChangeNotifier {
     const socket = connection.game.socket;
     if (connection.game !== this.connectionNow) return;
     this.stopInactivityWatch();
+    // The player may close the app behind the reconnect notice: what they typed is on the device.
+    this.kept.flush();
     if (this.closingNow) return;
     this.navigation.openDialog(
       this.dialogs.notice({
@@ -415,7 +407,7 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private leave(alert: AlertKeys, kicked: boolean): void {
-    this.forgetRoom();
+    this.kept.forget();
     if (kicked) this.pager = null;
     this.closingNow = true;
     this.disposeSocket();

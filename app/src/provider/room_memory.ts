@@ -5,6 +5,7 @@
  */
 import { FixedTimings } from '../../../protocol/timings';
 import type { Preferences } from '../platform/preferences';
+import type { Timers } from './timers';
 
 export interface RoomMemory {
   roomId: string;
@@ -49,6 +50,63 @@ export function writeRoomMemory(preferences: Preferences, memory: RoomMemory | n
   const written =
     memory === null ? preferences.remove(KEY) : preferences.setString(KEY, JSON.stringify(memory));
   written.catch(() => undefined);
+}
+
+/** How long changes must pause before the kept room is written: a keystroke burst is one write. */
+export const MEMORY_WRITE_PAUSE_MS = 500;
+
+/**
+ * The room memory as the session holds it, written to the device once its changes pause. Holding
+ * it back costs nothing across a reload: the page's hide and every way out of the room flush it.
+ */
+export class KeptRoom {
+  private held: RoomMemory | null = null;
+  private pendingWrite: unknown = null;
+  /** Settles once what an earlier visit kept has been read. */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly timers: Timers,
+  ) {
+    this.loaded = readRoomMemory(preferences).then(
+      // A change made while reading is newer than what was kept.
+      (memory) => void (this.held ??= memory),
+      () => undefined,
+    );
+  }
+
+  get memory(): RoomMemory | null {
+    return this.held;
+  }
+
+  keep(memory: RoomMemory): void {
+    this.held = memory;
+    this.cancelWrite();
+    this.pendingWrite = this.timers.setTimeout(() => {
+      this.pendingWrite = null;
+      writeRoomMemory(this.preferences, this.held);
+    }, MEMORY_WRITE_PAUSE_MS);
+  }
+
+  /** Writes at once what is still held back, for a page that may be gone in a moment. */
+  flush(): void {
+    if (this.pendingWrite === null) return;
+    this.cancelWrite();
+    writeRoomMemory(this.preferences, this.held);
+  }
+
+  forget(): void {
+    this.cancelWrite();
+    this.held = null;
+    writeRoomMemory(this.preferences, null);
+  }
+
+  private cancelWrite(): void {
+    if (this.pendingWrite === null) return;
+    this.timers.clearTimeout(this.pendingWrite);
+    this.pendingWrite = null;
+  }
 }
 
 /** Whether the server may still hold the seat: it keeps one this long after the connection went. */

@@ -51,11 +51,6 @@ export type ServerEventParser = <C extends keyof ServerArgsByCode>(
   args: readonly unknown[],
 ) => ParseResult<ServerArgsByCode[C]>;
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /**
  * Builds the dialogs the session opens. The app passes the real components (`game_dialogs.ts`);
  * those pull in stylesheets, which plain Node cannot load, so the session does not import them.
