@@ -8,6 +8,8 @@ import type { RoomConfigJson, StateJson, UserJson } from '../../../protocol/payl
 import { createPreferences } from '../platform/preferences';
 import { NavigationService } from '../navigation/navigation_service';
 import { roomDialogs } from './game_dialogs';
+import { fillRoomDialogs } from './room_dialogs';
+import { roomDialogBuilders } from '../screens/room/room_dialogs';
 import { roomEvents } from './room_events';
 import { readRoomMemory } from './room_memory';
 import { GameProvider, type GameDeps } from './game_provider';
@@ -156,6 +158,8 @@ export function countingStorage() {
 export function testTranslate(key: string): string {
   return key === 'code' ? 'en' : `[${key}]`;
 }
+
+fillRoomDialogs(roomDialogBuilders);
 
 /** A headless player: its own navigator (drawn, so dialogs are recorded), clock and crash log. */
 export function createPlayer(deps: GameDeps = {}) {

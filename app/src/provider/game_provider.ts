@@ -30,13 +30,20 @@ import type {
   RoomSession,
 } from './session_types';
 import { realTimers, type Timers } from './timers';
+import type { RoomDialogName, RoomDialogProps } from './room_dialogs';
 
 /** Without a navigator nothing is drawn; the text still says what a headless player was shown. */
 const headlessDialogs: GameDialogs = {
   alert: ({ title, text }) => createElement('div', { role: 'alertdialog' }, title, ' ', text),
   notice: ({ title, text }) => createElement('div', { role: 'status' }, title, ' ', text),
-  sort: ({ letter }) => createElement('div', { role: 'dialog' }, letter),
-  stop: ({ user }) => createElement('div', { role: 'dialog' }, user?.name ?? ''),
+  room: (_name, props) => {
+    const shown = props as RoomDialogProps[RoomDialogName];
+    return createElement(
+      'div',
+      { role: 'dialog' },
+      'letter' in shown ? shown.letter : (shown.user?.name ?? ''),
+    );
+  },
 };
 
 export interface GameDeps {

@@ -12,8 +12,7 @@ import type { ParseResult } from '../../../protocol/schemas';
 import type { NavigationService } from '../navigation/navigation_service';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import type { SPopupNoticeProps } from '../components/dialog/notice';
-import type { SSortProps } from '../screens/room/dialogs/sort';
-import type { SStopProps } from '../screens/room/dialogs/stop';
+import type { RoomDialogName, RoomDialogProps } from './room_dialogs';
 import type { RoomMemory } from './room_memory';
 import type { RoomState } from './room_state';
 
@@ -58,8 +57,8 @@ export type ServerEventParser = <C extends keyof ServerArgsByCode>(
 export interface GameDialogs {
   alert(props: SPopupAlertProps): ReactElement;
   notice(props: SPopupNoticeProps): ReactElement;
-  sort(props: SSortProps): ReactElement;
-  stop(props: SStopProps): ReactElement;
+  /** One of the room's own dialogs, which the room screen draws. */
+  room<N extends RoomDialogName>(name: N, props: RoomDialogProps[N]): ReactElement;
 }
 
 /** The checks of the server's events and what the session makes of them (`room_events.ts`). */

@@ -6,6 +6,7 @@ import { isPendingAction } from '../provider/session_types';
 import { loadRoomClient } from '../provider/room_client';
 import { requestBackground } from '../platform/background_request';
 import { globalData } from '../navigation/locator';
+import { preloadScreens } from '../navigation/screen_preload';
 import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { useBackHandler } from '../components/common/back_handler';
@@ -50,6 +51,9 @@ export function SLoading({ arguments: action }: ScreenProps) {
     let count = 0;
     // Fetched while the count runs; a failed fetch fails the start like a missing game server.
     const roomClient = loadRoomClient();
+    // The room screen brings the dialogs the session opens in a round; a launch that came back to
+    // a room straight from the home screen has not fetched it yet.
+    preloadScreens();
     roomClient.catch(() => undefined);
     async function start() {
       try {
