@@ -40,11 +40,13 @@ describe('the kept room', () => {
 });
 
 describe('the kept room held back for a pause', () => {
+  const room = { roomId: '123456', round: 2, letter: 'B', answers: ['BOLA'] };
+
   it('stays forgotten when a write was still held back', async () => {
     const storage = countingStorage();
     const timers = new ManualTimers();
     const kept = new KeptRoom(storage.preferences, timers);
-    kept.keep(memory);
+    kept.note(room, memory.seenAt, true);
     kept.forget();
     timers.advance(MEMORY_WRITE_PAUSE_MS);
     expect(await readRoomMemory(storage.preferences)).toBeNull();
@@ -55,9 +57,8 @@ describe('the kept room held back for a pause', () => {
     const storage = countingStorage();
     writeRoomMemory(storage.preferences, memory);
     const kept = new KeptRoom(storage.preferences, new ManualTimers());
-    const newer = { ...memory, seenAt: memory.seenAt + 1 };
-    kept.keep(newer);
+    kept.note(room, memory.seenAt + 1, true);
     await kept.loaded;
-    expect(kept.memory).toEqual(newer);
+    expect(kept.memory).toEqual({ ...memory, seenAt: memory.seenAt + 1 });
   });
 });

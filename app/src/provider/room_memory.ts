@@ -52,6 +52,14 @@ export function writeRoomMemory(preferences: Preferences, memory: RoomMemory | n
   written.catch(() => undefined);
 }
 
+/** What of the room state the memory keeps, for a room the player is in. */
+export interface KeptRoomState {
+  roomId: string;
+  round: number;
+  letter: string;
+  answers: readonly string[];
+}
+
 /** How long changes must pause before the kept room is written: a keystroke burst is one write. */
 export const MEMORY_WRITE_PAUSE_MS = 500;
 
@@ -80,7 +88,25 @@ export class KeptRoom {
     return this.held;
   }
 
-  keep(memory: RoomMemory): void {
+  /**
+   * The room was in touch at `now`. The answers kept are the room's when they have just changed,
+   * and otherwise stay those of the round they were typed in.
+   */
+  note(room: KeptRoomState, now: number, answersChanged: boolean): void {
+    const kept = this.held?.roomId === room.roomId ? this.held : null;
+    this.keep(
+      answersChanged
+        ? {
+            roomId: room.roomId,
+            seenAt: now,
+            round: roundKey(room.roomId, room.round, room.letter),
+            answers: [...room.answers],
+          }
+        : { roomId: room.roomId, seenAt: now, round: kept?.round ?? '', answers: kept?.answers ?? [] },
+    );
+  }
+
+  private keep(memory: RoomMemory): void {
     this.held = memory;
     this.cancelWrite();
     this.pendingWrite = this.timers.setTimeout(() => {
