@@ -7,6 +7,7 @@ import type { GameProvider } from '../provider/game_provider';
 import type { PendingAction } from '../provider/session_types';
 import type { SystemProvider } from '../provider/system_provider';
 import { globalData } from '../navigation/locator';
+import { setScreenPreload } from '../navigation/screen_preload';
 import { keysAsTexts } from '../components/common/test_support';
 import { SLoading, LOADING_TICK_MS } from './loading';
 
@@ -49,6 +50,16 @@ describe('SLoading', () => {
     await countToTheEnd();
     expect(screen.getByRole('progressbar').textContent).toBe('99%');
     expect(game.connect).toHaveBeenCalledWith(['https://game.example', 'sid=1'], action);
+  });
+
+  it('fetches the screens ahead, the room with the dialogs of its rounds, long before it connects', async () => {
+    const preload = vi.fn();
+    setScreenPreload(preload);
+    const { game } = show(() => Promise.resolve(['https://game.example', '']));
+    expect(preload).toHaveBeenCalledOnce();
+    await countToTheEnd();
+    expect(game.connect).toHaveBeenCalled();
+    setScreenPreload(() => undefined);
   });
 
   it('tells the count to assistive technology a quarter at a time, not at every percent', async () => {
