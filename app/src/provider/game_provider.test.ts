@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { ClientEvent, JoinError, PROTOCOL_VERSION } from '../../../protocol/events';
 import { GameConnection, type GameSocket } from '../../../protocol/game_connection';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
-import { MEMORY_WRITE_PAUSE_MS } from './room_memory';
+import { MEMORY_WRITE_MAX_WAIT_MS, MEMORY_WRITE_PAUSE_MS } from './room_memory';
 import { SPopupAlert, type SPopupAlertProps } from '../components/dialog/alert';
 import { SOfflineNotice } from '../components/common/offline_notice';
 import { SPopupNotice } from '../components/dialog/notice';
@@ -367,6 +367,17 @@ describe('the answers kept on the device', () => {
     player.timers.advance(MEMORY_WRITE_PAUSE_MS);
     expect(player.writesSinceStart()).toBe(1);
     expect((await player.storage.keptAnswers())?.[0]).toBe(word);
+    player.game.exit();
+  });
+
+  it('are written within the longest wait while the typing never pauses', async () => {
+    const player = await typingPlayer();
+    for (let keystroke = 0; keystroke * 150 < MEMORY_WRITE_MAX_WAIT_MS; keystroke++) {
+      player.game.sendAnswer(1, 'B'.repeat(keystroke + 1));
+      player.timers.advance(150);
+    }
+    expect(player.writesSinceStart()).toBe(1);
+    expect((await player.storage.keptAnswers())?.[1]).toMatch(/^B{19,}$/);
     player.game.exit();
   });
 

@@ -62,6 +62,11 @@ export interface KeptRoomState {
 
 /** How long changes must pause before the kept room is written: a keystroke burst is one write. */
 export const MEMORY_WRITE_PAUSE_MS = 500;
+/**
+ * The longest a change waits for that pause: a busy room's events, or typing that never stops,
+ * would otherwise hold it back until the page hides, and a crash before that would lose it.
+ */
+export const MEMORY_WRITE_MAX_WAIT_MS = 3_000;
 
 /**
  * The room memory as the session holds it, written to the device once its changes pause. Holding
@@ -69,7 +74,8 @@ export const MEMORY_WRITE_PAUSE_MS = 500;
  */
 export class KeptRoom {
   private held: RoomMemory | null = null;
-  private pendingWrite: unknown = null;
+  private pauseTimer: unknown = null;
+  private deadlineTimer: unknown = null;
   /** Settles once what an earlier visit kept has been read. */
   readonly loaded: Promise<void>;
 
@@ -108,16 +114,14 @@ export class KeptRoom {
 
   private keep(memory: RoomMemory): void {
     this.held = memory;
-    this.cancelWrite();
-    this.pendingWrite = this.timers.setTimeout(() => {
-      this.pendingWrite = null;
-      writeRoomMemory(this.preferences, this.held);
-    }, MEMORY_WRITE_PAUSE_MS);
+    if (this.pauseTimer !== null) this.timers.clearTimeout(this.pauseTimer);
+    this.pauseTimer = this.timers.setTimeout(() => this.flush(), MEMORY_WRITE_PAUSE_MS);
+    this.deadlineTimer ??= this.timers.setTimeout(() => this.flush(), MEMORY_WRITE_MAX_WAIT_MS);
   }
 
   /** Writes at once what is still held back, for a page that may be gone in a moment. */
   flush(): void {
-    if (this.pendingWrite === null) return;
+    if (this.pauseTimer === null) return;
     this.cancelWrite();
     writeRoomMemory(this.preferences, this.held);
   }
@@ -129,9 +133,10 @@ export class KeptRoom {
   }
 
   private cancelWrite(): void {
-    if (this.pendingWrite === null) return;
-    this.timers.clearTimeout(this.pendingWrite);
-    this.pendingWrite = null;
+    for (const timer of [this.pauseTimer, this.deadlineTimer])
+      if (timer !== null) this.timers.clearTimeout(timer);
+    this.pauseTimer = null;
+    this.deadlineTimer = null;
   }
 }
 
