@@ -86,8 +86,16 @@ describe('production build', () => {
       expect(scripts).toEqual([
         { src: expect.stringMatching(/^assets\/start_path-[A-Za-z0-9_-]{8}\.js$/), module: false },
       ]);
-      // The entry's own file stays for the lazy chunks to import; the page runs the classic script.
-      const files = new Set([...scripts.map(({ src }) => src), ...staticGraph(manifest, LAZY_START_PATH)]);
+      // The entry's own file stays for the lazy chunks to import; the page runs the classic script
+      // and asks for that file too, which counts, as everything fetched with the page.
+      const preloads = [...html.matchAll(/<link rel="modulepreload" href="\/([^"]+)"/g)].map(
+        ([, href]) => href,
+      );
+      const files = new Set([
+        ...scripts.map(({ src }) => src),
+        ...preloads,
+        ...staticGraph(manifest, LAZY_START_PATH),
+      ]);
       let total = 0;
       for (const file of files) total += gzipSync(await readFile(join(outDir, file))).length;
       console.log(`start screen: ${(total / 1024).toFixed(1)} KB gzipped in ${files.size} files`);

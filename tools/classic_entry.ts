@@ -46,14 +46,19 @@ function writeClassicEntry(this: Rolldown.PluginContext, _: unknown, bundle: Rol
   const fileName = `${dirname(entry.fileName)}/start_path-${hash}.js`;
   this.emitFile({ type: 'asset', fileName, source: code });
   entry.code = forwardingModule(exported);
+  this.parse(entry.code);
 
   const html = String(page.source);
   const tag = new RegExp(`<script type="module" crossorigin src="([^"]*)${entry.fileName}"></script>`).exec(
     html,
   );
   if (tag === null) this.error(`the page does not load ${entry.fileName}`);
-  // Deferred, as a module script is: it runs once the page is parsed, in the same place.
-  page.source = html.replace(tag[0], `<script defer src="${tag[1]}${fileName}"></script>`);
+  // Deferred, as a module script is: it runs once the page is parsed, in the same place. The
+  // entry's file is asked for with the page: a lazy chunk would find it only once it has arrived
+  // itself, a round trip more before the first screen after the start screen on a slow line.
+  page.source = html
+    .replace(tag[0], `<script defer src="${tag[1]}${fileName}"></script>`)
+    .replace('</head>', `<link rel="modulepreload" href="${tag[1]}${entry.fileName}">\n</head>`);
 }
 
 interface Splice {
@@ -85,7 +90,7 @@ function classicScript(code: string, program: ESTree.Program): { code: string; e
     if (statement.type !== 'ExportNamedDeclaration') continue;
     const properties = statement.specifiers.map((specifier) => {
       exported.push(nameOf(specifier.exported));
-      return `${JSON.stringify(nameOf(specifier.exported))}:${nameOf(specifier.local)}`;
+      return `${propertyName(nameOf(specifier.exported))}:${nameOf(specifier.local)}`;
     });
     splices.push({ ...statement, text: `globalThis.${BINDINGS}={${properties.join(',')}};` });
   }
@@ -125,8 +130,28 @@ function metaProperties(node: unknown, found: ESTree.MetaProperty[] = []): ESTre
 /** The module the lazy chunks import as the entry: it hands on what the classic script left. */
 function forwardingModule(exported: readonly string[]): string {
   if (exported.length === 0) return '';
-  const locals = exported.map((_, index) => `b${index}`);
-  const read = exported.map((name, index) => `${JSON.stringify(name)}:${locals[index]}`);
-  const names = exported.map((name, index) => `${locals[index]} as ${JSON.stringify(name)}`);
-  return `const{${read.join(',')}}=globalThis.${BINDINGS};export{${names.join(',')}};\n`;
+  // A name that can be a variable is exported as one; any other (the build names exports "in" or
+  // "do" too) through a variable of a made-up name.
+  const bound = exported.filter((name) => IDENTIFIER.test(name) && !RESERVED.has(name));
+  const renamed = exported.filter((name) => !bound.includes(name));
+  const read = [...bound, ...renamed.map((name, index) => `${propertyName(name)}:b${index}`)];
+  const names = renamed.map((name, index) => `b${index} as ${JSON.stringify(name)}`);
+  return `export const{${read.join(',')}}=globalThis.${BINDINGS};${names.length > 0 ? `export{${names.join(',')}};` : ''}\n`;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/** The words that cannot name a variable in a module. */
+const RESERVED = new Set(
+  (
+    'await break case catch class const continue debugger default delete do else enum export extends false ' +
+    'finally for function if implements import in instanceof interface let new null package private ' +
+    'protected public return static super switch this throw true try typeof var void while with yield ' +
+    'arguments eval'
+  ).split(' '),
+);
+
+/** A name as the key of an object literal: bare where it can be. */
+function propertyName(name: string): string {
+  return IDENTIFIER.test(name) ? name : JSON.stringify(name);
 }
