@@ -88,7 +88,7 @@ describe('production build', () => {
       ]);
       // The entry's own file stays for the lazy chunks to import; the page runs the classic script
       // and asks for that file too, which counts, as everything fetched with the page.
-      const preloads = [...html.matchAll(/<link rel="modulepreload" href="\/([^"]+)"/g)].map(
+      const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="\/([^"]+)"/g)].map(
         ([, href]) => href,
       );
       const files = new Set([

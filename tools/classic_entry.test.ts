@@ -44,7 +44,7 @@ async function buildApp(sources: Record<string, string>): Promise<{ outDir: stri
 /** Runs the page's script as a browser runs a classic one, in the page's global scope. */
 async function runPageScript(outDir: string): Promise<void> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
-  const [, src] = /<script defer src="\/([^"]+)"><\/script>/.exec(html) ?? [];
+  const [, src] = /<script defer[^>]*\bsrc="\/([^"]+)"><\/script>/.exec(html) ?? [];
   expect(src, html).toBeDefined();
   runInThisContext(await readFile(join(outDir, src), 'utf8'));
 }

@@ -53,12 +53,16 @@ function writeClassicEntry(this: Rolldown.PluginContext, _: unknown, bundle: Rol
     html,
   );
   if (tag === null) this.error(`the page does not load ${entry.fileName}`);
-  // Deferred, as a module script is: it runs once the page is parsed, in the same place. The
-  // entry's file is asked for with the page: a lazy chunk would find it only once it has arrived
-  // itself, a round trip more before the first screen after the start screen on a slow line.
+  // Deferred, as a module script is: it runs once the page is parsed, in the same place. Chromium
+  // fetches a deferred classic script at low priority, a module at high: asked back, or a slow line
+  // carries the pictures first. The entry's file is asked for with the page, after the rest: a lazy
+  // chunk would find it only once it has arrived itself, a round trip more on a slow line.
   page.source = html
-    .replace(tag[0], `<script defer src="${tag[1]}${fileName}"></script>`)
-    .replace('</head>', `<link rel="modulepreload" href="${tag[1]}${entry.fileName}">\n</head>`);
+    .replace(tag[0], `<script defer fetchpriority="high" src="${tag[1]}${fileName}"></script>`)
+    .replace(
+      '</head>',
+      `<link rel="modulepreload" fetchpriority="low" href="${tag[1]}${entry.fileName}">\n</head>`,
+    );
 }
 
 interface Splice {
