@@ -103,8 +103,8 @@ export default tseslint.config(
             {
               target: shipped('app/src/provider'),
               from: ['app/src/screens', ...SHELL],
-              except: ['./room/dialogs'],
-              message: 'Providers open only the room’s own dialogs; they import no screen.',
+              message:
+                'Providers import no screen: the room screen fills the registry of the dialogs the session opens.',
             },
             {
               target: shipped('app/src/screens'),

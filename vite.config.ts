@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { classicEntry } from './tools/classic_entry.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -83,6 +84,7 @@ export default defineConfig(({ command }) => ({
     react(),
     inlineIconSprite(),
     preloadStatus(),
+    classicEntry(),
     // Installable, and opens offline: the service worker precaches the shell and every asset, and
     // lets the services' own addresses through to the network untouched.
     VitePWA({

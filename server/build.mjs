@@ -12,18 +12,21 @@ import { fileURLToPath } from 'node:url';
 
 export const SERVER_ENTRY = 'dist/server/main.js';
 
-/** Newest modification time of any file under `dir`, in milliseconds; 0 for an empty folder. */
-function newestChange(dir) {
+/**
+ * Newest modification time of the file at `path` or of any file under it, in milliseconds; 0 for
+ * an empty folder.
+ */
+function newestChange(path) {
+  if (!statSync(path).isDirectory()) return statSync(path).mtimeMs;
   let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
     if (entry.name === 'node_modules') continue;
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
+    newest = Math.max(newest, newestChange(join(path, entry.name)));
   }
   return newest;
 }
 
-/** Whether `built` is missing or older than some file under one of `sources`. */
+/** Whether `built` is missing or older than one of `sources` or some file under one. */
 function isStale(repoRoot, built, sources) {
   let builtAt;
   try {
@@ -37,7 +40,13 @@ function isStale(repoRoot, built, sources) {
 /** @param {string} repoRoot */
 export function clientBuildIsStale(repoRoot) {
   // The client is built with the wire contract too: a change there must reach both ends at once.
-  return isStale(repoRoot, join('dist', 'app', 'index.html'), ['app', 'protocol']);
+  // The build's own steps shape what ships as much as the sources do.
+  return isStale(repoRoot, join('dist', 'app', 'index.html'), [
+    'app',
+    'protocol',
+    'vite.config.ts',
+    join('tools', 'classic_entry.ts'),
+  ]);
 }
 
 /** @param {string} repoRoot */

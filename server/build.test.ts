@@ -19,6 +19,8 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'wordlark-build-'));
   touch('app/index.html', 100);
   touch('app/src/screens/start.tsx', 90);
+  touch('vite.config.ts', 100);
+  touch('tools/classic_entry.ts', 100);
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -34,6 +36,8 @@ describe('clientBuildIsStale', () => {
       stale: true,
     },
     { change: 'the wire contract', built: true, files: ['protocol/events.ts'], stale: true },
+    { change: 'the build config', built: true, files: ['vite.config.ts'], stale: true },
+    { change: 'a build step of its own', built: true, files: ['tools/classic_entry.ts'], stale: true },
     { change: 'only the server', built: true, files: ['server/game/rules.ts'], stale: false },
   ])('after a change to $change, stale: $stale', ({ built, files, stale }) => {
     touch('protocol/payloads.ts', 100);

@@ -7,8 +7,11 @@ import { gzipSync } from 'node:zlib';
 
 const START_SCREEN_BUDGET_BYTES = 54 * 1024;
 
-/** The modules a browser must run before the start screen is whole: the entry, home and start. */
-const START_PATH = ['index.html', 'src/screens/home.tsx', 'src/screens/start.tsx'];
+/**
+ * The screens a browser must run before the start screen is whole, besides the page's own script.
+ * Each has a chunk of its own only if it is loaded lazily; inside the entry, it is counted with it.
+ */
+const LAZY_START_PATH = ['src/screens/home.tsx', 'src/screens/start.tsx'];
 
 /**
  * Every chunk that the start path reaches through static imports, from the build's manifest. A
@@ -54,8 +57,16 @@ describe('the static import graph', () => {
   });
 });
 
+/** The scripts the page itself names, each with whether it runs as a module. */
+function pageScripts(html: string): { src: string; module: boolean }[] {
+  return [...html.matchAll(/<script\b([^>]*)\bsrc="\/([^"]+)"[^>]*>/g)].map(([, before, src]) => ({
+    src,
+    module: /type="module"/.test(before),
+  }));
+}
+
 describe('production build', () => {
-  it('keeps the JavaScript the start screen needs within 54 KB gzipped', async () => {
+  it('loads the start path as classic scripts within 54 KB gzipped', async () => {
     const outDir = await mkdtemp(join(tmpdir(), 'wordlark-bundle-'));
     // The test runner sets NODE_ENV to "test", which would build React's far larger development form.
     const nodeEnv = process.env.NODE_ENV;
@@ -68,13 +79,26 @@ describe('production build', () => {
         build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
       });
       const manifest = JSON.parse(await readFile(join(outDir, 'manifest.json'), 'utf8')) as Manifest;
-      const files = staticGraph(manifest, START_PATH);
       const html = await readFile(join(outDir, 'index.html'), 'utf8');
-      // The page asks for exactly that entry: the manifest and the page agree.
-      expect(html).toContain(manifest['index.html'].file);
+      const scripts = pageScripts(html);
+      // Chromium reads back the compiled code of classic scripts only: a module entry is compiled
+      // afresh on every launch.
+      expect(scripts).toEqual([
+        { src: expect.stringMatching(/^assets\/start_path-[A-Za-z0-9_-]{8}\.js$/), module: false },
+      ]);
+      // The entry's own file stays for the lazy chunks to import; the page runs the classic script
+      // and asks for that file too, which counts, as everything fetched with the page.
+      const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="\/([^"]+)"/g)].map(
+        ([, href]) => href,
+      );
+      const files = new Set([
+        ...scripts.map(({ src }) => src),
+        ...preloads,
+        ...staticGraph(manifest, LAZY_START_PATH),
+      ]);
       let total = 0;
       for (const file of files) total += gzipSync(await readFile(join(outDir, file))).length;
-      console.log(`start screen: ${(total / 1024).toFixed(1)} KB gzipped in ${files.length} files`);
+      console.log(`start screen: ${(total / 1024).toFixed(1)} KB gzipped in ${files.size} files`);
       expect(total).toBeLessThanOrEqual(START_SCREEN_BUDGET_BYTES);
     } finally {
       process.env.NODE_ENV = nodeEnv;

@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { ScreenProps } from './navigation/screen_props';
-import { setScreenPreload } from './navigation/screen_preload';
+import { setScreenCodeLoader } from './navigation/screen_preload';
 import { SHome } from './screens/home';
 import { SStart } from './screens/start';
 
@@ -44,7 +44,6 @@ function shippedScreen(screen: Screen): ScreenCode {
 function preloadScreens(): void {
   for (const code of screenCodes) code.load().catch(() => undefined);
 }
-setScreenPreload(preloadScreens);
 
 // The home screen is the first thing drawn and the start screen, almost always, the second: both
 // ship in the first chunk, so the start screen waits for no fetch of its own. The rest load on demand.
@@ -71,6 +70,8 @@ const routeTable: Record<string, { screen: ScreenCode; passArguments: boolean }>
 function codeOf(route: string): ScreenCode | undefined {
   return Object.hasOwn(routeTable, route) ? routeTable[route].screen : undefined;
 }
+
+setScreenCodeLoader({ all: preloadScreens, one: (route) => codeOf(route)?.load() ?? Promise.resolve() });
 
 export interface ScreenOfRoute {
   Screen: Screen;

@@ -82,7 +82,13 @@ export interface Takeover {
  * a room list answers from its last copy, a route falls back to this node, and writes are made
  * again from this node's own copy once Redis is back (`rewriteOwn`).
  */
-const COMMANDS: RedisOptions = { enableOfflineQueue: false, maxRetriesPerRequest: 0 };
+const COMMANDS: RedisOptions = {
+  enableOfflineQueue: false,
+  maxRetriesPerRequest: 0,
+  // The commands of one tick (a turn's snapshots, the publishes of one event) leave in one write:
+  // a socket write per command was a tenth of a busy node's time.
+  enableAutoPipelining: true,
+};
 /**
  * Subscriptions wait for Redis instead: socket.io's adapter subscribes without handling a
  * failure (a rejected subscribe would end the process), and ioredis subscribes again on its own
@@ -115,6 +121,8 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
   private directory: { at: number; entries: Promise<DirectoryEntry[]> } | null = null;
   /** The directory as last read, for room lists while Redis is away. */
   private lastDirectory: DirectoryEntry[] | null = null;
+  /** Each language's room list of a directory read. */
+  private readonly lists = new WeakMap<DirectoryEntry[], Map<string, RoomSummaryJson[]>>();
   /** The epoch of every room this node holds. */
   private readonly held = new Map<string, number>();
   /**
@@ -340,11 +348,20 @@ export class RedisCluster implements ClusterRouting, RoomArchive {
 
   // ---- directory and seats ---------------------------------------------------------------------
 
+  /** The same array for as long as the directory read is reused, so that the list is encoded once, not once per request. */
   async list(lang: string): Promise<RoomSummaryJson[]> {
-    return (await this.entriesOrLastCopy())
-      .map((entry) => entry.summary)
-      .filter((summary) => summary.lang === lang)
-      .sort((a, b) => b.quant - a.quant);
+    const entries = await this.entriesOrLastCopy();
+    let lists = this.lists.get(entries);
+    if (lists === undefined) this.lists.set(entries, (lists = new Map()));
+    let list = lists.get(lang);
+    if (list === undefined) {
+      list = entries
+        .map((entry) => entry.summary)
+        .filter((summary) => summary.lang === lang)
+        .sort((a, b) => b.quant - a.quant);
+      lists.set(lang, list);
+    }
+    return list;
   }
 
   async summary(roomId: string): Promise<RoomSummaryJson | null> {

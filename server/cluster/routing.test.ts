@@ -80,3 +80,12 @@ describe.skipIf(!installed)("a room's bans across nodes", () => {
     expect(await nodes.gathering.bannedFrom('g', who)).toBe(false);
   });
 });
+
+describe.skipIf(!installed)('the room list across nodes', () => {
+  it('is the same array while a directory read is reused, so that it is encoded once for all its requests', async () => {
+    const first = await nodes.empty.list('en');
+    expect(first.map((summary) => summary.id).sort()).toEqual(['f', 'full', 'g', 'p']);
+    expect(await nodes.empty.list('en')).toBe(first);
+    expect(await nodes.empty.list('fr')).toEqual([]);
+  });
+});

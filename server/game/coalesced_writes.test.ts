@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Server, type Socket } from 'socket.io';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { coalesceWrites } from './coalesced_writes';
+import { TurnEnd } from './turn_end';
 
 let http: HttpServer;
 let server: Server;
@@ -13,7 +14,7 @@ let client: ClientSocket;
 async function connected(): Promise<Socket> {
   http = createServer();
   server = new Server(http, { transports: ['websocket'] });
-  coalesceWrites(server.engine);
+  coalesceWrites(server.engine, new TurnEnd());
   const arrived = new Promise<Socket>((resolve) => server.on('connection', resolve));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const address = http.address();

@@ -1,5 +1,6 @@
 import type { Socket as TcpSocket } from 'node:net';
 import type { Server } from 'socket.io';
+import type { TurnEnd } from './turn_end';
 
 type Engine = Server['engine'];
 
@@ -15,17 +16,9 @@ interface EngineConnection {
  * them all with its TCP socket corked: whatever a turn produced for one player (twelve votes of a
  * busy room, a chat line, a stage change) leaves in one system call instead of one per event.
  * Writing each event at once made the socket writes most of a crowded server's work. Packets keep
- * their order; they wait at most for the rest of the turn.
+ * their order; they wait at most for the rest of the turn, and for the snapshots it kept.
  */
-export function coalesceWrites(engine: Engine): void {
-  let due: (() => void)[] = [];
-
-  function flushDue(): void {
-    const batch = due;
-    due = [];
-    for (const flush of batch) flush();
-  }
-
+export function coalesceWrites(engine: Engine, turnEnd: TurnEnd): void {
   engine.on('connection', (socket: unknown) => {
     const connection = socket as EngineConnection;
     const flushNow = connection.flush.bind(connection);
@@ -42,9 +35,8 @@ export function coalesceWrites(engine: Engine): void {
     connection.flush = () => {
       // Also called each time a write completes, mostly with nothing left to send.
       if (queued || connection.writeBuffer.length === 0) return;
-      if (due.length === 0) setImmediate(flushDue);
       queued = true;
-      due.push(flushCorked);
+      turnEnd.at('send', flushCorked);
     };
   });
 }

@@ -19,6 +19,7 @@ import { Connection } from './connection';
 import { relayThroughCluster, type ClusterRouting, type Relay } from './relay';
 import { guarded } from './guarded';
 import { RoomKeeper } from './room_keeper';
+import { TurnEnd } from './turn_end';
 import type { RoomArchive } from '../store/store';
 import type { FallbackFile, UnsavedRooms } from '../store/fallback_file';
 import { Lobby, type RoomChange, type SeatBook, type VacantBotSeat } from './lobby';
@@ -149,6 +150,8 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
   const timeScale = options.timeScale ?? 1;
   /** The socket behind each link of a connected player; bots have none. */
   const socketOfLink = new WeakMap<PlayerLink, string>();
+  // Snapshots kept and socket writes share the turn's end: what the sockets say is stored first.
+  const turnEnd = new TurnEnd();
   const lobby = new Lobby({
     clock,
     random: options.random ?? Math.random,
@@ -175,7 +178,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
       if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
     },
-    keeper: options.archive && new RoomKeeper(options.archive, { fallback: options.fallback }),
+    keeper: options.archive && new RoomKeeper(options.archive, { fallback: options.fallback, turnEnd }),
     seatBook: options.seatBook,
   });
   const addressOf = options.addressOf ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
@@ -205,7 +208,7 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
     },
   });
   socketsPerAddress.watch(io.engine);
-  coalesceWrites(io.engine);
+  coalesceWrites(io.engine, turnEnd);
 
   io.use((socket, next) => {
     options.resolvePlayer(socket.handshake.headers.cookie).then(

@@ -59,9 +59,12 @@ function lobbyOver(archive: RoomArchive, keeper = new RoomKeeper(archive)): Lobb
 
 const timings = stageTimings(1, 1);
 
-/** Lets the keeper's queued writes run. */
+/**
+ * Lets the keeper's writes at the end of the turn run. Fake timers put an immediate set by a
+ * timer's callback a millisecond later, so the clock moves on by one.
+ */
 async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(1);
 }
 
 let archive: MemoryArchive;
@@ -84,6 +87,7 @@ async function gameInAnswering(keeper?: RoomKeeper) {
   lobby.join(guest('ben'), room.id, '');
   room.handle(entry.player, { name: 'startGame', args: [] });
   await vi.advanceTimersByTimeAsync(FixedTimings.drawing);
+  await settle();
   const answer = (index: number, text: string) =>
     room.handle(entry.player, { name: 'answerUpdate', args: [index, text] });
   return { roomId: room.id, lobby, ana: { link: ana.link, answer } };
@@ -144,6 +148,7 @@ describe('a room restored from its snapshot', () => {
     const letter = firstAna.link.last('roundStart')![0] as string;
     firstAna.answer(0, `${letter}ANA`);
     await vi.advanceTimersByTimeAsync(timings.timeStop + timings.timeAutoStop + FixedTimings.stopped);
+    await settle();
     expect(firstAna.link.last('validationStage')?.[0]).toBe(0);
 
     const next = lobbyOver(archive);
@@ -264,5 +269,24 @@ describe('RoomKeeper', () => {
       { id: '100000', round: 1 },
       { id: '100000', round: 3 },
     ]);
+  });
+
+  it('hands the rooms one turn changed to the archive together, so a store can commit them at once', async () => {
+    const handed: string[][] = [[]];
+    const recording: RoomArchive = {
+      saveRoom: async (roomId) => {
+        handed.at(-1)!.push(roomId);
+        // A write's promise job marks the end of a synchronous run of writes.
+        queueMicrotask(() => handed.at(-1)!.length > 0 && handed.push([]));
+      },
+      deleteRoom: async () => {},
+      savedRooms: async () => [],
+    };
+    const keeper = new RoomKeeper(recording);
+    const rooms = ['100001', '100002', '100003'].map((id) => ({ id, snapshot: () => ({ id }) }));
+    for (const room of rooms) keeper.keep(room as never);
+    keeper.keep(rooms[0] as never);
+    await settle();
+    expect(handed.filter((batch) => batch.length > 0)).toEqual([['100001', '100002', '100003']]);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Writes each room's snapshot to the archive whenever it reaches a moment worth keeping. Writes
- * go one at a time, in order, so a slow archive never sees an older snapshot overtake a newer
- * one; a room changed several times before its turn comes is written once, as it then stands.
+ * Writes each room's snapshot to the archive whenever it reaches a moment worth keeping, at the
+ * end of the event loop's turn and before the turn's socket writes: the rooms one turn changed go
+ * to the archive together, each once, as it then stands. Batches go one at a time, in order, so a
+ * slow archive never sees an older snapshot overtake a newer one.
  *
  * A write the archive refuses is counted, logged and tried again; meanwhile the snapshots it has
  * not confirmed are kept in the fallback file, so a process that dies or stops before the
@@ -12,6 +13,7 @@ import { snapshotFailed, snapshotWritten } from '../metrics';
 import type { FallbackFile, UnsavedRooms } from '../store/fallback_file';
 import type { RoomArchive } from '../store/store';
 import type { Room } from './room';
+import { TurnEnd } from './turn_end';
 
 export interface KeeperOptions {
   /** Where snapshots the archive refused are kept until it takes them. */
@@ -20,6 +22,8 @@ export interface KeeperOptions {
   retryMs?: number;
   /** How long a stopping process goes on trying an archive that refuses its writes. */
   sealWaitMs?: number;
+  /** The turn's end shared with the socket writes, which must wait for the snapshots. */
+  turnEnd?: TurnEnd;
 }
 
 const RETRY_MS = 500;
@@ -38,6 +42,7 @@ export class RoomKeeper {
   private fallbackInUse = false;
   private retryTimer: NodeJS.Timeout | null = null;
   private retryMs: number;
+  private readonly turnEnd: TurnEnd;
   /** Writes the archive refused since the start. */
   failedWrites = 0;
   /** The count of failed writes when the current spell of refusals began; null while the archive takes them. */
@@ -48,32 +53,31 @@ export class RoomKeeper {
     private readonly options: KeeperOptions = {},
   ) {
     this.retryMs = options.retryMs ?? RETRY_MS;
+    this.turnEnd = options.turnEnd ?? new TurnEnd();
   }
 
-  /** The room changed; its snapshot is taken once the current handler has finished with it. */
+  /** The room changed; its snapshot is taken at the end of the turn, before anything the turn sent leaves. */
   keep(room: Room): void {
     if (this.sealed) return;
     this.due.set(room.id, room);
     if (this.flushQueued) return;
     this.flushQueued = true;
-    queueMicrotask(() => this.flush());
+    this.turnEnd.at('keep', () => this.flush());
   }
 
   forget(roomId: string): void {
     if (this.sealed) return;
     this.due.delete(roomId);
     this.unconfirmed.set(roomId, null);
-    this.write(roomId);
+    this.write([roomId]);
   }
 
   /** Rooms an earlier run could not write (read from the fallback file): they go to the archive now. */
   adopt(rooms: UnsavedRooms): void {
     if (rooms.size === 0) return;
     this.fallbackInUse = true;
-    for (const [roomId, text] of rooms) {
-      this.unconfirmed.set(roomId, text);
-      this.write(roomId);
-    }
+    for (const [roomId, text] of rooms) this.unconfirmed.set(roomId, text);
+    this.write([...rooms.keys()]);
   }
 
   /**
@@ -86,7 +90,7 @@ export class RoomKeeper {
     this.sealed = true;
     this.due.clear();
     clearTimeout(this.retryTimer ?? undefined);
-    for (const room of rooms) this.save(room);
+    this.save(rooms);
     const deadline = Date.now() + (this.options.sealWaitMs ?? SEAL_WAIT_MS);
     while (Date.now() < deadline) {
       const drained = await settledWithin(this.writing, deadline - Date.now());
@@ -114,19 +118,28 @@ export class RoomKeeper {
 
   private flush(): void {
     this.flushQueued = false;
-    for (const room of this.due.values()) this.save(room);
+    if (this.sealed) return;
+    this.save(this.due.values());
     this.due.clear();
   }
 
-  private save(room: Room): void {
-    // Its text is taken now, because the room goes on changing its arrays before the write's turn
-    // comes; every store keeps that text, so this is the only copy made.
-    this.unconfirmed.set(room.id, JSON.stringify(room.snapshot()));
-    this.write(room.id);
+  private save(rooms: Iterable<Room>): void {
+    const roomIds: string[] = [];
+    for (const room of rooms) {
+      // Its text is taken now, because the room goes on changing its arrays before the write's
+      // turn comes; every store keeps that text, so this is the only copy made.
+      this.unconfirmed.set(room.id, JSON.stringify(room.snapshot()));
+      roomIds.push(room.id);
+    }
+    this.write(roomIds);
   }
 
-  private write(roomId: string): void {
-    this.writing = this.writing.then(() => this.put(roomId));
+  /** The rooms' writes start together, so that a store can take them in one transaction. */
+  private write(roomIds: readonly string[]): void {
+    if (roomIds.length === 0) return;
+    this.writing = this.writing.then(async () => {
+      await Promise.all(roomIds.map((roomId) => this.put(roomId)));
+    });
   }
 
   /** Writes the room as it last stood, unless an earlier turn already did. */
@@ -188,7 +201,7 @@ export class RoomKeeper {
   }
 
   private retryAll(): void {
-    for (const roomId of this.unconfirmed.keys()) this.write(roomId);
+    this.write([...this.unconfirmed.keys()]);
   }
 }
 

@@ -43,6 +43,39 @@ describe('SqliteStore', () => {
   });
 });
 
+describe('SqliteStore keeping rooms', () => {
+  const committed = () => {
+    const reader = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    const ids = (reader.prepare('SELECT id FROM rooms ORDER BY id').all() as { id: string }[]).map(
+      (row) => row.id,
+    );
+    reader.close();
+    return ids;
+  };
+
+  it('commits the rooms written in one go together, once the run of writes is over', async () => {
+    const store = open();
+    await store.saveRoom('100003', '{"round":1}');
+    const writes = [store.saveRoom('100001', '{"round":1}'), store.saveRoom('100002', '{"round":1}')];
+    writes.push(store.deleteRoom('100003'));
+    expect(committed()).toEqual(['100003']);
+    await Promise.all(writes);
+    expect(committed()).toEqual(['100001', '100002']);
+  });
+
+  it('keeps the other rooms of a batch when one write of it fails, and that one alone is refused', async () => {
+    const store = open();
+    const good = store.saveRoom('100001', '{"round":1}');
+    // A snapshot that is no text breaks the table's NOT NULL, as a full disk breaks a write.
+    const bad = store.saveRoom('100002', null as unknown as string);
+    await expect(bad).rejects.toThrow();
+    await good;
+    expect(committed()).toEqual(['100001']);
+    await store.saveRoom('100002', '{"round":1}');
+    expect(committed()).toEqual(['100001', '100002']);
+  });
+});
+
 describe('SqliteStore at start', () => {
   it('refuses a second store on the same folder while the first is open, and opens once it closed', async () => {
     const first = open();

@@ -94,6 +94,8 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly now: () => number;
   private readonly statements: ReturnType<typeof prepare>;
+  /** The open transaction of the rooms being written in one go; null between batches. */
+  private roomBatch: Promise<void> | null = null;
 
   /**
    * Opens (creating if needed) the database in `dataDir` and brings its schema up to date. Refuses,
@@ -267,11 +269,41 @@ export class SqliteStore implements Store {
   }
 
   async saveRoom(roomId: string, snapshotJson: string): Promise<void> {
-    this.statements.upsertRoom.run({ id: roomId, snapshot: snapshotJson, saved_at: this.now() });
+    return this.inRoomBatch(() =>
+      this.statements.upsertRoom.run({ id: roomId, snapshot: snapshotJson, saved_at: this.now() }),
+    );
   }
 
   async deleteRoom(roomId: string): Promise<void> {
-    this.statements.deleteRoom.run(roomId);
+    return this.inRoomBatch(() => this.statements.deleteRoom.run(roomId));
+  }
+
+  /**
+   * Rooms written in one go (the keeper hands over a turn's rooms together) share one transaction,
+   * committed as soon as the caller's run of writes is over: a commit per room was most of what
+   * keeping a busy server's rooms cost. Each write's promise settles with the commit.
+   */
+  private inRoomBatch(write: () => void): Promise<void> {
+    const batch = this.roomBatch ?? this.openRoomBatch();
+    write();
+    return batch;
+  }
+
+  private openRoomBatch(): Promise<void> {
+    this.db.exec('BEGIN');
+    const batch = Promise.resolve().then(() => {
+      this.roomBatch = null;
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    });
+    // Every write of the batch may have failed on its own, leaving nobody to hear of the commit's end.
+    batch.catch(() => {});
+    this.roomBatch = batch;
+    return batch;
   }
 
   async savedRooms(): Promise<unknown[]> {

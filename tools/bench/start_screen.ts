@@ -17,14 +17,19 @@
  *     (this includes the idle prefetch of later screens);
  *   - script before start: JavaScript received before the entrance began, as sent (compressed); a
  *     warm relaunch reads it from the service worker's cache, which counts it unpacked.
+ * With --trace, the launch is traced (which slows it a little) for two more, until the start screen
+ * is put into the page:
+ *   - compiling: code compiled in the background as it arrives, functions compiled on the main
+ *     thread as they are first called, and compiled code read back from the cache;
+ *   - code cache read: the size of the compiled code the browser had kept for the page's scripts.
  *
- *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g | --fast-3g] [--warm]
+ *   npm run bench:start -- [--runs 7] [--rates 1,4] [--slow-3g | --fast-3g] [--warm] [--trace]
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { launchPhoneProfile, newPhoneContext, startBrowserBench } from './browser_bench';
 
 const { values } = parseArgs({
@@ -34,6 +39,7 @@ const { values } = parseArgs({
     'slow-3g': { type: 'boolean', default: false },
     'fast-3g': { type: 'boolean', default: false },
     warm: { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
   },
 });
 const runs = Number(values.runs);
@@ -61,6 +67,50 @@ interface Run {
   playWhole: number;
   networkIdle: number;
   scriptKb: number;
+  compileMs?: number;
+  codeCacheKb?: number;
+}
+
+/** The trace's events that are compiling, in V8's names for them. */
+const COMPILING = new Set(['BackgroundCompileTask::Run', 'V8.CompileCode', 'V8.CompileDeserialize']);
+/** Noted by the page the moment the start screen is put into it (written out in the watcher). */
+const SCREEN_MOUNTED = 'wordlark-start-screen-mounted';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { consumedCacheSize?: number } };
+}
+
+/** Records a trace of the page from now until the returned function is called. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<Pick<Run, 'compileMs' | 'codeCacheKb'>>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['v8', 'disabled-by-default-v8.compile', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    const mounted = events.find((event) => event.name === SCREEN_MOUNTED)?.ts ?? Infinity;
+    const before = events.filter((event) => event.ph === 'X' && event.ts < mounted);
+    const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+    return {
+      compileMs: sum(
+        before.filter((event) => COMPILING.has(event.name)).map((event) => (event.dur ?? 0) / 1000),
+      ),
+      codeCacheKb:
+        sum(
+          before
+            .filter((event) => event.name === 'v8.compile' || event.name === 'v8.compileModule')
+            .map((event) => event.args?.data?.consumedCacheSize ?? 0),
+        ) / 1024,
+    };
+  };
 }
 
 /**
@@ -117,6 +167,7 @@ function watchStartScreen(): void {
     const screen = document.querySelector('.s-screen[data-route="/start"]');
     if (!screen) return;
     observer.disconnect();
+    performance.mark('wordlark-start-screen-mounted');
     const play = [...screen.querySelectorAll('button')].find((button) =>
       /^\s*play\s*$/i.test(button.textContent ?? ''),
     );
@@ -146,12 +197,14 @@ async function measureLaunch(context: BrowserContext, url: string, rate: number)
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINES[line] });
   }
+  const endTrace = values.trace ? await startTrace(cdp) : null;
   await page.goto(url);
   // Waited for through the protocol: the test tool's own waiting compiles a large script in the
   // page, which would land in the middle of the launch being measured.
   await cdp.send('Runtime.evaluate', { expression: 'window.benchSettled', awaitPromise: true });
   await page.waitForLoadState('networkidle');
-  return await page.evaluate(() => {
+  const traced = (await endTrace?.()) ?? {};
+  const measured = await page.evaluate(() => {
     const marks = (window as unknown as { benchMarks: Omit<Run, 'networkIdle' | 'scriptKb'> }).benchMarks;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
@@ -167,6 +220,7 @@ async function measureLaunch(context: BrowserContext, url: string, rate: number)
           .reduce((sum, entry) => sum + entry.encodedBodySize, 0) / 1024,
     };
   });
+  return { ...measured, ...traced };
 }
 
 async function freshRun(browser: Browser, url: string, rate: number): Promise<Run> {
@@ -230,10 +284,11 @@ async function main(): Promise<void> {
   try {
     console.log(`relaunch to the start screen, ${runs} runs per setting${line ? `, ${line}` : ''}`);
     console.log('median (min–max)');
+    const traced = values.trace ? ' compiling, ms | code cache read, KB |' : '';
     console.log(
-      '| profile | CPU | entrance begins, ms | PLAY at full size, ms | PLAY whole (settled), ms | network idle, ms | script before start, KB sent |',
+      `| profile | CPU | entrance begins, ms | PLAY at full size, ms | PLAY whole (settled), ms | network idle, ms | script before start, KB sent |${traced}`,
     );
-    console.log('|---|---|---|---|---|---|---|');
+    console.log(`|---|---|---|---|---|---|---|${values.trace ? '---|---|' : ''}`);
     for (const profile of profiles) {
       for (const rate of rates) {
         const results: Run[] = [];
@@ -244,11 +299,12 @@ async function main(): Promise<void> {
         }
         const column = (key: keyof Run, digits?: number) =>
           summary(
-            results.map((result) => result[key]),
+            results.map((result) => result[key] ?? NaN),
             digits,
           );
+        const tracedColumns = values.trace ? ` ${column('compileMs')} | ${column('codeCacheKb')} |` : '';
         console.log(
-          `| ${profile} | ${rate}× | ${column('entrance')} | ${column('playFullSize')} | ${column('playWhole')} | ${column('networkIdle')} | ${column('scriptKb', 1)} |`,
+          `| ${profile} | ${rate}× | ${column('entrance')} | ${column('playFullSize')} | ${column('playWhole')} | ${column('networkIdle')} | ${column('scriptKb', 1)} |${tracedColumns}`,
         );
       }
     }

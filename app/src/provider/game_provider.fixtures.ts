@@ -8,9 +8,13 @@ import type { RoomConfigJson, StateJson, UserJson } from '../../../protocol/payl
 import { createPreferences } from '../platform/preferences';
 import { NavigationService } from '../navigation/navigation_service';
 import { roomDialogs } from './game_dialogs';
+import { fillRoomDialogs } from './room_dialogs';
+import { roomDialogBuilders } from '../screens/room/room_dialogs';
 import { roomEvents } from './room_events';
+import { readRoomMemory } from './room_memory';
 import { GameProvider, type GameDeps } from './game_provider';
-import { type ConnectionFactory, type PendingAction, type Timers } from './session_types';
+import type { ConnectionFactory, PendingAction } from './session_types';
+import type { Timers } from './timers';
 
 /** The app's own connection over a socket that is not loaded lazily. */
 export const openTestConnection: ConnectionFactory = (url, options, language) =>
@@ -88,11 +92,11 @@ export class ScriptedServer {
 export class ManualTimers implements Timers {
   now = 0;
   private nextId = 1;
-  private readonly pending = new Map<number, { at: number; callback: () => void }>();
+  private readonly pending = new Map<number, { at: number; ms: number; callback: () => void }>();
 
   setTimeout(callback: () => void, ms: number): number {
     const id = this.nextId++;
-    this.pending.set(id, { at: this.now + ms, callback });
+    this.pending.set(id, { at: this.now + ms, ms, callback });
     return id;
   }
 
@@ -102,6 +106,11 @@ export class ManualTimers implements Timers {
 
   get scheduled(): number {
     return this.pending.size;
+  }
+
+  /** The pending timers that were set for `ms`: the session's timers are told apart by their length. */
+  scheduledFor(ms: number): number {
+    return [...this.pending.values()].filter((timer) => timer.ms === ms).length;
   }
 
   advance(ms: number): void {
@@ -119,10 +128,38 @@ export class ManualTimers implements Timers {
   }
 }
 
+/** A device's storage that counts the writes of the kept room (`room_memory.ts`). */
+export function countingStorage() {
+  const values = new Map<string, string>();
+  const key = 'wordlark.room';
+  let writes = 0;
+  const preferences = createPreferences({
+    getItem: (name) => values.get(name) ?? null,
+    setItem: (name, value) => {
+      if (name === key) writes++;
+      values.set(name, value);
+    },
+    removeItem: (name) => {
+      if (name === key) writes++;
+      values.delete(name);
+    },
+  });
+  return {
+    preferences,
+    get writes() {
+      return writes;
+    },
+    /** The answers the device holds now, as a reload would read them. */
+    keptAnswers: async () => (await readRoomMemory(preferences))?.answers,
+  };
+}
+
 /** Looks every key up as "[key]", so a test can tell a translated text from a raw key. */
 export function testTranslate(key: string): string {
   return key === 'code' ? 'en' : `[${key}]`;
 }
+
+fillRoomDialogs(roomDialogBuilders);
 
 /** A headless player: its own navigator (drawn, so dialogs are recorded), clock and crash log. */
 export function createPlayer(deps: GameDeps = {}) {

@@ -3,12 +3,14 @@ import { io, type Socket } from 'socket.io-client';
 import { ClientEvent, JoinError, PROTOCOL_VERSION } from '../../../protocol/events';
 import { GameConnection, type GameSocket } from '../../../protocol/game_connection';
 import { IDLE_PROMPT_MS } from '../../../protocol/timings';
+import { MEMORY_WRITE_MAX_WAIT_MS, MEMORY_WRITE_PAUSE_MS } from './room_memory';
 import { SPopupAlert, type SPopupAlertProps } from '../components/dialog/alert';
 import { SOfflineNotice } from '../components/common/offline_notice';
 import { SPopupNotice } from '../components/dialog/notice';
 import { ConfigModel } from '../models/config';
 import {
   ScriptedServer,
+  countingStorage,
   createPlayer,
   deliver,
   enterRoom,
@@ -332,6 +334,69 @@ describe('the room a launch may go back to', () => {
   });
 });
 
+describe('the answers kept on the device', () => {
+  const word = 'BOLAPALOMA';
+
+  async function typingPlayer() {
+    const storage = countingStorage();
+    const player = await enterRoom(server, { deps: { preferences: storage.preferences } });
+    await deliver(
+      player.game,
+      player.socket,
+      '15',
+      Array.from({ length: 12 }, (_, i) => `Theme ${i}`),
+    );
+    // What entering the room kept is written before the burst starts.
+    player.timers.advance(MEMORY_WRITE_PAUSE_MS);
+    const before = storage.writes;
+    return { ...player, storage, writesSinceStart: () => storage.writes - before };
+  }
+
+  /** Types `letters` of the word into the first field, a keystroke every 150 ms. */
+  function type(player: Awaited<ReturnType<typeof typingPlayer>>, letters: number): void {
+    for (let length = 1; length <= letters; length++) {
+      player.game.sendAnswer(0, word.slice(0, length));
+      player.timers.advance(150);
+    }
+  }
+
+  it('are written once for a burst of ten keystrokes, once it settles', async () => {
+    const player = await typingPlayer();
+    type(player, 10);
+    expect(player.writesSinceStart()).toBe(0);
+    player.timers.advance(MEMORY_WRITE_PAUSE_MS);
+    expect(player.writesSinceStart()).toBe(1);
+    expect((await player.storage.keptAnswers())?.[0]).toBe(word);
+    player.game.exit();
+  });
+
+  it('are written within the longest wait while the typing never pauses', async () => {
+    const player = await typingPlayer();
+    for (let keystroke = 0; keystroke * 150 < MEMORY_WRITE_MAX_WAIT_MS; keystroke++) {
+      player.game.sendAnswer(1, 'B'.repeat(keystroke + 1));
+      player.timers.advance(150);
+    }
+    expect(player.writesSinceStart()).toBe(1);
+    expect((await player.storage.keptAnswers())?.[1]).toMatch(/^B{19,}$/);
+    player.game.exit();
+  });
+
+  it.each<[string, (player: Awaited<ReturnType<typeof typingPlayer>>) => void]>([
+    ['the page is hidden', (player) => player.game.notePageHidden()],
+    ['the connection drops', (player) => player.game.connection!.socket.disconnect()],
+  ])('hold the latest text the moment %s mid-burst', async (_case, interrupt) => {
+    const player = await typingPlayer();
+    type(player, 6);
+    interrupt(player);
+    expect(player.writesSinceStart()).toBe(1);
+    expect((await player.storage.keptAnswers())?.[0]).toBe(word.slice(0, 6));
+    // Nothing is left to write later.
+    player.timers.advance(MEMORY_WRITE_PAUSE_MS);
+    expect(player.writesSinceStart()).toBe(1);
+    player.game.exit();
+  });
+});
+
 describe('a dropped connection', () => {
   it('shows the reconnect notice, then rejoins the room without asking for a new one', async () => {
     const { game, navigation, socket, timers } = await enterRoom(server);
@@ -343,7 +408,7 @@ describe('a dropped connection', () => {
     );
     game.sendAnswer(3, 'ABC');
     timers.advance(10);
-    expect(timers.scheduled).toBe(1);
+    expect(timers.scheduledFor(IDLE_PROMPT_MS)).toBe(1);
     const version = navigation.routeVersion;
     socket.conn.close();
     await vi.waitFor(() => expect(navigation.dialogOpen).toBe(true));
@@ -372,9 +437,9 @@ describe('a dropped connection', () => {
     expect(server.received(again).filter(([code]) => code === '9')[3]).toEqual(['9', 3, 'ABC']);
     expect(game.answers[3]).toBe('ABC');
     // The watch stays stopped until the player acts again.
-    expect(timers.scheduled).toBe(0);
+    expect(timers.scheduledFor(IDLE_PROMPT_MS)).toBe(0);
     game.sendReady(true);
-    expect(timers.scheduled).toBe(1);
+    expect(timers.scheduledFor(IDLE_PROMPT_MS)).toBe(1);
     game.exit();
   });
 
@@ -435,7 +500,7 @@ describe('the inactivity watch', () => {
     alert.onOk!();
     expect(navigation.dialogOpen).toBe(false);
     await server.receivedEvent(socket, '27');
-    expect(timers.scheduled).toBe(1);
+    expect(timers.scheduledFor(IDLE_PROMPT_MS)).toBe(1);
     game.exit();
   });
 });

@@ -1,21 +1,22 @@
 import { createElement } from 'react';
 import i18next from 'i18next';
-import type { Socket } from 'socket.io-client';
 import { lateRoomEvents, openConnection } from './room_client';
 import { JoinError, ServerEvent, THEMES_PER_ROUND } from '../../../protocol/events';
 import type { ClientEventName, RoomStatusValue } from '../../../protocol/events';
 import type { GameConnection } from '../../../protocol/game_connection';
 import type { ClientEventArgs, ServerArgsByCode } from '../../../protocol/payloads';
-import { canStop, ChatPace } from '../../../protocol/rules';
-import { IDLE_PROMPT_MS, Reconnection } from '../../../protocol/timings';
+import { canStop } from '../../../protocol/rules';
 import { ChangeNotifier } from './change_notifier';
+import { ChatPacer } from './chat_pacer';
+import { InactivityWatch } from './inactivity_watch';
+import { RoomConnection } from './room_connection';
 import { ChatKind, ChatModel } from '../models/chat';
 import type { ConfigModel } from '../models/config';
 import type { UserModel } from '../models/user';
 import type { ValidationModel } from '../models/validation';
 import { recordError } from '../platform/crash_reporting';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
-import { readRoomMemory, roundKey, seatMayBeHeld, writeRoomMemory, type RoomMemory } from './room_memory';
+import { KeptRoom, seatMayBeHeld } from './room_memory';
 import { CHAT_PAGE, findUser, GAME_PAGE, initialRoomState, withChat, type RoomState } from './room_state';
 import { globalData } from '../navigation/locator';
 import type { NavigationService } from '../navigation/navigation_service';
@@ -28,15 +29,22 @@ import type {
   RoomEvents,
   RoomPager,
   RoomSession,
-  Timers,
 } from './session_types';
+import { realTimers, type Timers } from './timers';
+import type { RoomDialogName, RoomDialogProps } from './room_dialogs';
 
 /** Without a navigator nothing is drawn; the text still says what a headless player was shown. */
 const headlessDialogs: GameDialogs = {
   alert: ({ title, text }) => createElement('div', { role: 'alertdialog' }, title, ' ', text),
   notice: ({ title, text }) => createElement('div', { role: 'status' }, title, ' ', text),
-  sort: ({ letter }) => createElement('div', { role: 'dialog' }, letter),
-  stop: ({ user }) => createElement('div', { role: 'dialog' }, user?.name ?? ''),
+  room: (_name, props) => {
+    const shown = props as RoomDialogProps[RoomDialogName];
+    return createElement(
+      'div',
+      { role: 'dialog' },
+      'letter' in shown ? shown.letter : (shown.user?.name ?? ''),
+    );
+  },
 };
 
 export interface GameDeps {
@@ -62,33 +70,25 @@ export { CHAT_PAGE, GAME_PAGE };
 function reloadIntoNewestVersion(): void {
   void import('../platform/app_update').then(({ appUpdate }) => appUpdate.reload());
 }
-// A little slower than the server refills, so a line never arrives a moment too early.
-const CHAT_REFILL_MS = 1000 / ChatPace.perSecond + 100;
 
 /**
- * The player's side of a game: the one connection to the game server, the state of the room as
- * the server last described it (`room_reducer.ts` makes each event's new state) and what goes
- * with a change: dialogs, sounds, the screen. Screens read the room through the accessors and
- * call the operations; only `send` and the entry events below ever write to the socket.
+ * The player's side of a game: the state of the room as the server last described it
+ * (`room_reducer.ts` makes each event's new state) and what goes with a change: dialogs, sounds,
+ * the screen. It composes the connection (`room_connection.ts`), the inactivity watch, the chat's
+ * pace and the room kept on the device. Screens read the room through the accessors and call the
+ * operations; the player's moves go through `send`.
  */
 export class GameProvider extends ChangeNotifier {
   private room: RoomState = initialRoomState();
-  private connectionNow: GameConnection | null = null;
-  private closingNow = false;
-  private inactivityTimer: unknown = null;
   private pager: RoomPager | null = null;
-  private memory: RoomMemory | null = null;
 
-  /** Own chat lines not sent yet, and the sends left before the server's chat limit. */
-  private readonly chatQueue: string[] = [];
-  private readonly memoryRead: Promise<void>;
-  private chatTokens: number = ChatPace.burst;
-  private chatRefill: unknown = null;
+  private readonly line: RoomConnection;
+  private readonly watch: InactivityWatch;
+  private readonly chatPacer: ChatPacer;
+  private readonly kept: KeptRoom;
 
   private readonly deps: GameDeps;
   private readonly dialogs: GameDialogs;
-  private readonly timers: Timers;
-  private readonly openConnection: ConnectionFactory;
   private readonly roomEvents: RoomEvents;
   private readonly session: RoomSession;
   private readonly translate: (key: string) => string;
@@ -98,20 +98,28 @@ export class GameProvider extends ChangeNotifier {
     super();
     this.deps = deps;
     this.dialogs = deps.dialogs ?? headlessDialogs;
-    // Looked up per call, so fake timers installed after construction still apply.
-    this.timers = deps.timers ?? {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
-    this.openConnection = deps.openConnection ?? openConnection;
+    const timers = deps.timers ?? realTimers;
     this.roomEvents = deps.roomEvents ?? lateRoomEvents;
     this.translate = deps.translate ?? ((key) => i18next.t(key));
     this.reportError = deps.reportError ?? recordError;
     this.session = this.createSession();
-    this.memoryRead = readRoomMemory(this.preferences).then(
-      (memory) => void (this.memory ??= memory),
-      () => undefined,
+    this.line = new RoomConnection(
+      deps.openConnection ?? openConnection,
+      this.roomEvents,
+      {
+        event: (connection, code, args) => this.receive(connection, code, args),
+        dropped: () => this.onDisconnect(),
+        refused: (connection) =>
+          this.roomEvents.handle(this.session, connection, ServerEvent.joinError, [
+            JoinError.unableReconnect,
+          ]),
+        malformed: (error) => this.reportError(new Error(`Dropped malformed game event: ${error}`), false),
+      },
+      () => this.translate('code'),
     );
+    this.watch = new InactivityWatch(timers, () => this.onInactive());
+    this.chatPacer = new ChatPacer(timers, (line) => this.send('chatLine', line));
+    this.kept = new KeptRoom(deps.preferences ?? defaultPreferences, timers);
   }
 
   // ---- the room, as the screens read it ------------------------------------------------------
@@ -168,18 +176,14 @@ export class GameProvider extends ChangeNotifier {
     return this.room.ignoredIds;
   }
   get connection(): GameConnection | null {
-    return this.connectionNow;
+    return this.line.current;
   }
   /** True once the player ended the connection: its disconnect shows no reconnect notice. */
   get closing(): boolean {
-    return this.closingNow;
+    return this.line.closing;
   }
   get pageController(): RoomPager | null {
     return this.pager;
-  }
-
-  private get preferences(): Preferences {
-    return this.deps.preferences ?? defaultPreferences;
   }
 
   private now(): number {
@@ -199,7 +203,7 @@ export class GameProvider extends ChangeNotifier {
     const live = {
       room: () => this.room,
       navigation: () => this.navigation,
-      memory: () => this.memory,
+      memory: () => this.kept.memory,
     };
     return {
       get room() {
@@ -214,7 +218,7 @@ export class GameProvider extends ChangeNotifier {
       },
       dialogs: this.dialogs,
       moveToGame: () => this.moveToGame(),
-      sendNow: (name, ...args) => this.connectionNow?.send(name, ...args),
+      sendNow: (name, ...args) => this.line.send(name, ...args),
       inactiveCheck: () => this.inactiveCheck(),
       get memory() {
         return live.memory();
@@ -247,50 +251,14 @@ export class GameProvider extends ChangeNotifier {
 
   /** `host` is the pair the web service assigned: the game server's address and the cookie header. */
   connect(host: readonly [string, string], action: PendingAction): void {
-    this.closingNow = false;
     this.update({ currentTab: GAME_PAGE });
-    const [address, cookie] = host;
-    const game = this.openConnection(
-      address,
-      {
-        transports: ['websocket'],
-        autoConnect: false,
-        // Every connect gets a manager of its own: socket.io would otherwise hand a second player
-        // of the same process (or a later room) the cached manager with the first one's cookie.
-        forceNew: true,
-        reconnection: true,
-        reconnectionAttempts: Infinity,
-        reconnectionDelay: Reconnection.delayMs,
-        reconnectionDelayMax: Reconnection.delayMaxMs,
-        randomizationFactor: Reconnection.randomization,
-        ...(cookie !== '' && { extraHeaders: { cookie } }),
-      },
-      () => this.translate('code'),
-    );
-    const socket = game.socket;
-    const connection: Connection = { game, reconnected: false, pendingAction: action };
-    socket.io.on('reconnect', () => {
-      connection.reconnected = true;
-    });
-    socket.on('disconnect', (reason) => this.onDisconnect(connection, reason));
-    socket.on('connect_error', () => {
-      // A handshake the server refused (no valid session, a foreign origin) is final: socket.io
-      // does not retry it, and the player would wait on the loading screen or behind the
-      // reconnect notice for ever.
-      if (!socket.active && game === this.connectionNow)
-        this.roomEvents.handle(this.session, connection, ServerEvent.joinError, [JoinError.unableReconnect]);
-    });
-    for (const code of this.roomEvents.codes) {
-      socket.on(code, (...args: unknown[]) => this.receive(connection, code, args));
-    }
-    this.connectionNow = game;
-    socket.connect();
+    this.line.connect(host, action);
   }
 
   /** The room whose seat a launch may go back to: the one the player was in a moment ago. */
   async roomToResume(): Promise<string | null> {
-    await this.memoryRead;
-    const memory = this.memory;
+    await this.kept.loaded;
+    const memory = this.kept.memory;
     return memory !== null && seatMayBeHeld(memory, this.now()) ? memory.roomId : null;
   }
 
@@ -299,10 +267,9 @@ export class GameProvider extends ChangeNotifier {
   }
 
   exit(): void {
-    this.forgetRoom();
+    this.kept.forget();
     this.update({ ignoredIds: [] });
-    this.closingNow = true;
-    this.connectionNow?.send('leaveRoom');
+    this.line.send('leaveRoom');
     this.disposeSocket();
     this.update({ currentTab: GAME_PAGE });
     this.notifyListeners();
@@ -316,7 +283,7 @@ export class GameProvider extends ChangeNotifier {
    * The one path of room actions. The watch restarts even without a connection: the player did act.
    */
   send<N extends ClientEventName>(name: N, ...args: ClientEventArgs[N]): void {
-    this.connectionNow?.send(name, ...args);
+    this.line.send(name, ...args);
     this.inactiveCheck();
     this.rememberRoom();
   }
@@ -324,49 +291,32 @@ export class GameProvider extends ChangeNotifier {
   /** Notes that the room was in touch just now; the answers stay those of their round. */
   private rememberRoom(answersChanged = false): void {
     const { roomId, round, letter, answers } = this.room;
-    if (roomId === null || this.connectionNow === null) return;
-    const key = roundKey(roomId, round, letter);
-    const kept = this.memory?.roomId === roomId ? this.memory : null;
-    this.memory = answersChanged
-      ? { roomId, seenAt: this.now(), round: key, answers: [...answers] }
-      : { roomId, seenAt: this.now(), round: kept?.round ?? '', answers: kept?.answers ?? [] };
-    writeRoomMemory(this.preferences, this.memory);
+    if (roomId === null || this.line.current === null) return;
+    this.kept.note({ roomId, round, letter, answers }, this.now(), answersChanged);
   }
 
   /** The page may go at any moment: the room the player is in was in touch until now. */
   notePageHidden(): void {
     this.rememberRoom();
-  }
-
-  private forgetRoom(): void {
-    this.memory = null;
-    writeRoomMemory(this.preferences, null);
+    this.kept.flush();
   }
 
   inactiveCheck(): void {
-    this.stopInactivityWatch();
-    this.inactivityTimer = this.timers.setTimeout(() => this.onInactive(), IDLE_PROMPT_MS);
+    this.watch.restart();
   }
 
   private onInactive(): void {
-    this.inactivityTimer = null;
     this.alert('game.inactivity', 'game.inactivityText', 'inactivity', () => {
       this.navigation.closeDialog();
       this.sendActive();
     });
   }
 
-  private stopInactivityWatch(): void {
-    if (this.inactivityTimer === null) return;
-    this.timers.clearTimeout(this.inactivityTimer);
-    this.inactivityTimer = null;
-  }
-
-  private onDisconnect(connection: Connection, reason: Socket.DisconnectReason): void {
-    const socket = connection.game.socket;
-    if (connection.game !== this.connectionNow) return;
-    this.stopInactivityWatch();
-    if (this.closingNow) return;
+  private onDisconnect(): void {
+    this.watch.stop();
+    // The player may close the app behind the reconnect notice: what they typed is on the device.
+    this.kept.flush();
+    if (this.line.closing) return;
     this.navigation.openDialog(
       this.dialogs.notice({
         title: this.translate('game.popupReconnect'),
@@ -376,37 +326,19 @@ export class GameProvider extends ChangeNotifier {
       undefined,
       false,
     );
-    // socket.io gives up on its own after a server-side disconnect; the player, who can only wait
-    // behind the notice, must still get back in, so retry as for any other drop.
-    if (reason === 'io server disconnect') {
-      connection.reconnected = true;
-      socket.connect();
-    }
   }
 
   /** Every way out of a room ends here; the socket's own disconnect event still runs. */
   private disposeSocket(): void {
-    this.connectionNow?.socket.disconnect();
-    this.connectionNow = null;
+    this.line.close();
     // A socket that never connected fires no disconnect, which would leave the watch running.
-    this.stopInactivityWatch();
-    this.chatQueue.length = 0;
-    this.chatTokens = ChatPace.burst;
-    this.timers.clearTimeout(this.chatRefill);
-    this.chatRefill = null;
+    this.watch.stop();
+    this.chatPacer.reset();
   }
 
-  /** Checks a server event before it touches state; a malformed one is dropped whole. */
-  private receive(connection: Connection, code: keyof ServerArgsByCode, args: unknown[]): void {
-    // A socket left behind by an earlier connect has no say over the current room.
-    if (connection.game !== this.connectionNow) return;
-    const parsed = this.roomEvents.parse(code, args);
-    if (!parsed.ok) {
-      this.reportError(new Error(`Dropped malformed game event: ${parsed.error}`), false);
-      return;
-    }
+  private receive(connection: Connection, code: keyof ServerArgsByCode, args: readonly unknown[]): void {
     try {
-      this.roomEvents.handle(this.session, connection, code, parsed.value);
+      this.roomEvents.handle(this.session, connection, code, args);
     } catch (error) {
       // The state is replaced only once an event's reducer has finished, so a throw leaves it as it was.
       this.reportError(error, false);
@@ -415,9 +347,8 @@ export class GameProvider extends ChangeNotifier {
   }
 
   private leave(alert: AlertKeys, kicked: boolean): void {
-    this.forgetRoom();
+    this.kept.forget();
     if (kicked) this.pager = null;
-    this.closingNow = true;
     this.disposeSocket();
     if (kicked) this.navigation.vibrate('kicked');
     this.navigation.closeDialog();
@@ -506,25 +437,7 @@ export class GameProvider extends ChangeNotifier {
     const me = this.getUser(id);
     if (me) this.room = withChat(this.room, ChatKind.pending, me, line);
     this.notifyListeners();
-    this.chatQueue.push(line);
-    this.sendQueuedChat();
-  }
-
-  /**
-   * Lines leave no faster than the server takes them (a burst, then one per interval, counted
-   * as the server counts); a line beyond that stays pending until its turn instead of being dropped.
-   */
-  private sendQueuedChat(): void {
-    while (this.chatQueue.length > 0 && this.chatTokens > 0) {
-      this.chatTokens -= 1;
-      this.send('chatLine', this.chatQueue.shift()!);
-    }
-    if (this.chatTokens >= ChatPace.burst || this.chatRefill !== null) return;
-    this.chatRefill = this.timers.setTimeout(() => {
-      this.chatRefill = null;
-      this.chatTokens += 1;
-      this.sendQueuedChat();
-    }, CHAT_REFILL_MS);
+    this.chatPacer.push(line);
   }
 
   /** Hides the lines `user` sends from now on; nothing is told to the server. */

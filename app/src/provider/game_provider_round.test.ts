@@ -44,7 +44,6 @@ describe('the room state', () => {
     expect(game).toMatchObject({
       connection: null,
       closing: false,
-      inactivityTimer: null,
       answers: Array(12).fill(''),
       ignoredIds: [],
       chatSequence: 0,

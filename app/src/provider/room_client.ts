@@ -47,6 +47,5 @@ export const lateRoomEvents: RoomEvents = {
 export const lateRoomDialogs: GameDialogs = {
   alert: (props) => loaded().dialogs.alert(props),
   notice: (props) => loaded().dialogs.notice(props),
-  sort: (props) => loaded().dialogs.sort(props),
-  stop: (props) => loaded().dialogs.stop(props),
+  room: (name, props) => loaded().dialogs.room(name, props),
 };

@@ -169,7 +169,7 @@ const table: readonly Entry[] = [
   roomEvent(ServerEvent.roundStart, {
     after: (session, _connection, _letter, _firstRound, direction) =>
       session.navigation.openDialog(
-        session.dialogs.sort({ letter: session.room.letter, direction }),
+        session.dialogs.room('sort', { letter: session.room.letter, direction }),
         undefined,
         false,
       ),
@@ -188,7 +188,7 @@ const table: readonly Entry[] = [
     },
     after: (session, _connection, stopperId) => {
       const user = stopperId == null ? null : findUser(session.room, stopperId);
-      session.navigation.openDialog(session.dialogs.stop({ user }), undefined, false);
+      session.navigation.openDialog(session.dialogs.room('stop', { user }), undefined, false);
     },
     announce: false,
   }),

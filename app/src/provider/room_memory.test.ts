@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createPreferences } from '../platform/preferences';
-import { readRoomMemory, seatMayBeHeld, writeRoomMemory, type RoomMemory } from './room_memory';
+import { countingStorage, ManualTimers } from './game_provider.fixtures';
+import {
+  KeptRoom,
+  MEMORY_WRITE_PAUSE_MS,
+  readRoomMemory,
+  seatMayBeHeld,
+  writeRoomMemory,
+  type RoomMemory,
+} from './room_memory';
 
 const memory: RoomMemory = { roomId: '123456', seenAt: 1_000_000, round: '123456:2:B', answers: ['BOLA'] };
 
@@ -28,5 +36,29 @@ describe('the kept room', () => {
     [30_000, false],
   ])('%i ms after the last contact, the seat may be held: %s', (elapsed, held) => {
     expect(seatMayBeHeld(memory, memory.seenAt + elapsed)).toBe(held);
+  });
+});
+
+describe('the kept room held back for a pause', () => {
+  const room = { roomId: '123456', round: 2, letter: 'B', answers: ['BOLA'] };
+
+  it('stays forgotten when a write was still held back', async () => {
+    const storage = countingStorage();
+    const timers = new ManualTimers();
+    const kept = new KeptRoom(storage.preferences, timers);
+    kept.note(room, memory.seenAt, true);
+    kept.forget();
+    timers.advance(MEMORY_WRITE_PAUSE_MS);
+    expect(await readRoomMemory(storage.preferences)).toBeNull();
+    expect(storage.writes).toBe(1);
+  });
+
+  it('keeps a change made while the earlier visit was read over what that visit kept', async () => {
+    const storage = countingStorage();
+    writeRoomMemory(storage.preferences, memory);
+    const kept = new KeptRoom(storage.preferences, new ManualTimers());
+    kept.note(room, memory.seenAt + 1, true);
+    await kept.loaded;
+    expect(kept.memory).toEqual({ ...memory, seenAt: memory.seenAt + 1 });
   });
 });

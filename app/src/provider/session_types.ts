@@ -12,8 +12,7 @@ import type { ParseResult } from '../../../protocol/schemas';
 import type { NavigationService } from '../navigation/navigation_service';
 import type { SPopupAlertProps } from '../components/dialog/alert';
 import type { SPopupNoticeProps } from '../components/dialog/notice';
-import type { SSortProps } from '../screens/room/dialogs/sort';
-import type { SStopProps } from '../screens/room/dialogs/stop';
+import type { RoomDialogName, RoomDialogProps } from './room_dialogs';
 import type { RoomMemory } from './room_memory';
 import type { RoomState } from './room_state';
 
@@ -51,11 +50,6 @@ export type ServerEventParser = <C extends keyof ServerArgsByCode>(
   args: readonly unknown[],
 ) => ParseResult<ServerArgsByCode[C]>;
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /**
  * Builds the dialogs the session opens. The app passes the real components (`game_dialogs.ts`);
  * those pull in stylesheets, which plain Node cannot load, so the session does not import them.
@@ -63,8 +57,8 @@ export interface Timers {
 export interface GameDialogs {
   alert(props: SPopupAlertProps): ReactElement;
   notice(props: SPopupNoticeProps): ReactElement;
-  sort(props: SSortProps): ReactElement;
-  stop(props: SStopProps): ReactElement;
+  /** One of the room's own dialogs, which the room screen draws. */
+  room<N extends RoomDialogName>(name: N, props: RoomDialogProps[N]): ReactElement;
 }
 
 /** The checks of the server's events and what the session makes of them (`room_events.ts`). */

@@ -7,6 +7,7 @@ import type { GameProvider } from '../provider/game_provider';
 import type { PendingAction } from '../provider/session_types';
 import type { SystemProvider } from '../provider/system_provider';
 import { globalData } from '../navigation/locator';
+import { setScreenCodeLoader } from '../navigation/screen_preload';
 import { keysAsTexts } from '../components/common/test_support';
 import { SLoading, LOADING_TICK_MS } from './loading';
 
@@ -48,7 +49,22 @@ describe('SLoading', () => {
     const { game } = show(() => Promise.resolve(['https://game.example', 'sid=1']));
     await countToTheEnd();
     expect(screen.getByRole('progressbar').textContent).toBe('99%');
-    expect(game.connect).toHaveBeenCalledWith(['https://game.example', 'sid=1'], action);
+    await vi.waitFor(() =>
+      expect(game.connect).toHaveBeenCalledWith(['https://game.example', 'sid=1'], action),
+    );
+  });
+
+  it("connects only once the room screen's code is in, which brings the dialogs of its rounds", async () => {
+    let arrive = () => undefined as void;
+    const one = vi.fn((_route: string) => new Promise<void>((resolve) => (arrive = resolve)));
+    setScreenCodeLoader({ all: () => undefined, one });
+    const { game } = show(() => Promise.resolve(['https://game.example', '']));
+    expect(one).toHaveBeenCalledWith('/room');
+    await countToTheEnd();
+    expect(game.connect).not.toHaveBeenCalled();
+    arrive();
+    await vi.waitFor(() => expect(game.connect).toHaveBeenCalled());
+    setScreenCodeLoader({ all: () => undefined, one: () => Promise.resolve() });
   });
 
   it('tells the count to assistive technology a quarter at a time, not at every percent', async () => {

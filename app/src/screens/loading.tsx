@@ -6,6 +6,7 @@ import { isPendingAction } from '../provider/session_types';
 import { loadRoomClient } from '../provider/room_client';
 import { requestBackground } from '../platform/background_request';
 import { globalData } from '../navigation/locator';
+import { loadScreenCode } from '../navigation/screen_preload';
 import { asset } from '../components/common/asset';
 import { SLottie } from '../components/common/lottie';
 import { useBackHandler } from '../components/common/back_handler';
@@ -50,10 +51,15 @@ export function SLoading({ arguments: action }: ScreenProps) {
     let count = 0;
     // Fetched while the count runs; a failed fetch fails the start like a missing game server.
     const roomClient = loadRoomClient();
+    // The room screen's code hands the session the dialogs it opens by name as soon as it is in a
+    // room, so it is in before the session connects: a launch back into a room may not have
+    // fetched it yet, and on a slow line the count can end before it arrives.
+    const roomScreen = loadScreenCode('/room');
     roomClient.catch(() => undefined);
+    roomScreen.catch(() => undefined);
     async function start() {
       try {
-        const [host] = await Promise.all([system.host(), roomClient]);
+        const [host] = await Promise.all([system.host(), roomClient, roomScreen]);
         if (shown && isPendingAction(actionRef.current)) game.connect(host, actionRef.current);
       } catch {
         // No game server even after the client's retries. The screen has no back key and no

@@ -20,14 +20,22 @@
  * in rooms of the same size, and the run prints both side by side: what socket.io alone costs
  * for that traffic, and the game server's CPU against it.
  *
+ * With --find-limit it looks for the most players each of them holds (chat p99 under 50 ms, 95 %
+ * seated, as bench:cluster judges a step), each step on a fresh server: coarse steps up from
+ * --players, then halving the gap down to --resolution. The relay is loaded at the rates of the
+ * game's highest step that held, and the run prints both limits and their ratio.
+ *
  *   npx tsx tools/bench/server/run.ts [--players 5000] [--seconds 60] [--max-seconds 900]
  *        [--workers 8] [--time-scale 0.25] [--stagger-seconds 60] [--wander-every-seconds 180]
  *        [--url http://127.0.0.1:8080] [--profile dir] [--baseline]
+ *        [--find-limit [--step 1000] [--resolution 500] [--max 16000]]
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { shortfalls } from '../cluster/report';
+import { bounds, nextStep, type SearchPlan, type Step } from '../cluster/search';
 import type { PlayersReport, PlayersTask, RelayTask, ServerMessage, ServerOptions } from './messages';
 import { cpuShare, isLocalUrl, megabytes, milliseconds, percentile } from './stats';
 
@@ -40,6 +48,11 @@ const ARRIVALS_PER_SECOND = 250;
 const RAMP_SLACK_SECONDS = 30;
 /** Players per public room, as quick play fills them. */
 const ROOM_SIZE = 12;
+/**
+ * The arrivals are over once this share of the players is in the service: a few are always
+ * between a dropped connection and their rejoin, so waiting for all of them waits for the deadline.
+ */
+const ARRIVED_SHARE = 0.99;
 
 const { values: flags } = readFlags({
   options: {
@@ -57,6 +70,10 @@ const { values: flags } = readFlags({
     /** A folder for a CPU profile of the server process, to open in a browser's developer tools. */
     profile: { type: 'string' },
     baseline: { type: 'boolean', default: false },
+    'find-limit': { type: 'boolean', default: false },
+    step: { type: 'string', default: '1000' },
+    resolution: { type: 'string', default: '500' },
+    max: { type: 'string', default: '16000' },
   },
 });
 
@@ -91,7 +108,12 @@ const settings = {
   keystrokesPerSecond: positive('keystrokes-per-second'),
   chatEverySeconds: positive('chat-every-seconds'),
   lang: flags.lang!,
+  step: Math.floor(positive('step')),
+  resolution: Math.floor(positive('resolution')),
+  max: Math.floor(positive('max')),
 };
+if (flags['find-limit'] && flags.url !== undefined)
+  refuse('--find-limit starts a fresh server for every step; it cannot use --url');
 if (flags.url !== undefined && !isLocalUrl(flags.url))
   refuse('--url must be an http address on 127.0.0.1 or localhost');
 
@@ -121,10 +143,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 interface Phase {
   /** Starts the server under test, or names one running elsewhere, and resolves to its address. */
   server(): Promise<{ url: string; process: ChildProcess | null }>;
-  players(url: string): ChildProcess[];
+  players(url: string, count: number): ChildProcess[];
 }
 
 interface Figures {
+  /** The players the phase started. */
+  players: number;
   seated: number;
   inService: number;
   fewestSeated: number;
@@ -143,7 +167,13 @@ interface Figures {
   failures: Record<string, number>;
 }
 
-async function runPhase(phase: Phase, label: string, untilTwoRounds: boolean): Promise<Figures> {
+async function runPhase(
+  phase: Phase,
+  label: string,
+  untilTwoRounds: boolean,
+  players: number,
+): Promise<Figures> {
+  const deadline = stopAfter(rampSeconds(players) + settings.maxSeconds + 60);
   const reports = new Map<ChildProcess, PlayersReport>();
   let usage: Extract<ServerMessage, { kind: 'usage' }> | null = null;
   let measuring = false;
@@ -153,8 +183,8 @@ async function runPhase(phase: Phase, label: string, untilTwoRounds: boolean): P
   server?.on('message', (message: ServerMessage) => {
     if (message.kind === 'usage') usage = message;
   });
-  console.log(`${label} at ${url}; ${settings.players} players over ${settings.workers} processes.`);
-  const workers = phase.players(url);
+  console.log(`${label} at ${url}; ${players} players over ${settings.workers} processes.`);
+  const workers = phase.players(url, players);
   for (const worker of workers) {
     worker.on('message', (message: PlayersReport) => {
       reports.set(worker, message);
@@ -168,12 +198,13 @@ async function runPhase(phase: Phase, label: string, untilTwoRounds: boolean): P
     const problems = Object.entries(failures).map(([reason, count]) => `${reason}: ${count}`);
     const held = usage === null ? '' : `, server ${megabytes(usage.rssBytes)}, ${usage.rooms} rooms`;
     console.log(
-      `${what}: ${seated} of ${settings.players} players seated${held}${problems.length ? `; ${problems.join(', ')}` : ''}`,
+      `${what}: ${seated} of ${players} players seated${held}${problems.length ? `; ${problems.join(', ')}` : ''}`,
     );
   };
 
-  const rampDeadline = Date.now() + rampSeconds() * 1000;
-  for (let second = 1; totals().seated < settings.players && Date.now() < rampDeadline; second++) {
+  const rampDeadline = Date.now() + rampSeconds(players) * 1000;
+  const arriving = () => totals().inService < players * ARRIVED_SHARE;
+  for (let second = 1; arriving() && Date.now() < rampDeadline; second++) {
     await sleep(1000);
     if (second % 5 === 0) progress('arriving');
   }
@@ -205,9 +236,11 @@ async function runPhase(phase: Phase, label: string, untilTwoRounds: boolean): P
   await sleep(1000);
   server?.send({ kind: 'stop' });
   await sleep(1000);
+  clearTimeout(deadline);
 
   const wallSeconds = (after.at - before.at) / 1000;
   return {
+    players,
     seated: after.seated,
     inService: after.inService,
     fewestSeated,
@@ -258,12 +291,16 @@ function waitForListening(child: ChildProcess): Promise<string> {
 }
 
 /** Splits the players over the workers; `task` makes one worker's share of them. */
-function spreadPlayers(file: string, task: (first: number, count: number) => PlayersTask | RelayTask) {
+function spreadPlayers(
+  file: string,
+  players: number,
+  task: (first: number, count: number) => PlayersTask | RelayTask,
+) {
   const workers: ChildProcess[] = [];
-  const share = Math.ceil(settings.players / settings.workers);
-  for (let first = 0; first < settings.players; first += share) {
+  const share = Math.ceil(players / settings.workers);
+  for (let first = 0; first < players; first += share) {
     const worker = spawnChild(file);
-    worker.send(task(first, Math.min(share, settings.players - first)));
+    worker.send(task(first, Math.min(share, players - first)));
     workers.push(worker);
   }
   return workers;
@@ -284,8 +321,8 @@ const gamePhase: Phase = {
     );
     return { url: await waitForListening(child), process: child };
   },
-  players: (url) =>
-    spreadPlayers('players.ts', (first, count) => ({
+  players: (url, players) =>
+    spreadPlayers('players.ts', players, (first, count) => ({
       kind: 'start',
       url,
       lang: settings.lang,
@@ -311,8 +348,8 @@ function relayPhase(game: Figures): Phase {
       const child = spawnChild('relay_serve.ts', [], SERVER_FLAGS);
       return { url: await waitForListening(child), process: child };
     },
-    players: (url) =>
-      spreadPlayers('relay_players.ts', (first, count) => ({
+    players: (url, players) =>
+      spreadPlayers('relay_players.ts', players, (first, count) => ({
         kind: 'relay',
         url,
         first,
@@ -384,7 +421,7 @@ function printGame(figures: Figures): void {
     '| players | seated (fewest) | events/s | chat p50 | chat p99 | loop p99 | loop max | CPU | peak memory | refused handshakes |',
   );
   console.log(
-    `| ${settings.players} | ${figures.seated} (${figures.fewestSeated}) | ${events} | ${milliseconds(p50)} | ${milliseconds(p99)} | ${usage ? milliseconds(usage.loopDelayP99Ms) : 'n/a'} | ${usage ? milliseconds(usage.loopDelayMaxMs) : 'n/a'} | ${cpuOf(figures)} | ${peak === undefined ? 'n/a' : megabytes(peak)} | ${refused} |`,
+    `| ${figures.players} | ${figures.seated} (${figures.fewestSeated}) | ${events} | ${milliseconds(p50)} | ${milliseconds(p99)} | ${usage ? milliseconds(usage.loopDelayP99Ms) : 'n/a'} | ${usage ? milliseconds(usage.loopDelayMaxMs) : 'n/a'} | ${cpuOf(figures)} | ${peak === undefined ? 'n/a' : megabytes(peak)} | ${refused} |`,
   );
 }
 
@@ -410,12 +447,65 @@ function printBaseline(game: Figures, relay: Figures): void {
   }
 }
 
+/** Whether a phase held its players as bench:cluster judges a step; the reasons it did not, printed. */
+function held(figures: Figures): boolean {
+  const p99Ms = percentile(figures.roundTrips, 0.99);
+  const reasons = shortfalls(figures.players, { seated: figures.seated, p99Ms, failures: '' });
+  console.log(
+    `${figures.players} players: ${figures.seated} seated, chat p99 ${milliseconds(p99Ms)}, CPU ${cpuOf(figures)}; ${reasons.length === 0 ? 'holds' : `does not hold: ${reasons.join('; ')}`}`,
+  );
+  return reasons.length === 0;
+}
+
+/** The most players a server holds, each step on a fresh one; the figures of every step, by players. */
+async function findLimit(phase: () => Phase, label: string, start: number, untilTwoRounds: boolean) {
+  const plan: SearchPlan = { start, step: settings.step, max: settings.max, resolution: settings.resolution };
+  const steps: Step[] = [];
+  const figures = new Map<number, Figures>();
+  for (let players = nextStep(steps, plan); players !== null; players = nextStep(steps, plan)) {
+    const step = await runPhase(phase(), label, untilTwoRounds, players);
+    figures.set(players, step);
+    steps.push({ players, held: held(step) });
+  }
+  const { carried, failed } = bounds(steps);
+  const tried = steps.map((step) => `${step.players}${step.held ? '✓' : '✗'}`).join(' ');
+  return { carried, failed, tried, figures };
+}
+
+async function findLimits(): Promise<void> {
+  const game = await findLimit(() => gamePhase, 'Server', settings.players, true);
+  // The relay carries the traffic of the game's highest step that held (or of its first step).
+  const rates = game.figures.get(game.carried) ?? game.figures.get(settings.players)!;
+  console.log('');
+  const relay = await findLimit(
+    () => relayPhase(rates),
+    'Bare socket.io relay',
+    game.carried || settings.players,
+    false,
+  );
+  const ceiling = (failed: number) => (failed === Infinity ? `none up to ${settings.max}` : String(failed));
+  console.log('');
+  console.log(
+    `| server | players held (chat p99 < ${GOAL.p99Ms} ms, 95 % seated) | lowest step that failed | steps |`,
+  );
+  console.log('|---|---|---|---|');
+  console.log(`| Wordlark | ${game.carried} | ${ceiling(game.failed)} | ${game.tried} |`);
+  console.log(`| bare socket.io relay | ${relay.carried} | ${ceiling(relay.failed)} | ${relay.tried} |`);
+  if (relay.carried > 0)
+    console.log(
+      `Players held against the bare relay: ${(game.carried / relay.carried).toFixed(2)}× (1.00: as many as socket.io alone)`,
+    );
+  const sameLoad = relay.figures.get(game.carried);
+  if (sameLoad !== undefined) printBaseline(rates, sameLoad);
+}
+
 async function main(): Promise<void> {
-  const game = await runPhase(gamePhase, 'Server', true);
+  if (flags['find-limit']) return findLimits();
+  const game = await runPhase(gamePhase, 'Server', true, settings.players);
   printGame(game);
   if (!flags.baseline) return;
   console.log('');
-  const relay = await runPhase(relayPhase(game), 'Bare socket.io relay', false);
+  const relay = await runPhase(relayPhase(game), 'Bare socket.io relay', false, settings.players);
   printBaseline(game, relay);
 }
 
@@ -424,20 +514,20 @@ function cleanUp(): void {
 }
 
 /** Arrivals at their pace, their time on the room list, and room for logins to queue up. */
-function rampSeconds(): number {
-  return settings.players / ARRIVALS_PER_SECOND + settings.staggerSeconds + RAMP_SLACK_SECONDS;
+function rampSeconds(players: number): number {
+  return players / ARRIVALS_PER_SECOND + settings.staggerSeconds + RAMP_SLACK_SECONDS;
 }
 
-// A run never outlives its phases, whatever hangs.
-const hardStop = setTimeout(
-  () => {
+/** A phase never outlives its deadline, whatever hangs. */
+function stopAfter(seconds: number): NodeJS.Timeout {
+  const timer = setTimeout(() => {
     console.error('The benchmark ran past its deadline and was stopped.');
     cleanUp();
     process.exit(1);
-  },
-  (rampSeconds() + settings.maxSeconds + 60) * 1000,
-);
-hardStop.unref();
+  }, seconds * 1000);
+  timer.unref();
+  return timer;
+}
 
 process.on('SIGINT', () => {
   cleanUp();

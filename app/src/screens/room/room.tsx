@@ -21,6 +21,7 @@ import { SButton2 } from '../../components/common/button';
 import { SLottie } from '../../components/common/lottie';
 import { asset } from '../../components/common/asset';
 import { SPopupConfirm } from '../../components/dialog/confirm';
+import { fillRoomDialogs } from '../../provider/room_dialogs';
 import { SPopupShare } from './dialogs/share';
 import { SRoomAnnouncer } from './announcer';
 import { SHeaderRoom, SHeaderSpace } from './header_room';
@@ -29,7 +30,11 @@ import { SPlayers } from './players';
 import { SGame } from './game';
 import { SChat } from './chat';
 import { STime } from './time';
+import { roomDialogBuilders } from './room_dialogs';
 import './room.css';
+
+// Filled as this code loads, which the start and loading screens fetch ahead of any room.
+fillRoomDialogs(roomDialogBuilders);
 
 export const PAGE_COUNT = 4;
 /** A tap on the header moves the pager over this long, easing in. */
