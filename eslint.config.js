@@ -60,6 +60,25 @@ export default tseslint.config(
                 'The server never imports the client; a check that both agree belongs to the client’s tests.',
             },
             {
+              target: 'server/game/core',
+              from: [
+                'server/game/room.ts',
+                'server/game/lobby.ts',
+                'server/game/index.ts',
+                'server/game/connection.ts',
+                'server/game/relay.ts',
+                'server/game/room_keeper.ts',
+                'server/game/clock.ts',
+                'server/log.ts',
+                'server/store',
+                'server/cluster',
+                'server/web',
+                'server/bots',
+              ],
+              message:
+                'The room’s core is a pure step: no sockets, clock, log or storage. room.ts carries out its effects.',
+            },
+            {
               target: shipped('app/src'),
               from: ['server', 'e2e', 'tools'],
               message: 'The shipped client never imports the server; only its tests start one.',

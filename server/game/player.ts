@@ -1,7 +1,6 @@
-/** A seat in a room: who sits there, the link events go out by, and the player's part of the round. */
+/** A seat in a room as the server holds it: who sits there and the link events go out by. */
 import type { ServerEventArgs, ServerEventName } from '../../protocol/index';
 import { THEMES_PER_ROUND } from '../../protocol/events';
-import type { Timer } from './clock';
 import unhomoglyph from 'unhomoglyph';
 
 export interface PlayerIdentity {
@@ -40,40 +39,23 @@ export const sendEach: Broadcast = (links, name, args) => {
 
 export class Player {
   readonly id: string;
-  readonly name: string;
-  readonly avatar: number;
-  readonly photo: string | null;
-  /** The identity the player sat down with, which a ban covers in full. */
-  readonly identity: PlayerIdentity;
   /** Null while the player's connection is down and the seat waits for `rejoin`. */
   link: PlayerLink | null;
-  points = 0;
-  ready = false;
-  answers: string[] = emptyAnswers();
-  /** This validation stage's votes; null until the player sends them. */
-  ballot: boolean[] | null = null;
-  lastActive: number;
-  graceTimer: Timer | null = null;
-  inactivityTimer: Timer | null = null;
 
   constructor(
-    identity: PlayerIdentity,
+    /** The identity the player sat down with, which a ban covers in full. */
+    readonly identity: PlayerIdentity,
     link: PlayerLink | null,
     readonly isBot: boolean,
-    now: number,
+    /** The player's points as the room last counted them. */
+    private readonly pointsNow: () => number,
   ) {
-    this.identity = identity;
     this.id = identity.userId;
-    this.name = identity.name;
-    this.avatar = identity.avatar;
-    this.photo = identity.photo === '' ? null : identity.photo;
     this.link = link;
-    this.lastActive = now;
   }
 
-  /** Sends to the player if connected; a dropped player learns everything from the `roomState` of its rejoin. */
-  send<N extends ServerEventName>(name: N, ...args: ServerEventArgs[N]): void {
-    this.link?.send(name, ...args);
+  get points(): number {
+    return this.pointsNow();
   }
 }
 

@@ -1,25 +1,21 @@
 /**
- * Random games against one room on a manual clock: people join, drop, come back and send any event
- * at any moment, timers fire in between, and after every step the room must still obey the rules
- * that hold whatever the players do.
+ * Random games against the room's pure step: people join, drop, come back and send any event at
+ * any moment, timers fall due in between, and after every step the room must still obey the
+ * rules that hold whatever the players do.
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RoomStatus, THEMES_PER_ROUND, type RoomStatusValue } from '../../protocol/events';
-import type { ClientEventArgs } from '../../protocol/payloads';
-import type { Clock } from './clock';
-import { Player, sendEach, type PlayerLink } from './player';
-import { Room, type RoomHost } from './room';
-import type { RoomSettings, RoomSnapshot } from './snapshot';
-import { identityOf, ManualClock } from './testing';
-
-type RoomEvent = {
-  [K in keyof ClientEventArgs]: { name: K; args: ClientEventArgs[K] };
-}[keyof ClientEventArgs];
+import type { Effect, PlayerAction, RoomInput, TimerName } from './core/events';
+import { refusal } from './core/bans';
+import { fromSnapshot, openRoom, seatOf, toSnapshot, type RoomState } from './core/state';
+import { step as stepRoom } from './core/step';
+import type { RoomSettings } from './snapshot';
+import { identityOf } from './testing';
 
 type Step =
-  | { kind: 'join' | 'drop' | 'back'; who: number }
-  | { kind: 'event'; who: number; event: RoomEvent }
+  | { kind: 'join' | 'drop' | 'back' | 'remove'; who: number }
+  | { kind: 'event'; who: number; event: PlayerAction }
   | { kind: 'tick' };
 
 const NAMES = ['ana', 'bea', 'cy', 'dan'];
@@ -30,7 +26,7 @@ const THEMES = Array.from({ length: 14 }, (_, n) => `Theme ${n}`);
 
 const answerText = fc.constantFrom('Apple', 'Ant', 'Bear', 'Bee', 'Apple', 'Bear', 'A', '', 'Cat', 'apple ');
 // Weighted towards what moves a game on, so that random runs reach the votes and the scores.
-const event: fc.Arbitrary<RoomEvent> = fc.oneof(
+const event: fc.Arbitrary<PlayerAction> = fc.oneof(
   {
     weight: 8,
     arbitrary: fc.record({
@@ -83,12 +79,14 @@ const event: fc.Arbitrary<RoomEvent> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ name: 'leaveRoom' as const, args: [] as [] }) },
 );
 const someone = fc.integer({ min: 0, max: NAMES.length - 1 });
+const anyone = fc.integer({ min: 0, max: OUTSIDER });
 const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constantFrom('join' as const), who: someone }), weight: 2 },
   {
-    arbitrary: fc.record({ kind: fc.constantFrom('drop' as const, 'back' as const), who: someone }),
+    arbitrary: fc.record({ kind: fc.constantFrom('drop' as const, 'back' as const), who: anyone }),
     weight: 1,
   },
+  { arbitrary: fc.record({ kind: fc.constant('remove' as const), who: fc.constant(OUTSIDER) }), weight: 1 },
   { arbitrary: fc.record({ kind: fc.constant('event' as const), who: someone, event }), weight: 8 },
   {
     arbitrary: fc.record({ kind: fc.constant('event' as const), who: fc.constant(OUTSIDER), event }),
@@ -121,7 +119,7 @@ const NEXT: Record<RoomStatusValue, RoomStatusValue[]> = {
 };
 
 /** Points of one round, from the answers given and the answers the votes kept. */
-function roundPoints(after: RoomSnapshot): Map<string, number> {
+function roundPoints(after: RoomState): Map<string, number> {
   const points = new Map(after.players.map((seat) => [seat.identity.userId, 0]));
   for (let stage = 0; stage < THEMES_PER_ROUND; stage++) {
     const kept = new Set(after.validAnswers[stage] ?? []);
@@ -135,87 +133,87 @@ function roundPoints(after: RoomSnapshot): Map<string, number> {
   return points;
 }
 
-function pointsOf(snapshot: RoomSnapshot): Map<string, number> {
-  return new Map(snapshot.players.map((seat) => [seat.identity.userId, seat.points]));
+function pointsOf(state: RoomState): Map<string, number> {
+  return new Map(state.players.map((seat) => [seat.identity.userId, seat.points]));
 }
 
-/** A clock that tells the time of `clock` and keeps no timers: a restored copy must not play. */
-function stillClock(clock: Clock): Clock {
-  return { now: () => clock.now(), setTimeout: () => 0 as unknown as never, clearTimeout: () => {} };
+/** The room's timers as its effects leave them, and the clock that fires them in the runner's order. */
+class Timers {
+  now = 0;
+  private readonly due = new Map<TimerName, number>();
+
+  carryOut(effects: readonly Effect[]): void {
+    for (const effect of effects) {
+      if (effect.kind === 'setTimer' || effect.kind === 'clearTimer') this.due.delete(effect.name);
+      if (effect.kind === 'setTimer') this.due.set(effect.name, effect.due);
+    }
+  }
+
+  /** The first timer due, earliest set first among those due at once; time moves on to it. */
+  next(): TimerName | undefined {
+    let first: [TimerName, number] | undefined;
+    for (const entry of this.due) if (first === undefined || entry[1] < first[1]) first = entry;
+    if (first === undefined) return undefined;
+    this.due.delete(first[0]);
+    this.now = first[1];
+    return first[0];
+  }
 }
 
-function hostOn(clock: Clock, sent: string[]): RoomHost {
-  return {
-    clock,
-    random: Math.random,
-    timeScale: 1,
-    report: () => {},
-    changed: () => {},
-    staged: () => {},
-    unseated: () => {},
-    closed: () => {},
-    broadcast: (links, name, args) => {
-      sent.push(name);
-      sendEach(links, name, args);
-    },
-  };
+function inputOf(next: Step, state: RoomState, timers: Timers): RoomInput | undefined {
+  if (next.kind === 'tick') {
+    const name = timers.next();
+    return name === undefined ? undefined : { kind: 'timer', name };
+  }
+  const identity = identityOf(next.who === OUTSIDER ? 'eve' : NAMES[next.who]);
+  const userId = identity.userId;
+  const seat = seatOf(state, userId);
+  // The outsider's events all reach the room: none of them may change it.
+  const outsider = next.who === OUTSIDER;
+  switch (next.kind) {
+    case 'join':
+      return seat === undefined && refusal(state, identity, '') === null
+        ? { kind: 'join', identity, isBot: false }
+        : undefined;
+    case 'drop':
+      return outsider || seat?.connected ? { kind: 'detach', userId } : undefined;
+    case 'back':
+      return outsider || (seat !== undefined && !seat.connected) ? { kind: 'reattach', userId } : undefined;
+    case 'remove':
+      return { kind: 'remove', userId };
+    case 'event':
+      return { kind: 'act', userId, action: next.event };
+  }
 }
 
-function linkFor(sent: string[]): PlayerLink {
-  return {
-    send: (name: string, ..._args: unknown[]) => void sent.push(name),
-    release: () => {},
-  };
+function messagesOf(effects: readonly Effect[]): string[] {
+  return effects.flatMap((effect) =>
+    effect.kind === 'send' || effect.kind === 'broadcast' ? [effect.name] : [],
+  );
 }
 
-async function play(roomSettings: RoomSettings, steps: Step[], seed: number): Promise<void> {
-  const clock = new ManualClock();
-  const sent: string[] = [];
+function play(roomSettings: RoomSettings, steps: Step[], seed: number): void {
   // A seeded draw of letters and themes, so a failing run replays the same game.
-  const random = fc.sample(fc.double({ min: 0, max: 1, maxExcluded: true }), { seed, numRuns: 4096 });
-  let draw = 0;
-  const room = new Room('1', roomSettings, {
-    ...hostOn(clock, sent),
-    random: () => random[draw++ % random.length],
+  const draws = fc.sample(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), {
+    seed,
+    numRuns: 4096,
   });
-  const outsider = new Player(identityOf('eve'), linkFor(sent), false, 0);
-  const seats = new Map<number, Player>();
-  const playerOf = (who: number) => (who === OUTSIDER ? outsider : seats.get(who));
-  let closed = false;
+  let draw = 0;
+  const random = () => draws[draw++ % draws.length];
+  const timers = new Timers();
+  let state = openRoom('1', roomSettings, 1);
 
   for (const next of steps) {
-    if (closed) return;
-    const before = structuredClone(room.snapshot());
-    sent.length = 0;
-    const who = next.kind === 'tick' ? -1 : next.who;
-    const player = playerOf(who);
-    switch (next.kind) {
-      case 'join': {
-        if (player !== undefined && room.players.includes(player)) continue;
-        const identity = identityOf(NAMES[who]);
-        if (room.refusal(identity, '') !== null) continue;
-        seats.set(who, room.admit(identity, linkFor(sent), false));
-        break;
-      }
-      case 'drop':
-        if (player === undefined || player.link === null || !room.players.includes(player)) continue;
-        room.detach(player);
-        break;
-      case 'back':
-        if (player === undefined || player.link !== null || !room.players.includes(player)) continue;
-        room.reattach(player, linkFor(sent));
-        break;
-      case 'event':
-        if (player === undefined) continue;
-        room.handle(player, next.event);
-        break;
-      case 'tick':
-        if (!(await clock.fireNext())) continue;
-        break;
-    }
-    closed = room.players.every((seat) => seat.isBot);
-    if (closed) return;
-    const after = structuredClone(room.snapshot());
+    const input = inputOf(next, state, timers);
+    if (input === undefined) continue;
+    const before = state;
+    const untouched = structuredClone(before);
+    const { state: after, effects } = stepRoom(before, input, timers.now, random);
+    // A step is pure: the state it was given is left as it was.
+    expect(before).toEqual(untouched);
+    state = after;
+    timers.carryOut(effects);
+    if (after.closed) return;
 
     // One stage at a time, in the game's order; a vote stage only moves on to a later theme.
     if (after.status !== before.status) expect(NEXT[before.status]).toContain(after.status);
@@ -223,6 +221,7 @@ async function play(roomSettings: RoomSettings, steps: Step[], seed: number): Pr
       expect(after.stage).toBeGreaterThanOrEqual(before.stage);
 
     // Points change only when a round is scored, by exactly that round's points, or go to nought with a new game.
+    const sent = messagesOf(effects);
     const scored = sent.includes('roundResult') || sent.includes('lastRoundResult');
     const newGame = before.status === RoomStatus.waiting && after.status === RoomStatus.drawing;
     const earned = scored ? roundPoints(after) : new Map<string, number>();
@@ -231,26 +230,43 @@ async function play(roomSettings: RoomSettings, steps: Step[], seed: number): Pr
       expect(points, `points of ${id}`).toBe(start + (earned.get(id) ?? 0));
     }
 
-    // Only answers that went to the vote can be kept.
+    // A vote is cast only while a vote runs, and only answers that went to the vote can be kept.
+    for (const seat of after.players) {
+      const earlier = seatOf(before, seat.identity.userId);
+      if (earlier?.ballot === null && seat.ballot !== null && !sent.includes('validationStage'))
+        expect(before.status).toBe(RoomStatus.validating);
+    }
     after.validAnswers.forEach((kept, stage) => {
       for (const answer of kept) expect(after.stageAnswers[stage]).toContain(answer);
     });
 
-    // Events that may not act change nothing and tell nobody anything.
-    const mayNotAct =
-      next.kind === 'event' &&
-      (who === OUTSIDER || (next.event.name === 'votes' && before.status !== RoomStatus.validating));
-    if (mayNotAct) {
-      expect(after).toEqual(before);
+    // An event from outside the room, or a vote outside a vote, changes nothing and tells nobody anything.
+    const outsider = next.kind !== 'tick' && next.who === OUTSIDER;
+    const misplacedVote =
+      input.kind === 'act' && input.action.name === 'votes' && before.status !== RoomStatus.validating;
+    if (outsider) expect(after).toBe(before);
+    if (outsider || misplacedVote) {
+      expect(toSnapshot(after)).toEqual(toSnapshot(before));
       expect(sent).toEqual([]);
     }
 
-    // Time only runs forward: no stage ends before now.
-    if (after.deadline !== null) expect(after.deadline).toBeGreaterThanOrEqual(clock.now());
+    // Time only runs forward: nothing is due before now, nobody was active after it.
+    for (const effect of effects)
+      if (effect.kind === 'setTimer') expect(effect.due).toBeGreaterThanOrEqual(timers.now);
+    if (after.deadline !== null) expect(after.deadline).toBeGreaterThanOrEqual(timers.now);
+    for (const seat of after.players) expect(seat.lastActive).toBeLessThanOrEqual(timers.now);
 
-    // The snapshot is the room: a room restored from it snapshots the same.
-    const restored = Room.restore(after, hostOn(stillClock(clock), []), () => true);
-    expect(structuredClone(restored.snapshot())).toEqual(after);
+    // The snapshot is plain JSON, and loading it gives the room it was taken of.
+    const snapshot = toSnapshot(after);
+    const stored = JSON.parse(JSON.stringify(snapshot)) as typeof snapshot;
+    expect(stored).toEqual(snapshot);
+    const loaded = fromSnapshot(stored, {
+      now: timers.now,
+      timeScale: 1,
+      seatFree: () => true,
+      fromFallback: false,
+    });
+    expect(toSnapshot(loaded)).toEqual(snapshot);
   }
 }
 
@@ -262,9 +278,9 @@ const opening: Step[] = [
 ];
 
 describe('a room under random play', () => {
-  it('keeps the stage order, the scoring rule and its snapshot whatever is sent when', async () => {
-    await fc.assert(
-      fc.asyncProperty(
+  it('keeps the stage order, the scoring rule and its snapshot whatever is sent when', () => {
+    fc.assert(
+      fc.property(
         settings,
         fc.array(step, { minLength: 20, maxLength: 300 }).map((steps) => [...opening, ...steps]),
         fc.integer(),

@@ -25,32 +25,32 @@ export interface RoomSettings {
 export const SNAPSHOT_VERSION = 1;
 
 export interface SeatSnapshot {
-  identity: PlayerIdentity;
+  identity: Readonly<PlayerIdentity>;
   isBot: boolean;
   points: number;
   ready: boolean;
-  answers: string[];
-  ballot: boolean[] | null;
+  answers: readonly string[];
+  ballot: readonly boolean[] | null;
 }
 
 export interface RoomSnapshot {
   version: typeof SNAPSHOT_VERSION;
   id: string;
-  settings: RoomSettings;
+  settings: Readonly<RoomSettings>;
   status: RoomStatusValue;
   round: number;
   stage: number;
   letter: string;
-  roundThemes: string[];
-  lettersLeft: string[];
+  roundThemes: readonly string[];
+  lettersLeft: readonly string[];
   ownerId: string | null;
-  ranking: UserJson[];
-  banned: string[];
-  stageAnswers: string[][];
-  stageDefaults: boolean[];
+  ranking: readonly UserJson[];
+  banned: readonly string[];
+  stageAnswers: readonly (readonly string[])[];
+  stageDefaults: readonly boolean[];
   /** The answers each decided stage of this round kept. */
-  validAnswers: string[][];
-  players: SeatSnapshot[];
+  validAnswers: readonly (readonly string[])[];
+  players: readonly SeatSnapshot[];
   /** When the running stage ends, in milliseconds since the epoch; null when no stage timer runs. */
   deadline: number | null;
 }
