@@ -85,9 +85,6 @@ export interface Takeover {
 const COMMANDS: RedisOptions = {
   enableOfflineQueue: false,
   maxRetriesPerRequest: 0,
-  // The commands of one tick (a turn's snapshots, the publishes of one event) leave in one write:
-  // a socket write per command was a tenth of a busy node's time.
-  enableAutoPipelining: true,
 };
 /**
  * Subscriptions wait for Redis instead: socket.io's adapter subscribes without handling a

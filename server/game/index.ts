@@ -176,7 +176,9 @@ export function attachGameServer(httpServer: HttpServer, options: GameServerOpti
       }
       eventsSent.inc(here.length + away.length);
       if (here.length > 0) emitByCode(io.local.to(here), ServerEvent[name], args);
-      if (away.length > 0) emitByCode(io.to(away), ServerEvent[name], args);
+      // Theirs wait, as local writes do, for the turn's snapshots: a vote confirmed through Redis
+      // before its snapshot was written would be lost with a node killed in between.
+      if (away.length > 0) turnEnd.at('send', () => emitByCode(io.to(away), ServerEvent[name], args));
     },
     keeper: options.archive && new RoomKeeper(options.archive, { fallback: options.fallback, turnEnd }),
     seatBook: options.seatBook,
