@@ -254,7 +254,7 @@ describe('RoomKeeper', () => {
       savedRooms: async () => [],
     };
     const keeper = new RoomKeeper(slow);
-    const room = { id: '100000', round: 1, snapshot: () => ({ round: room.round }) };
+    const room = { id: '100000', round: 1, snapshotText: () => JSON.stringify({ round: room.round }) };
     keeper.keep(room as never);
     await settle();
     room.round = 2;
@@ -283,7 +283,10 @@ describe('RoomKeeper', () => {
       savedRooms: async () => [],
     };
     const keeper = new RoomKeeper(recording);
-    const rooms = ['100001', '100002', '100003'].map((id) => ({ id, snapshot: () => ({ id }) }));
+    const rooms = ['100001', '100002', '100003'].map((id) => ({
+      id,
+      snapshotText: () => JSON.stringify({ id }),
+    }));
     for (const room of rooms) keeper.keep(room as never);
     keeper.keep(rooms[0] as never);
     await settle();

@@ -10,6 +10,7 @@ import type { Effect, PlayerAction, RoomInput, TimerName } from './core/events';
 import { refusal } from './core/bans';
 import { fromSnapshot, openRoom, seatOf, toSnapshot, type RoomState } from './core/state';
 import { step as stepRoom } from './core/step';
+import { snapshotText } from './snapshot_text';
 import type { RoomSettings } from './snapshot';
 import { identityOf } from './testing';
 
@@ -258,7 +259,10 @@ function play(roomSettings: RoomSettings, steps: Step[], seed: number): void {
 
     // The snapshot is plain JSON, and loading it gives the room it was taken of.
     const snapshot = toSnapshot(after);
-    const stored = JSON.parse(JSON.stringify(snapshot)) as typeof snapshot;
+    const text = JSON.stringify(snapshot);
+    // Text kept from earlier steps is reused: a part changed in place would show here as stale.
+    expect(snapshotText(after)).toBe(text);
+    const stored = JSON.parse(text) as typeof snapshot;
     expect(stored).toEqual(snapshot);
     const loaded = fromSnapshot(stored, {
       now: timers.now,

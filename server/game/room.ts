@@ -9,17 +9,10 @@ import { log } from '../log';
 import type { Clock, Timer } from './clock';
 import { bans, refusal, type BanSubject } from './core/bans';
 import type { Effect, GameReport, PlayerAction, RoomInput, TimerName } from './core/events';
-import {
-  fromSnapshot,
-  humansIn,
-  openRoom,
-  seatOf,
-  toSnapshot,
-  type RoomState,
-  type Seat,
-} from './core/state';
+import { fromSnapshot, humansIn, openRoom, seatOf, type RoomState, type Seat } from './core/state';
 import { step } from './core/step';
 import { detailsJson, summaryJson } from './core/views';
+import { snapshotText } from './snapshot_text';
 import { Player, type Broadcast, type PlayerIdentity, type PlayerLink } from './player';
 import type { RoomSettings, RoomSnapshot } from './snapshot';
 
@@ -163,8 +156,9 @@ export class Room {
     if (this.holds(player)) this.run({ kind: 'act', userId: player.id, action });
   }
 
-  snapshot(): RoomSnapshot {
-    return toSnapshot(this.state);
+  /** The room's snapshot as JSON text, as the archive keeps it. */
+  snapshotText(): string {
+    return snapshotText(this.state);
   }
 
   summary(): RoomSummaryJson {

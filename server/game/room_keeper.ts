@@ -128,7 +128,7 @@ export class RoomKeeper {
     for (const room of rooms) {
       // Its text is taken now, because the room goes on changing its arrays before the write's
       // turn comes; every store keeps that text, so this is the only copy made.
-      this.unconfirmed.set(room.id, JSON.stringify(room.snapshot()));
+      this.unconfirmed.set(room.id, room.snapshotText());
       roomIds.push(room.id);
     }
     this.write(roomIds);
