@@ -1,6 +1,6 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import { Socket as TcpSocket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Server, type Socket } from 'socket.io';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 import { coalesceWrites } from './coalesced_writes';
@@ -66,5 +66,30 @@ describe('coalesced writes', () => {
     await allArrived;
     expect(received).toEqual(Array.from({ length: 20 }, (_, n) => n));
     expect(writes.count).toBe(1);
+  });
+
+  it('tries no write, and so builds no write error, on a socket whose player hung up', async () => {
+    const socket = await connected();
+    const tcp = (socket.conn as unknown as { transport: { socket: { _socket: TcpSocket } } }).transport.socket
+      ._socket;
+    if (!client.connected) await new Promise((resolve) => client.once('connect', resolve));
+    // A write that cannot go out fails back to the transport with an error and its stack.
+    const transport = socket.conn.transport as unknown as { onError: () => void };
+    const failed = vi.spyOn(transport, 'onError');
+    const write = vi.spyOn(tcp, 'write');
+    // The websocket library answers the player's FIN by ending its own side, before this listener runs.
+    const ended = new Promise<void>((resolve) =>
+      tcp.once('end', () => {
+        expect(tcp.writableEnded).toBe(true);
+        for (let n = 0; n < 5; n++) socket.emit('n', n);
+        resolve();
+      }),
+    );
+    const engine = client.io.engine as unknown as { transport: { ws: { _socket: TcpSocket } } };
+    engine.transport.ws._socket.end();
+    await ended;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(write).not.toHaveBeenCalled();
+    expect(failed).not.toHaveBeenCalled();
   });
 });

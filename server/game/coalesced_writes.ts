@@ -28,6 +28,9 @@ export function coalesceWrites(engine: Engine, turnEnd: TurnEnd): void {
       queued = false;
       // The websocket library's own socket; absent once the transport closed.
       const tcp = connection.transport.socket?._socket;
+      // The player's side hung up and ours is ending: every write would fail and build an error
+      // with its stack, a dear thing on a busy server. The connection closes in a moment anyway.
+      if (tcp?.writableEnded) return;
       tcp?.cork();
       flushNow();
       tcp?.uncork();
