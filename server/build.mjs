@@ -81,10 +81,19 @@ const packagesStayInNodeModules = {
 
 /** @param {string} repoRoot */
 async function buildServer(repoRoot) {
+  await bundleForNode(join(repoRoot, 'server', 'main.ts'), join(repoRoot, SERVER_ENTRY));
+}
+
+/**
+ * One Node.js module of `entry` and all it imports from the sources, as the server ships; the
+ * benchmarks run their servers from such a bundle too, so that they measure what ships.
+ * @param {string} entry
+ * @param {string} outfile
+ */
+export async function bundleForNode(entry, outfile) {
   const { build } = await import('esbuild');
-  const outfile = join(repoRoot, SERVER_ENTRY);
   const result = await build({
-    entryPoints: [join(repoRoot, 'server', 'main.ts')],
+    entryPoints: [entry],
     outfile,
     bundle: true,
     platform: 'node',

@@ -32,8 +32,10 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { bundleForNode } from '../../../server/build.mjs';
 import { shortfalls } from '../cluster/report';
 import { bounds, nextStep, type SearchPlan, type Step } from '../cluster/search';
 import type { PlayersReport, PlayersTask, RelayTask, ServerMessage, ServerOptions } from './messages';
@@ -67,7 +69,7 @@ const { values: flags } = readFlags({
     lang: { type: 'string', default: 'en' },
     'keystrokes-per-second': { type: 'string', default: '5' },
     'chat-every-seconds': { type: 'string', default: '20' },
-    /** A folder for a CPU profile of the server process, to open in a browser's developer tools. */
+    /** A folder for CPU profiles of the servers (game/ and relay/), to open in a browser's developer tools. */
     profile: { type: 'string' },
     baseline: { type: 'boolean', default: false },
     'find-limit': { type: 'boolean', default: false },
@@ -120,6 +122,7 @@ if (flags.url !== undefined && !isLocalUrl(flags.url))
 /** Children run TypeScript through the same loader as this script. */
 const tsx = ['--import', import.meta.resolve('tsx')];
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 const children: ChildProcess[] = [];
 
 function spawnChild(
@@ -128,10 +131,34 @@ function spawnChild(
   execArgv: string[] = [],
   output: 'inherit' | 'ignore' = 'inherit',
 ): ChildProcess {
-  const child = fork(here(file), args, {
-    execArgv: [...tsx, ...execArgv],
-    stdio: ['ignore', output, 'inherit', 'ipc'],
-  });
+  return track(
+    fork(here(file), args, { execArgv: [...tsx, ...execArgv], stdio: ['ignore', output, 'inherit', 'ipc'] }),
+  );
+}
+
+const bundles = new Map<string, Promise<string>>();
+
+/**
+ * A server under test runs from a bundle, as `npm start` runs the game server: without the
+ * TypeScript loader, whose source maps make every error's stack cost many times what it does in
+ * production. The relay is bundled in the same way, so the two are compared on equal terms.
+ */
+async function spawnServer(
+  file: string,
+  args: string[],
+  execArgv: string[],
+  output: 'inherit' | 'ignore' = 'inherit',
+): Promise<ChildProcess> {
+  let bundle = bundles.get(file);
+  if (bundle === undefined) {
+    const outfile = join(repoRoot, 'dist', 'bench', file.replace(/\.ts$/, '.js'));
+    bundle = bundleForNode(here(file), outfile).then(() => outfile);
+    bundles.set(file, bundle);
+  }
+  return track(fork(await bundle, args, { execArgv, stdio: ['ignore', output, 'inherit', 'ipc'] }));
+}
+
+function track(child: ChildProcess): ChildProcess {
   children.push(child);
   return child;
 }
@@ -306,14 +333,19 @@ function spreadPlayers(
   return workers;
 }
 
+/** Each server's CPU profile goes into a folder of its own under --profile. */
+function profileFlags(server: 'game' | 'relay'): string[] {
+  return flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${join(flags.profile, server)}`];
+}
+
 const gamePhase: Phase = {
   async server() {
     if (flags.url !== undefined) return { url: flags.url.replace(/\/+$/, ''), process: null };
     const options: ServerOptions = { timeScale: settings.timeScale, lang: settings.lang };
-    const profiling = flags.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${flags.profile}`];
+    const profiling = profileFlags('game');
     // The server writes its log as it would in production (a line per request), to nowhere: the
     // cost is measured, the report stays readable.
-    const child = spawnChild(
+    const child = await spawnServer(
       'serve.ts',
       [JSON.stringify(options)],
       [...SERVER_FLAGS, ...profiling],
@@ -345,7 +377,7 @@ function relayPhase(game: Figures): Phase {
   const keysPerSecond = Math.max(0, game.sentPerSecond / players - saysPerSecond);
   return {
     async server() {
-      const child = spawnChild('relay_serve.ts', [], SERVER_FLAGS);
+      const child = await spawnServer('relay_serve.ts', [], [...SERVER_FLAGS, ...profileFlags('relay')]);
       return { url: await waitForListening(child), process: child };
     },
     players: (url, players) =>
