@@ -1,5 +1,5 @@
 /** All rooms of this game server, and the ways into them: quick play, create, join, rejoin. */
-import { JoinError, type JoinErrorCode } from '../../protocol/events';
+import { JoinError, RoomStatus, type JoinErrorCode } from '../../protocol/events';
 import { ALPHABET, Limits } from '../../protocol/rules';
 import type { CreateRoomRequest, RoomDetailsJson, RoomSummaryJson } from '../../protocol/payloads';
 import { PerPerson, WindowCounter } from '../limits';
@@ -131,14 +131,8 @@ export class Lobby {
       if (room.isPublic && room.settings.lang === lang) return this.resume(room, comeback, guest);
       room.remove(comeback);
     }
-    const candidates = [...this.rooms.values()]
-      .filter(
-        (room) => room.isPublic && room.settings.lang === lang && room.refusal(guest.identity, '') === null,
-      )
-      // A room still gathering beats a game under way; among equals, the fuller one.
-      .sort((a, b) => Number(a.status !== 0) - Number(b.status !== 0) || b.players.length - a.players.length);
     const room =
-      candidates[0] ??
+      this.bestPublicRoom(guest, lang) ??
       this.open({
         lang,
         letters: defaultLetters(lang),
@@ -202,13 +196,27 @@ export class Lobby {
     return this.resume(room, player, guest);
   }
 
+  /**
+   * The room quick play seats the guest in: one still gathering beats a game under way; among
+   * equals the fuller one, and among those the oldest. One pass, for every quick play of a crowd.
+   */
+  private bestPublicRoom(guest: Guest, lang: string): Room | undefined {
+    let best: Room | undefined;
+    for (const room of this.rooms.values()) {
+      if (!room.isPublic || room.settings.lang !== lang) continue;
+      if (best !== undefined && !outranks(room, best)) continue;
+      if (room.refusal(guest.identity, '') === null) best = room;
+    }
+    return best;
+  }
+
   /** The same array until a room is created, changes or closes; not to be changed by its callers. */
   list(lang: string): RoomSummaryJson[] {
     const known = this.lists.get(lang);
     if (known !== undefined) return known;
     const list = [...this.rooms.values()]
       .filter((room) => room.settings.lang === lang)
-      .sort((a, b) => b.players.length - a.players.length)
+      .sort((a, b) => b.seatCount - a.seatCount)
       .map((room) => room.summary());
     this.lists.set(lang, list);
     return list;
@@ -415,4 +423,11 @@ function refuse(code: JoinErrorCode): Entry {
 
 function later(task: () => void): void {
   queueMicrotask(task);
+}
+
+/** Whether quick play prefers `room` to `other`. */
+function outranks(room: Room, other: Room): boolean {
+  const gathering = room.status === RoomStatus.waiting;
+  if (gathering !== (other.status === RoomStatus.waiting)) return gathering;
+  return room.seatCount > other.seatCount;
 }

@@ -101,6 +101,11 @@ export class Room {
     return humansIn(this.state);
   }
 
+  /** How many seats are taken: what the lists sort by, without making the players' array. */
+  get seatCount(): number {
+    return this.state.players.length;
+  }
+
   /** The seated players, in the order they sat down. */
   get players(): readonly Player[] {
     // The room list sorts rooms by this on every request: it is made again only once the seats change.
