@@ -72,7 +72,7 @@ describe('coalesced writes', () => {
     const socket = await connected();
     const tcp = (socket.conn as unknown as { transport: { socket: { _socket: TcpSocket } } }).transport.socket
       ._socket;
-    if (!client.connected) await new Promise((resolve) => client.once('connect', resolve));
+    if (!client.connected) await new Promise<void>((resolve) => client.once('connect', () => resolve()));
     // A write that cannot go out fails back to the transport with an error and its stack.
     const transport = socket.conn.transport as unknown as { onError: () => void };
     const failed = vi.spyOn(transport, 'onError');
