@@ -8,7 +8,7 @@
  * players carried per node count and the ratio to one node, whatever stopped the run.
  *
  *   npx tsx tools/bench/cluster.ts [--nodes 1,2,3] [--start N] [--step 1000] [--resolution 250]
- *        [--max 12000] [--seconds 10] [--max-seconds 60] [--stagger-seconds 30] [--workers N]
+ *        [--max 24000] [--seconds 10] [--max-seconds 60] [--stagger-seconds 30] [--workers N]
  *        [--profile dir]   (a CPU profile of every node, to open in a browser's developer tools)
  *
  * Without --start, one node starts at 1000 and more nodes at what one node carried times their number.
@@ -29,7 +29,7 @@ const { values } = parseArgs({
     start: { type: 'string' },
     step: { type: 'string', default: '1000' },
     resolution: { type: 'string', default: '250' },
-    max: { type: 'string', default: '12000' },
+    max: { type: 'string', default: '24000' },
     seconds: { type: 'string', default: '10' },
     'max-seconds': { type: 'string', default: '60' },
     'stagger-seconds': { type: 'string', default: '30' },
