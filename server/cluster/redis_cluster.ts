@@ -82,10 +82,7 @@ export interface Takeover {
  * a room list answers from its last copy, a route falls back to this node, and writes are made
  * again from this node's own copy once Redis is back (`rewriteOwn`).
  */
-const COMMANDS: RedisOptions = {
-  enableOfflineQueue: false,
-  maxRetriesPerRequest: 0,
-};
+const COMMANDS: RedisOptions = { enableOfflineQueue: false, maxRetriesPerRequest: 0 };
 /**
  * Subscriptions wait for Redis instead: socket.io's adapter subscribes without handling a
  * failure (a rejected subscribe would end the process), and ioredis subscribes again on its own

@@ -18,6 +18,20 @@ import type { Speed } from '../../protocol/timings';
 /** How a quick-play room is set up. */
 export const PublicRoom = { rounds: 6, maxPlayers: 12, speed: 2 as Speed } as const;
 
+/** The settings of a room quick play opens. */
+export function publicRoomSettings(lang: Lang): RoomSettings {
+  return {
+    lang,
+    letters: defaultLetters(lang),
+    themes: publicThemes(lang),
+    rounds: PublicRoom.rounds,
+    maxPlayers: PublicRoom.maxPlayers,
+    speed: PublicRoom.speed,
+    passwordDigest: '',
+    isPublic: true,
+  };
+}
+
 export interface RoomChange {
   kind: 'created' | 'updated' | 'closed';
   roomId: string;
@@ -131,18 +145,7 @@ export class Lobby {
       if (room.isPublic && room.settings.lang === lang) return this.resume(room, comeback, guest);
       room.remove(comeback);
     }
-    const room =
-      this.bestPublicRoom(guest, lang) ??
-      this.open({
-        lang,
-        letters: defaultLetters(lang),
-        themes: publicThemes(lang),
-        rounds: PublicRoom.rounds,
-        maxPlayers: PublicRoom.maxPlayers,
-        speed: PublicRoom.speed,
-        passwordDigest: '',
-        isPublic: true,
-      });
+    const room = this.bestPublicRoom(guest, lang) ?? this.open(publicRoomSettings(lang));
     return this.seat(room, guest);
   }
 

@@ -1,40 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomStatus, type RoomStatusValue } from '../../protocol/events';
 import { systemClock } from './clock';
-import { defaultLetters, publicThemes, type Lang } from './languages';
-import { Lobby, PublicRoom } from './lobby';
+import { openRoom, toSnapshot } from './core/state';
+import type { Lang } from './languages';
+import { Lobby, publicRoomSettings } from './lobby';
 import { emptyAnswers } from './player';
-import { SNAPSHOT_VERSION, type RoomSnapshot } from './snapshot';
+import type { RoomSnapshot } from './snapshot';
 import { identityOf } from './testing';
 
 /** A public room as a snapshot, its seats taken by people on their way back. */
 function publicRoom(id: string, status: RoomStatusValue, seats: number, lang: Lang = 'en'): RoomSnapshot {
   const playing = status !== RoomStatus.waiting;
+  const settings = publicRoomSettings(lang);
   return {
-    version: SNAPSHOT_VERSION,
-    id,
-    settings: {
-      lang,
-      letters: defaultLetters(lang),
-      themes: publicThemes(lang),
-      rounds: PublicRoom.rounds,
-      maxPlayers: PublicRoom.maxPlayers,
-      speed: PublicRoom.speed,
-      passwordDigest: '',
-      isPublic: true,
-    },
+    ...toSnapshot(openRoom(id, settings, 1)),
     status,
     round: playing ? 1 : 0,
-    stage: 0,
     letter: playing ? 'A' : '',
-    roundThemes: playing ? publicThemes(lang).slice(0, 12) : [],
-    lettersLeft: defaultLetters(lang).slice(1),
-    ownerId: null,
-    ranking: [],
-    banned: [],
-    stageAnswers: [],
-    stageDefaults: [],
-    validAnswers: [],
+    roundThemes: playing ? settings.themes.slice(0, 12) : [],
+    lettersLeft: settings.letters.slice(1),
     players: Array.from({ length: seats }, (_, seat) => ({
       identity: identityOf(`p${id}x${seat}`),
       isBot: false,

@@ -128,12 +128,12 @@ const children: ChildProcess[] = [];
 function spawnChild(
   file: string,
   args: string[] = [],
-  execArgv: string[] = [],
+  execArgv: string[] = tsx,
   output: 'inherit' | 'ignore' = 'inherit',
 ): ChildProcess {
-  return track(
-    fork(here(file), args, { execArgv: [...tsx, ...execArgv], stdio: ['ignore', output, 'inherit', 'ipc'] }),
-  );
+  const child = fork(file, args, { execArgv, stdio: ['ignore', output, 'inherit', 'ipc'] });
+  children.push(child);
+  return child;
 }
 
 const bundles = new Map<string, Promise<string>>();
@@ -155,12 +155,7 @@ async function spawnServer(
     bundle = bundleForNode(here(file), outfile).then(() => outfile);
     bundles.set(file, bundle);
   }
-  return track(fork(await bundle, args, { execArgv, stdio: ['ignore', output, 'inherit', 'ipc'] }));
-}
-
-function track(child: ChildProcess): ChildProcess {
-  children.push(child);
-  return child;
+  return spawnChild(await bundle, args, execArgv, output);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -326,7 +321,7 @@ function spreadPlayers(
   const workers: ChildProcess[] = [];
   const share = Math.ceil(players / settings.workers);
   for (let first = 0; first < players; first += share) {
-    const worker = spawnChild(file);
+    const worker = spawnChild(here(file));
     worker.send(task(first, Math.min(share, players - first)));
     workers.push(worker);
   }
