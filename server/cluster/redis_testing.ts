@@ -22,11 +22,12 @@ export interface TestRedis {
 }
 
 export async function startTestRedis(): Promise<TestRedis> {
-  const port = await freePort();
-  const url = `redis://127.0.0.1:${port}`;
+  let port = 0;
+  let url = '';
   let exited = Promise.resolve();
   let child: ReturnType<typeof spawn> | null = null;
-  const start = async () => {
+  /** Whether the server started is the one that answers on the port. */
+  const start = async (): Promise<boolean> => {
     const server = spawn(
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
@@ -35,17 +36,28 @@ export async function startTestRedis(): Promise<TestRedis> {
     child = server;
     exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
     try {
-      await untilAnswering(url);
+      if ((await untilAnswering(url)) === server.pid) return true;
     } catch (error) {
       server.kill('SIGKILL');
       throw error;
     }
+    server.kill('SIGKILL');
+    return false;
   };
-  await start();
+  // Test files start their servers side by side: another one's Redis may take the port found
+  // free before this one binds it, and would then answer for it. This one moves to another port.
+  for (let attempt = 0; ; attempt++) {
+    port = await freePort();
+    url = `redis://127.0.0.1:${port}`;
+    if (await start()) break;
+    if (attempt >= 5) throw new Error('no free port kept long enough for a test Redis');
+  }
   return {
     url,
     pid: () => (child === null || child.exitCode !== null || child.signalCode !== null ? null : child.pid!),
-    start,
+    start: async () => {
+      if (!(await start())) throw new Error(`another Redis took port ${port}`);
+    },
     stop: async () => {
       child?.kill('SIGTERM');
       await exited;
@@ -53,14 +65,15 @@ export async function startTestRedis(): Promise<TestRedis> {
   };
 }
 
-async function untilAnswering(url: string): Promise<void> {
+/** The process id of the Redis that answers at `url`, once one does. */
+async function untilAnswering(url: string): Promise<number> {
   for (let attempt = 0; ; attempt++) {
     const probe = new Redis(url, { lazyConnect: true, retryStrategy: () => null, maxRetriesPerRequest: 0 });
     probe.on('error', () => {});
     try {
       await probe.connect();
-      await probe.ping();
-      return;
+      const info = await probe.info('server');
+      return Number(/^process_id:(\d+)/m.exec(info)?.[1]);
     } catch (error) {
       if (attempt > 100) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));
